@@ -1,0 +1,104 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { ARTIFACTS_DIR, HARNESS_FILE, type HarnessInfo } from './harness_info';
+
+/** The phone the browser tests look through. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found !== '' && existsSync(found)) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function harness(): HarnessInfo {
+  return JSON.parse(readFileSync(HARNESS_FILE, 'utf8')) as HarnessInfo;
+}
+
+/** Controls the fixture service that serves the app under test. */
+export const fixture = {
+  async reset(): Promise<void> {
+    await fetch(`${harness().url}/__fixture/reset`, { method: 'POST' });
+  },
+  async script(answer: Record<string, unknown>): Promise<void> {
+    await fetch(`${harness().url}/__fixture/script`, { method: 'POST', body: JSON.stringify(answer) });
+  },
+  async requests(): Promise<
+    { method: string; url: string; path: string; headers: Record<string, string> }[]
+  > {
+    const res = await fetch(`${harness().url}/__fixture/requests`);
+    return (await res.json()) as {
+      method: string;
+      url: string;
+      path: string;
+      headers: Record<string, string>;
+    }[];
+  },
+};
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Opens the app at a phone viewport in a fresh browser profile. */
+export async function openApp(pathName = '/'): Promise<AppSession> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(`${harness().url}${pathName}`);
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    async screenshot(name: string) {
+      const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await context.close();
+      await browser.close();
+    },
+  };
+}

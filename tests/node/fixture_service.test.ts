@@ -1,0 +1,83 @@
+import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
+
+describe('the fixture service', () => {
+  let service: FixtureService;
+
+  beforeAll(async () => {
+    service = await startFixtureService({ port: 0 });
+  });
+  afterAll(() => service.close());
+  beforeEach(() => service.reset());
+
+  it('answers the network test with one book in the envelope', async () => {
+    const res = await fetch(`${service.url}/api/book/list?page=1&pageSize=1`);
+    const body = (await res.json()) as { code: number; data: { list: { title: string }[]; total: number } };
+    expect(res.status).toBe(200);
+    expect(body.code).toBe(200);
+    expect(body.data.list).toHaveLength(1);
+    expect(body.data.total).toBeGreaterThan(1);
+    expect(service.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/book/list',
+      query: 'page=1&pageSize=1',
+    });
+  });
+
+  it('answers CORS preflights for the app headers and verbs', async () => {
+    const res = await fetch(`${service.url}/api/book/list`, { method: 'OPTIONS' });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(res.headers.get('access-control-allow-methods')).toMatch(/PUT.*DELETE/);
+  });
+
+  it('records headers and body of every API request', async () => {
+    await fetch(`${service.url}/api/health`, {
+      method: 'GET',
+      headers: { Authorization: 'Bearer abc' },
+    });
+    await fetch(`${service.url}/api/nothing`, { method: 'POST', body: '{"a":1}' });
+    expect(service.requests.map((r) => [r.method, r.path])).toEqual([
+      ['GET', '/health'],
+      ['POST', '/nothing'],
+    ]);
+    expect(service.requests[0].headers.authorization).toBe('Bearer abc');
+    expect(service.requests[1].body).toBe('{"a":1}');
+  });
+
+  it('plays scripted answers once each, before the seeded route', async () => {
+    service.script({ path: '/book/list', status: 503, body: 'down' });
+    service.script({ path: '/book/list', body: Buffer.from([0xff, 0xfe]) });
+    const first = await fetch(`${service.url}/api/book/list`);
+    expect([first.status, await first.text()]).toEqual([503, 'down']);
+    const second = await fetch(`${service.url}/api/book/list`);
+    expect(Buffer.from(await second.arrayBuffer())).toEqual(Buffer.from([0xff, 0xfe]));
+    const third = await fetch(`${service.url}/api/book/list`);
+    expect(((await third.json()) as { code: number }).code).toBe(200);
+  });
+
+  it('can drop a connection and delay an answer', async () => {
+    service.script({ path: '/health', drop: true });
+    await expect(fetch(`${service.url}/api/health`)).rejects.toThrow();
+    service.script({ path: '/health', delayMs: 150, body: { code: 200, data: 1, message: '' } });
+    const started = Date.now();
+    await fetch(`${service.url}/api/health`);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('is scriptable over HTTP for the browser tests', async () => {
+    await fetch(`${service.url}/__fixture/script`, {
+      method: 'POST',
+      body: JSON.stringify({ method: 'GET', path: '/health', status: 500, bodyBase64: 'e30=' }),
+    });
+    const res = await fetch(`${service.url}/api/health`);
+    expect([res.status, await res.text()]).toEqual([500, '{}']);
+    const recorded = (await (await fetch(`${service.url}/__fixture/requests`)).json()) as unknown[];
+    expect(recorded).toHaveLength(1);
+  });
+
+  it('answers unknown API paths with a 404 envelope', async () => {
+    const res = await fetch(`${service.url}/api/no/such/path`);
+    expect(res.status).toBe(404);
+    expect(((await res.json()) as { code: number }).code).toBe(404);
+  });
+});

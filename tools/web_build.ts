@@ -1,0 +1,50 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+export interface WebBuildOptions {
+  /** Origin the app talks to for both the service and the web host, e.g. "http://127.0.0.1:4100". */
+  origin: string;
+  outDir: string;
+  /** Forward the exporter's output (the demo does; tests keep it quiet unless it fails). */
+  verbose?: boolean;
+}
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** Exports the web build with the service origins baked in. */
+export function buildWeb({ origin, outDir, verbose = false }: WebBuildOptions): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        require.resolve('expo/bin/cli', { paths: [ROOT] }),
+        'export',
+        '-p',
+        'web',
+        '--clear',
+        '--output-dir',
+        outDir,
+      ],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+          EXPO_PUBLIC_SERVICE_ORIGIN: origin,
+          EXPO_PUBLIC_WEB_ORIGIN: origin,
+        },
+        stdio: verbose ? 'inherit' : 'pipe',
+      },
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`web export failed (exit ${code})\n${output}`));
+    });
+  });
+}
