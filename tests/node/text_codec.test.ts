@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -48,7 +48,10 @@ describe('decodeUtf8Strict', () => {
 
 describe('decodeGbk', () => {
   it('reads the GBK sample book as the same text as its UTF-8 twin', () => {
-    const dir = path.resolve(__dirname, '../../../shared/fixtures/books');
+    // The shared fixtures sit beside the checkout, one or two levels up (a worktree is one deeper).
+    const dir = ['../../../shared/fixtures/books', '../../../../shared/fixtures/books']
+      .map((relative) => path.resolve(__dirname, relative))
+      .find((candidate) => existsSync(candidate))!;
     const gbk = readFileSync(path.join(dir, 'xiyouji.gbk.txt'));
     const utf8 = readFileSync(path.join(dir, 'xiyouji.utf8.txt'));
     expect(tryDecodeUtf8(gbk)).toBeNull();
