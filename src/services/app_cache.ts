@@ -1,0 +1,164 @@
+import { Buffer } from 'buffer';
+
+import { CacheBudget } from './cache_budget';
+import type { QueryMap } from './form_query';
+import { isJsonObject, type JsonValue } from './json_value';
+import { API_CACHE_PREFIX } from './preference_keys';
+import { PreferenceStore } from './preference_store';
+import { hash64 } from './token_hash';
+
+/** Upper bound of the total size of the cached answers on the device (UTF-8 bytes of keys and values). */
+export const API_CACHE_MAX_BYTES = 4 * 1024 * 1024;
+
+export interface AppCacheOptions {
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+  /** Bound of the cache's total size in bytes. */
+  maxBytes?: number;
+}
+
+/** Base64url (RFC 4648 URL-safe alphabet) of the UTF-8 bytes, keeping the "=" padding. */
+function base64UrlPadded(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+/** An entry's "ts" or "ttl": a number cut to an integer, 0 when absent, null when of another kind. */
+function intMember(value: JsonValue | undefined): number | null {
+  if (value === undefined || value === null) return 0;
+  return typeof value === 'number' ? Math.trunc(value) : null;
+}
+
+async function loadedStore(): Promise<PreferenceStore> {
+  const store = PreferenceStore.instance;
+  if (!store.isLoaded) await store.load();
+  return store;
+}
+
+/**
+ * The service's GET answers, kept in the preference store under
+ * "api_cache_v2_" keys as {"ts","ttl","data"} JSON. A fresh entry answers a
+ * GET without a request; an old one stays as the fallback when the network
+ * fails, until `clearAll`. The entries' total size stays within
+ * `API_CACHE_MAX_BYTES`: the oldest entries make room for a new one.
+ */
+export class AppCache {
+  private static _instance: AppCache | null = null;
+
+  static get instance(): AppCache {
+    AppCache._instance ??= new AppCache();
+    return AppCache._instance;
+  }
+
+  private readonly _now: () => number;
+  private readonly _budget: CacheBudget;
+  private _generation = 0;
+  private _hashedToken: string | null = null;
+  private _tokenHash = '';
+
+  constructor(options: AppCacheOptions = {}) {
+    this._now = options.now ?? Date.now;
+    this._budget = new CacheBudget(options.maxBytes ?? API_CACHE_MAX_BYTES, API_CACHE_PREFIX);
+  }
+
+  /**
+   * Counts the `clearAll` calls. A request notes it before it goes out and
+   * hands it to `write`, so that an answer that arrives after a clearing began
+   * is not written back as fresh.
+   */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** The entry key of a request: its path, its query in order and whose login it was made with. */
+  keyFor(path: string, query: QueryMap | null | undefined, token: string | null | undefined): string {
+    let raw = `${path}?`;
+    if (query)
+      raw += Object.entries(query)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('&');
+    raw += `|${token ? this._hashOf(token) : 'anon'}`;
+    return API_CACHE_PREFIX + base64UrlPadded(raw);
+  }
+
+  /**
+   * Stores an answer's data, fresh for `ttlSeconds`. Never fails: a write the
+   * device refuses, an entry too large for the cache and a write whose
+   * request began before the latest `clearAll` are dropped.
+   */
+  async write(
+    key: string,
+    data: JsonValue | null | undefined,
+    ttlSeconds: number,
+    generation: number = this._generation,
+  ): Promise<void> {
+    try {
+      if (generation !== this._generation) return;
+      const store = await loadedStore();
+      if (generation !== this._generation) return;
+      const ts = this._now();
+      const value = JSON.stringify({ ts, ttl: ttlSeconds, data: data ?? null });
+      const evicted = this._budget.admit(store, key, value, ts);
+      if (evicted === null) return;
+      const pending = evicted.map((old) => store.remove(old));
+      pending.push(store.setString(key, value));
+      await Promise.allSettled(pending);
+    } catch {
+      // A cache that cannot be written only costs a request later.
+    }
+  }
+
+  /** The data of a fresh entry; null when there is none, it is stale or unreadable, or its data is null. */
+  async read(key: string): Promise<JsonValue | null> {
+    try {
+      const raw = (await loadedStore()).getString(key);
+      if (raw === null) return null;
+      const entry: unknown = JSON.parse(raw);
+      if (!isJsonObject(entry)) return null;
+      const ts = intMember(entry.ts);
+      const ttl = intMember(entry.ttl);
+      if (ts === null || ttl === null) return null;
+      if (ttl * 1000 < this._now() - ts) return null;
+      return entry.data ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The data of an entry whatever its age; null when there is none. */
+  async readStale(key: string): Promise<JsonValue | null> {
+    try {
+      const raw = (await loadedStore()).getString(key);
+      if (raw === null) return null;
+      const entry: unknown = JSON.parse(raw);
+      return isJsonObject(entry) ? (entry.data ?? null) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Removes every cache entry and nothing else. Every entry leaves memory at
+   * once; the device's removals are then awaited, and the first one that
+   * failed is reported after all were tried.
+   */
+  async clearAll(): Promise<void> {
+    this._generation += 1;
+    const store = await loadedStore();
+    const keys = store.keys().filter((key) => key.startsWith(API_CACHE_PREFIX));
+    const removals = keys.map((key) => {
+      this._budget.forget(key);
+      return store.remove(key);
+    });
+    const results = await Promise.allSettled(removals);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+  }
+
+  private _hashOf(token: string): string {
+    if (token !== this._hashedToken) {
+      this._tokenHash = hash64(token);
+      this._hashedToken = token;
+    }
+    return this._tokenHash;
+  }
+}

@@ -1,0 +1,118 @@
+import { isJsonObject, type JsonObject } from './json_value';
+import { PreferenceKeys, SecureKeys } from './preference_keys';
+import { PreferenceStore } from './preference_store';
+import { SecureStorage } from './secure_storage';
+
+/** The token together with the login generation it belongs to. */
+export interface TokenSnapshot {
+  token: string | null;
+  generation: number;
+}
+
+async function loadedStore(): Promise<PreferenceStore> {
+  const store = PreferenceStore.instance;
+  if (!store.isLoaded) await store.load();
+  return store;
+}
+
+function nonEmpty(token: string | null | undefined): string | null {
+  return token === null || token === undefined || token === '' ? null : token;
+}
+
+/**
+ * The login: the access token (protected storage, "book_token") and the
+ * signed-in user's record (preference store, "book_user"), held in memory
+ * once read. Being signed in means `token()` gives a token.
+ *
+ * Every `saveLogin` and `clear` starts a new login generation. A read of the
+ * storage that overlaps one of them keeps nothing of what it read, and a token
+ * renewal saves its result only while the generation it started in lasts, so
+ * neither can bring back a login that was signed out or replaced.
+ */
+export class SessionStore {
+  private _token: string | null = null;
+  private _user: JsonObject | null = null;
+  private _generation = 0;
+
+  /** Counts `saveLogin` and `clear` calls. */
+  get loginGeneration(): number {
+    return this._generation;
+  }
+
+  /** The token, or null when nobody is signed in (an empty stored token counts as none). */
+  async token(): Promise<string | null> {
+    return (await this.tokenSnapshot()).token;
+  }
+
+  /** The token and the login generation it was read in. */
+  async tokenSnapshot(): Promise<TokenSnapshot> {
+    if (this._token !== null) return { token: nonEmpty(this._token), generation: this._generation };
+    const generation = this._generation;
+    let found = nonEmpty(await SecureStorage.getItem(SecureKeys.token));
+    if (found === null && generation === this._generation) {
+      found = await this._moveLegacyToken(generation);
+    }
+    if (generation !== this._generation) {
+      return { token: nonEmpty(this._token), generation: this._generation };
+    }
+    this._token = found;
+    return { token: found, generation };
+  }
+
+  /** The signed-in user's record as the service sent it, or null. */
+  async cachedUser(): Promise<JsonObject | null> {
+    if (this._user !== null) return this._user;
+    const generation = this._generation;
+    const store = await loadedStore();
+    if (generation !== this._generation) return this._user;
+    const raw = store.getString(PreferenceKeys.user.key);
+    if (raw === null) return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      return null;
+    }
+    if (!isJsonObject(parsed)) return null;
+    this._user = parsed;
+    return parsed;
+  }
+
+  /** Keeps a new login: in memory at once, then on the device. Storage failures reach the caller. */
+  async saveLogin(token: string, user: JsonObject): Promise<void> {
+    this._generation += 1;
+    this._token = token;
+    this._user = user;
+    await SecureStorage.setItem(SecureKeys.token, token);
+    await PreferenceStore.instance.setString(PreferenceKeys.user.key, JSON.stringify(user));
+  }
+
+  /** Signs out on this device: forgets the login in memory at once, then removes it from storage. */
+  async clear(): Promise<void> {
+    this._generation += 1;
+    this._token = null;
+    this._user = null;
+    await SecureStorage.deleteItem(SecureKeys.token);
+    const store = await loadedStore();
+    await store.remove(PreferenceKeys.legacyToken.key);
+    await store.remove(PreferenceKeys.user.key);
+  }
+
+  /**
+   * Earlier versions kept the token in the preference store: move it to the
+   * protected storage. When the move fails the token is still used and stays
+   * where it was, to be moved next time.
+   */
+  private async _moveLegacyToken(generation: number): Promise<string | null> {
+    const store = await loadedStore();
+    const legacy = nonEmpty(store.getString(PreferenceKeys.legacyToken.key));
+    if (legacy === null || generation !== this._generation) return legacy;
+    try {
+      await SecureStorage.setItem(SecureKeys.token, legacy);
+      await store.remove(PreferenceKeys.legacyToken.key);
+    } catch {
+      // keep the old copy; the next read tries again
+    }
+    return legacy;
+  }
+}

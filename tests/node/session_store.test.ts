@@ -1,0 +1,152 @@
+import { AppServices } from '../../src/services/app_services';
+import { PreferenceStore } from '../../src/services/preference_store';
+import { SecureStorage } from '../../src/services/secure_storage';
+import { SessionStore } from '../../src/services/session_store';
+import { __resetForTests as resetSecureStore } from '../../tools/jest/memory_secure_store';
+
+const USER = { id: 3, username: 'reader', nickname: '读者' };
+
+function fresh(seed: Record<string, string> = {}) {
+  resetSecureStore();
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it installs the test store
+  const prefs = PreferenceStore.useForTesting(seed);
+  return { prefs, session: new SessionStore() };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('SessionStore', () => {
+  it('is signed out at first and signed in at once after saveLogin, before the storage writes finish', async () => {
+    const { prefs, session } = fresh();
+    await expect(session.token()).resolves.toBeNull();
+    const saving = session.saveLogin('tok', USER);
+    await expect(session.token()).resolves.toBe('tok');
+    await expect(session.cachedUser()).resolves.toEqual(USER);
+    await saving;
+    await expect(SecureStorage.getItem('book_token')).resolves.toBe('tok');
+    expect(JSON.parse(prefs.values.get('book_user')!)).toEqual(USER);
+    expect(prefs.values.has('book_token')).toBe(false);
+  });
+
+  it('reads the stored login back after a restart', async () => {
+    const { session } = fresh();
+    await session.saveLogin('tok', USER);
+    const restarted = new SessionStore();
+    await expect(restarted.token()).resolves.toBe('tok');
+    await expect(restarted.cachedUser()).resolves.toEqual(USER);
+  });
+
+  it('forgets the login in memory and on the device on clear', async () => {
+    const { prefs, session } = fresh({ book_token: 'legacy', app_theme_mode: 'dark' });
+    await session.saveLogin('tok', USER);
+    await session.clear();
+    await expect(session.token()).resolves.toBeNull();
+    await expect(session.cachedUser()).resolves.toBeNull();
+    await expect(SecureStorage.getItem('book_token')).resolves.toBeNull();
+    expect(Object.fromEntries(prefs.values)).toEqual({ app_theme_mode: 'dark' });
+  });
+
+  it('moves a token that an earlier version left in the preference store', async () => {
+    const { prefs, session } = fresh({ book_token: 'legacy-token' });
+    await expect(session.token()).resolves.toBe('legacy-token');
+    await expect(SecureStorage.getItem('book_token')).resolves.toBe('legacy-token');
+    expect(prefs.values.has('book_token')).toBe(false);
+    await expect(new SessionStore().token()).resolves.toBe('legacy-token');
+  });
+
+  it('still uses the old copy when the move fails, and keeps it for next time', async () => {
+    const { prefs, session } = fresh({ book_token: 'legacy-token' });
+    jest.spyOn(SecureStorage, 'setItem').mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(session.token()).resolves.toBe('legacy-token');
+    expect(prefs.values.get('book_token')).toBe('legacy-token');
+  });
+
+  it.each<[string, { secure?: string; legacy?: string }]>([
+    ['the protected storage', { secure: '' }],
+    ['the preference store', { legacy: '' }],
+  ])('counts an empty token in %s as none', async (_name, { secure, legacy }) => {
+    const { session } = fresh(legacy === undefined ? {} : { book_token: legacy });
+    if (secure !== undefined) await SecureStorage.setItem('book_token', secure);
+    await expect(session.token()).resolves.toBeNull();
+  });
+
+  it('counts a saved empty token as none', async () => {
+    const { session } = fresh();
+    await session.saveLogin('', USER);
+    await expect(session.token()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{"id":'],
+    ['a list', '[1]'],
+    ['a text', '"reader"'],
+  ])('gives no user for a stored record that is %s, and keeps the token', async (_name, raw) => {
+    const { session } = fresh({ book_user: raw });
+    await SecureStorage.setItem('book_token', 'tok');
+    await expect(session.cachedUser()).resolves.toBeNull();
+    await expect(session.token()).resolves.toBe('tok');
+  });
+
+  it('lets a sign-in or a sign-out made while the token was being read win', async () => {
+    const { session } = fresh();
+    await SecureStorage.setItem('book_token', 'stored');
+    const first = session.token();
+    const saving = session.saveLogin('newer', USER);
+    await expect(first).resolves.toBe('newer');
+    await saving;
+    await expect(session.token()).resolves.toBe('newer');
+
+    const restarted = new SessionStore();
+    const second = restarted.token();
+    const clearing = restarted.clear();
+    await expect(second).resolves.toBeNull();
+    await clearing;
+    await expect(restarted.token()).resolves.toBeNull();
+  });
+
+  it('lets a sign-in or a sign-out made while the user was being read win', async () => {
+    // A preference store still loading from the device, which holds an older user.
+    const loading = () => {
+      const store = new PreferenceStore({
+        readAll: () => new Promise((resolve) => setTimeout(() => resolve({ book_user: '{"id":1}' }), 20)),
+        write: async () => {},
+        remove: async () => {},
+      });
+      jest.spyOn(PreferenceStore, 'instance', 'get').mockReturnValue(store);
+    };
+    fresh();
+
+    loading();
+    const signedOut = new SessionStore();
+    const reading = signedOut.cachedUser();
+    const clearing = signedOut.clear();
+    await expect(reading).resolves.toBeNull();
+    await clearing;
+    await expect(signedOut.cachedUser()).resolves.toBeNull();
+
+    loading();
+    const signedIn = new SessionStore();
+    const readingAgain = signedIn.cachedUser();
+    await signedIn.saveLogin('tok', USER);
+    await expect(readingAgain).resolves.toEqual(USER);
+    await expect(signedIn.cachedUser()).resolves.toEqual(USER);
+  });
+
+  it('passes storage failures of saveLogin to the caller, with the login already in memory', async () => {
+    const { session } = fresh();
+    jest.spyOn(SecureStorage, 'setItem').mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(session.saveLogin('tok', USER)).rejects.toThrow('keystore locked');
+    await expect(session.token()).resolves.toBe('tok');
+  });
+});
+
+describe('AppServices', () => {
+  it('makes one client and one login store, the client signing out through that store', async () => {
+    fresh();
+    expect(AppServices.api).toBe(AppServices.api);
+    expect(AppServices.session).toBe(AppServices.session);
+    await AppServices.session.saveLogin('tok', USER);
+    await AppServices.api.logout();
+    await expect(AppServices.session.token()).resolves.toBeNull();
+  });
+});

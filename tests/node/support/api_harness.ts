@@ -1,0 +1,81 @@
+import { ApiClient, type ApiClientOptions, type SendOptions } from '../../../src/services/api_client';
+import { AppCache } from '../../../src/services/app_cache';
+import type { JsonValue } from '../../../src/services/json_value';
+import { PreferenceStore, type MemoryPreferenceBackend } from '../../../src/services/preference_store';
+import { SessionStore } from '../../../src/services/session_store';
+import type { FixtureService } from '../../../tools/fixture_service/server';
+import { __resetForTests as resetSecureStore } from '../../../tools/jest/memory_secure_store';
+
+/** The client with its send step and cache clearing opened up for tests. */
+export class TestApiClient extends ApiClient {
+  send(method: string, path: string, options?: SendOptions): Promise<JsonValue | null> {
+    return this._send(method, path, options);
+  }
+
+  clearApiCache(): Promise<void> {
+    return this._clearApiCache();
+  }
+}
+
+export interface ClientRig {
+  client: TestApiClient;
+  session: SessionStore;
+  cache: AppCache;
+  prefs: MemoryPreferenceBackend;
+}
+
+/** A client over a fresh session, cache and preference store, talking to the fixture service. */
+export function makeRig(
+  service: FixtureService,
+  options: ApiClientOptions & { seed?: Record<string, string> } = {},
+): ClientRig {
+  const { seed, ...clientOptions } = options;
+  resetSecureStore();
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it installs the test store
+  const prefs = PreferenceStore.useForTesting(seed);
+  const session = new SessionStore();
+  const cache = clientOptions.cache ?? new AppCache();
+  const client = new TestApiClient(session, {
+    baseUrl: `${service.url}/api`,
+    ...clientOptions,
+    cache,
+  });
+  return { client, session, cache, prefs };
+}
+
+function base64Url(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64url');
+}
+
+/** A JSON Web Token with the given payload (the signature is never checked by the app). */
+export function makeJwt(payload: Record<string, unknown>): string {
+  return `${base64Url('{"alg":"HS256","typ":"JWT"}')}.${base64Url(JSON.stringify(payload))}.c2lnbmF0dXJl`;
+}
+
+/** A token that runs out `hours` from now. */
+export function jwtExpiringIn(hours: number, extra: Record<string, unknown> = {}): string {
+  return makeJwt({ ...extra, exp: Math.floor(Date.now() / 1000 + hours * 3600) });
+}
+
+export function envelope(code: number, data: unknown = null, message = ''): Record<string, unknown> {
+  return { code, data, message };
+}
+
+/** The requests the service received for one path. */
+export function requestsTo(service: FixtureService, path: string) {
+  return service.requests.filter((r) => r.path === path);
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Settles an async call into what a test compares: its value, or the failure's kind, message and code. */
+export async function outcome(call: Promise<unknown>): Promise<Record<string, unknown>> {
+  try {
+    return { value: await call };
+  } catch (error) {
+    const e = error as { name?: string; message?: string; code?: unknown };
+    return { error: e.name, message: e.message, code: e.code ?? null };
+  }
+}
