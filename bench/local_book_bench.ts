@@ -117,33 +117,43 @@ interface Row {
   memoryRatio: number;
 }
 
+/** Fresh processes per case, taken in turn, so load on the machine falls on every case alike. */
+const PROBES = 5;
+
 export function main(): Row[] {
   const novel = fs.readFileSync(path.join(findSampleBooks(), 'xiyouji.gbk.txt'));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-book-bench-'));
   try {
     const cases = [
-      { label: 'GBK novel', copies: 1, rounds: 21 },
-      { label: '20 MB', copies: 15, rounds: 9 },
-      { label: '40 MB', copies: 30, rounds: 7 },
-    ];
-    const rows: Row[] = [];
-    for (const { label, copies, rounds } of cases) {
-      const bytes = Buffer.concat(Array.from({ length: copies }, () => novel));
-      const file = path.join(dir, `${copies}.gbk.txt`);
+      { label: 'GBK novel', copies: 1, rounds: 9 },
+      { label: '20 MB', copies: 15, rounds: 3 },
+      { label: '40 MB', copies: 30, rounds: 3 },
+    ].map((c) => {
+      const bytes = Buffer.concat(Array.from({ length: c.copies }, () => novel));
+      const file = path.join(dir, `${c.copies}.gbk.txt`);
       fs.writeFileSync(file, bytes);
-      const t = timeInProcess(file, rounds);
-      const memory = { floor: peakMemory('floor', file), store: peakMemory('store', file) };
-      rows.push({
-        label,
-        bytes: bytes.length,
-        floorMs: t.floor,
-        storeMs: t.store,
-        ratio: t.store / t.floor,
+      return { ...c, file, size: bytes.length, floor: Infinity, store: Infinity };
+    });
+    for (let p = 0; p < PROBES; p++) {
+      for (const c of cases) {
+        const t = timeInProcess(c.file, c.rounds);
+        c.floor = Math.min(c.floor, t.floor);
+        c.store = Math.min(c.store, t.store);
+      }
+    }
+    const rows: Row[] = cases.map((c) => {
+      const memory = { floor: peakMemory('floor', c.file), store: peakMemory('store', c.file) };
+      return {
+        label: c.label,
+        bytes: c.size,
+        floorMs: c.floor,
+        storeMs: c.store,
+        ratio: c.store / c.floor,
         floorPeak: memory.floor,
         storePeak: memory.store,
         memoryRatio: memory.store / memory.floor,
-      });
-    }
+      };
+    });
 
     console.log('local book: decode + normalise + split against iconv-lite decoding alone');
     console.log(
