@@ -42,6 +42,8 @@ module.exports = {
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^expo-secure-store$': '<rootDir>/tools/jest/memory_secure_store.ts',
+        '^expo-file-system$': '<rootDir>/tools/jest/node_file_system.ts',
+        '^expo-document-picker$': '<rootDir>/tools/jest/node_document_picker.ts',
       },
     },
   ],

@@ -3,6 +3,8 @@
  * a 20 KB answer, public and signed in) and of `clearAll` over 2,000 entries,
  * each beside a baseline measured in the same run.
  */
+import './stand_ins';
+
 import { gc, kb, median, ms, peakHeap, percentile, ratio, timeEach, timeInTurns } from './bench_kit';
 import { ApiClient } from '../src/services/api_client';
 import { AppCache } from '../src/services/app_cache';
@@ -137,4 +139,14 @@ export default async function run(): Promise<string[]> {
   await hitsReport(lines);
   await clearReport(lines);
   return lines;
+}
+
+if (require.main === module) {
+  run().then(
+    (lines) => lines.forEach((line) => console.log(line)),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
