@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -10,6 +10,15 @@ import {
 } from '../../src/services/text_codec';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
+
+/** The shared sample books, in a folder "shared" beside the checkout or further up (worktrees sit deeper). */
+function sharedBooks(): string {
+  for (let dir = path.resolve(__dirname, '../..'); ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'shared', 'fixtures', 'books');
+    if (existsSync(candidate)) return candidate;
+    if (path.dirname(dir) === dir) throw new Error('shared/fixtures/books not found');
+  }
+}
 
 describe('decodeUtf8Strict', () => {
   it.each([
@@ -48,7 +57,7 @@ describe('decodeUtf8Strict', () => {
 
 describe('decodeGbk', () => {
   it('reads the GBK sample book as the same text as its UTF-8 twin', () => {
-    const dir = path.resolve(__dirname, '../../../shared/fixtures/books');
+    const dir = sharedBooks();
     const gbk = readFileSync(path.join(dir, 'xiyouji.gbk.txt'));
     const utf8 = readFileSync(path.join(dir, 'xiyouji.utf8.txt'));
     expect(tryDecodeUtf8(gbk)).toBeNull();

@@ -98,6 +98,12 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** The request's address; a path that begins with "//" stays a path (not another host). */
+function requestUrl(req: IncomingMessage): URL {
+  const raw = req.url ?? '/';
+  return new URL(raw.startsWith('/') ? `http://fixture.local${raw}` : raw, 'http://fixture.local');
+}
+
 function flatHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) {
@@ -222,7 +228,7 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
         sendJson(res, 404, { ok: false });
         return;
       }
-      const url = new URL(req.url ?? '/', 'http://fixture.local');
+      const url = requestUrl(req);
       const ctx: RequestContext = {
         method: (req.method ?? 'GET').toUpperCase(),
         path: route,
@@ -237,7 +243,7 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
-    const url = new URL(req.url ?? '/', 'http://fixture.local');
+    const url = requestUrl(req);
     const body = await readBody(req);
 
     if (method === 'OPTIONS') {
