@@ -147,14 +147,22 @@ describe('the fixture service state, files and pages', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
   });
 
-  it('serves the radio and post sounds as WAV and answers 404 for videos', async () => {
+  it('serves the radio and post sounds as WAV and the post videos as MP4', async () => {
     const wav = Buffer.from(await (await get('/static/media/radio_rain.wav')).arrayBuffer());
     expect([wav.toString('latin1', 0, 4), wav.toString('latin1', 8, 12), wav.readUInt32LE(4) + 8]).toEqual([
       'RIFF',
       'WAVE',
       wav.length,
     ]);
-    expect((await get('/static/media/reading_room.mp4')).status).toBe(404);
+    const res = await get('/static/media/reading_room.mp4');
+    const mp4 = Buffer.from(await res.arrayBuffer());
+    expect(res.headers.get('content-type')).toBe('video/mp4');
+    expect([mp4.toString('latin1', 4, 8), mp4.includes('avc1'), mp4.includes('mdat')]).toEqual([
+      'ftyp',
+      true,
+      true,
+    ]);
+    expect((await get('/static/media/missing.mp3')).status).toBe(404);
   });
 
   it('serves the web host pages the app opens', async () => {
