@@ -28,6 +28,10 @@ export interface FixtureContext {
   api: Router;
   /** Pages of the web host (outside "/api"), served before the static files. */
   web: Router;
+  /** Extra control endpoints below "/__fixture" (e.g. "/captcha"), for tests. */
+  control: Router;
+  /** Lifetime of the login tokens issued after each reset, in seconds. */
+  tokenLifetimeSeconds: number;
   /** Called now and on every reset, so each module can rebuild its state from its seed. */
   onReset(handler: () => void): void;
   /** Prints a line to the service's log (demo mode only). */
@@ -44,6 +48,8 @@ export interface FixtureOptions {
   mode?: FixtureMode;
   /** Where demo-mode log lines go (stdout by default). */
   logger?: (line: string) => void;
+  /** Lifetime of issued login tokens in seconds (default 7 days); "/__fixture/token-lifetime" changes it. */
+  tokenLifetimeSeconds?: number;
 }
 
 export interface FixtureService {
@@ -57,6 +63,7 @@ export interface FixtureService {
 }
 
 const API_PREFIX = '/api';
+const DEFAULT_TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
 const CONTROL_PREFIX = '/__fixture';
 
 const CORS_HEADERS: Record<string, string> = {
@@ -89,6 +96,12 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** The request's address; a path that begins with "//" stays a path (not another host). */
+function requestUrl(req: IncomingMessage): URL {
+  const raw = req.url ?? '/';
+  return new URL(raw.startsWith('/') ? `http://fixture.local${raw}` : raw, 'http://fixture.local');
 }
 
 function flatHeaders(req: IncomingMessage): Record<string, string> {
@@ -168,6 +181,7 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
   const host = options.host ?? '127.0.0.1';
   const api = new Router();
   const web = new Router();
+  const control = new Router();
   const resetHandlers: (() => void)[] = [];
   const scripts = new ScriptBook();
   const requests: RecordedRequest[] = [];
@@ -179,6 +193,8 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
     mode,
     api,
     web,
+    control,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
     onReset(handler) {
       resetHandlers.push(handler);
       handler();
@@ -207,13 +223,27 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
     } else if (req.method === 'GET' && route === '/requests') {
       sendJson(res, 200, requests);
     } else {
-      sendJson(res, 404, { ok: false });
+      const found = control.match((req.method ?? 'GET').toUpperCase(), route);
+      if (!found) {
+        sendJson(res, 404, { ok: false });
+        return;
+      }
+      const url = requestUrl(req);
+      const ctx: RequestContext = {
+        method: (req.method ?? 'GET').toUpperCase(),
+        path: route,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        params: found.params,
+      };
+      sendReply(res, await found.handler(ctx));
     }
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
-    const url = new URL(req.url ?? '/', 'http://fixture.local');
+    const url = requestUrl(req);
     const body = await readBody(req);
 
     if (method === 'OPTIONS') {
