@@ -1,6 +1,18 @@
+import { ApiCacheTtl, ApiLimits, ApiPaths, BookSort } from './api_endpoints';
 import { ApiException, ApiMessages } from './api_exception';
+import {
+  countOf,
+  listOfMaps,
+  mapOf,
+  mapOrNone,
+  recordsFromList,
+  recordsOf,
+  visibleBookMaps,
+  visibleCategoryMaps,
+} from './api_results';
 import { AppCache } from './app_cache';
 import { AppConfig } from './app_config';
+import { rankByKeyword } from './book_search';
 import { buildAddress, type QueryMap } from './form_query';
 import {
   delay,
@@ -17,6 +29,9 @@ import type { LocalFile } from './local_file';
 import type { SessionStore } from './session_store';
 import { decodeGbk, decodeUtf8Strict, tryDecodeUtf8 } from './text_codec';
 import { appendFilePart } from './upload_file_part';
+import { CommunityPost, HistoryItem, ReadingStats, ShelfItem, UserProfile } from '../models/api_models';
+import { BookPage, bookPageFromArray, bookPageFromList } from '../models/book_page';
+import { trimText } from '../models/json_read';
 
 /** The User-Agent of every request of the client. */
 export const API_USER_AGENT = 'TavemoricApp/0.1.0 (React Native; Quenlith)';
@@ -74,6 +89,29 @@ export interface SendOptions {
   cacheTtl?: number;
   /** Whether a rejected login may be renewed once and the call sent again. Default true. */
   allowRefresh?: boolean;
+}
+
+/** Named arguments of `getBooksSorted`. */
+export interface BooksSortedOptions {
+  /** Only books of this category; all categories when none. */
+  categoryId?: number | null;
+  /** Page number, from 1. */
+  page?: number;
+  /** Sort order, "createTime" (newest) by default. */
+  sort?: string;
+}
+
+export interface RegisterForm {
+  username: string;
+  email: string;
+  password: string;
+  captcha: string;
+}
+
+export interface ResetPasswordForm {
+  email: string;
+  captcha: string;
+  newPassword: string;
 }
 
 interface UploadTarget {
@@ -138,6 +176,415 @@ export class ApiClient {
     this._limits = { ...DEFAULT_TIME_LIMITS, ...options.limits };
     this._retryDelayMs = options.retryDelayMs ?? RETRY_DELAY_MS;
   }
+
+  // ── Catalogue and reading ────────────────────────────────────────────────
+
+  /** The newest books, first page. */
+  async getBooks(pageSize: number): Promise<BookPage> {
+    const data = await this._send('GET', ApiPaths.bookList, {
+      query: { page: '1', pageSize: String(pageSize), sort: BookSort.newest },
+      auth: false,
+      cacheTtl: ApiCacheTtl.standard,
+    });
+    return bookPageFromList(data);
+  }
+
+  /** One page of the book list in a sort order, of one category when one is given. */
+  async getBooksSorted(
+    pageSize: number,
+    { categoryId = null, page = 1, sort = BookSort.newest }: BooksSortedOptions = {},
+  ): Promise<BookPage> {
+    const query: Record<string, string> = { page: String(page), pageSize: String(pageSize), sort };
+    if (categoryId !== null) query.categoryId = String(categoryId);
+    const data = await this._send('GET', ApiPaths.bookList, {
+      query,
+      auth: false,
+      cacheTtl: ApiCacheTtl.standard,
+    });
+    return bookPageFromList(data);
+  }
+
+  /** Books recommended to the signed-in user. */
+  async getPersonalized(): Promise<BookPage> {
+    const data = await this._send('GET', ApiPaths.personalized, {
+      query: { limit: String(ApiLimits.recommendedBooks) },
+      cacheTtl: ApiCacheTtl.standard,
+    });
+    return bookPageFromArray(data);
+  }
+
+  /** This week's featured books. */
+  async getWeeklyFeatured(): Promise<BookPage> {
+    const data = await this._send('GET', ApiPaths.weeklyFeatured, {
+      query: { limit: String(ApiLimits.recommendedBooks) },
+      auth: false,
+      cacheTtl: ApiCacheTtl.standard,
+    });
+    return bookPageFromArray(data);
+  }
+
+  /**
+   * Books matching a keyword. When the search fails or finds nothing, the book
+   * list filtered by the keyword stands in, best matching titles first; only
+   * that second request's failure reaches the caller. A blank keyword sends
+   * nothing and gives the empty page.
+   */
+  async searchBooks(keyword: string): Promise<BookPage> {
+    const q = trimText(keyword);
+    if (q === '') return BookPage.empty;
+    try {
+      const found = bookPageFromList(
+        await this._send('GET', ApiPaths.bookSearch, {
+          query: { keyword: q, page: '1', pageSize: String(ApiLimits.bookSearch) },
+          auth: false,
+          cacheTtl: ApiCacheTtl.search,
+        }),
+      );
+      if (found.books.length > 0) return found;
+    } catch {
+      // the book list below stands in for a search that failed
+    }
+    const fallback = bookPageFromList(
+      await this._send('GET', ApiPaths.bookList, {
+        query: { keyword: q, page: '1', pageSize: String(ApiLimits.bookSearch), sort: BookSort.mostViewed },
+        auth: false,
+        cacheTtl: ApiCacheTtl.search,
+      }),
+    );
+    return rankByKeyword(fallback, q);
+  }
+
+  /** The book categories (the hidden one left out). */
+  async getCategories(): Promise<JsonObject[]> {
+    const data = await this._send('GET', ApiPaths.categories, {
+      auth: false,
+      cacheTtl: ApiCacheTtl.standard,
+    });
+    return visibleCategoryMaps(data);
+  }
+
+  /** The home page's banners. */
+  async getCarousels(): Promise<JsonObject[]> {
+    const data = await this._send('GET', ApiPaths.carousels, { auth: false, cacheTtl: ApiCacheTtl.banners });
+    return listOfMaps(data);
+  }
+
+  async getBookDetail(bookId: number): Promise<JsonObject> {
+    const data = await this._send('GET', ApiPaths.bookDetail(bookId), {
+      auth: false,
+      cacheTtl: ApiCacheTtl.bookDetail,
+    });
+    return mapOf(data);
+  }
+
+  async getBookRating(bookId: number): Promise<JsonObject> {
+    const data = await this._send('GET', ApiPaths.bookRating(bookId), {
+      auth: false,
+      cacheTtl: ApiCacheTtl.standard,
+    });
+    return mapOf(data);
+  }
+
+  async getBookTags(bookId: number): Promise<JsonObject[]> {
+    const data = await this._send('GET', ApiPaths.bookTags(bookId), {
+      auth: false,
+      cacheTtl: ApiCacheTtl.standard,
+    });
+    return listOfMaps(data);
+  }
+
+  /** Books like this one (the hidden category left out). */
+  async getSimilarBooks(bookId: number): Promise<JsonObject[]> {
+    const data = await this._send('GET', ApiPaths.similarBooks(bookId), {
+      query: { limit: String(ApiLimits.similarBooks) },
+      auth: false,
+      cacheTtl: ApiCacheTtl.standard,
+    });
+    return visibleBookMaps(data);
+  }
+
+  /** One chapter of a book, cached for a day. */
+  async getChapter(bookId: number, chapterId: number): Promise<JsonObject> {
+    const data = await this._send('GET', ApiPaths.chapter, {
+      query: { bookId: String(bookId), chapterId: String(chapterId) },
+      auth: false,
+      cacheTtl: ApiCacheTtl.chapter,
+    });
+    return mapOf(data);
+  }
+
+  /** Asks the service to fetch a book's chapters. */
+  async fetchChapters(bookId: number): Promise<void> {
+    await this._send('POST', ApiPaths.fetchChapters(bookId), { body: {} });
+  }
+
+  async recommendBook(bookId: number): Promise<void> {
+    await this._send('POST', ApiPaths.recommendBook(bookId), { body: {} });
+  }
+
+  /** Adds a book to the user's booklist. */
+  async collectBookToBooklist(bookId: number): Promise<void> {
+    await this._send('POST', ApiPaths.collectToBooklist, { body: { bookId } });
+    await this._clearApiCache();
+  }
+
+  // ── The signed-in user ───────────────────────────────────────────────────
+
+  /** The user's bookshelf (the hidden category left out). */
+  async bookshelf(): Promise<ShelfItem[]> {
+    const data = await this._send('GET', ApiPaths.bookshelf, { cacheTtl: ApiCacheTtl.standard });
+    return visibleBookMaps(data).map(ShelfItem.fromJson);
+  }
+
+  /** The user's reading history, newest first (the hidden category left out). */
+  async history({ limit = ApiLimits.history }: { limit?: number } = {}): Promise<HistoryItem[]> {
+    const data = await this._send('GET', ApiPaths.history, {
+      query: { limit: String(limit) },
+      cacheTtl: ApiCacheTtl.standard,
+    });
+    return visibleBookMaps(data).map(HistoryItem.fromJson);
+  }
+
+  /** The user's reading totals; zeros when the service gives none. */
+  async readingStats(): Promise<ReadingStats> {
+    const data = await this._send('GET', ApiPaths.readingStats, { cacheTtl: ApiCacheTtl.standard });
+    return isJsonObject(data) ? ReadingStats.fromJson(data) : ReadingStats.zero;
+  }
+
+  /** The signed-in user's profile. */
+  async getUserInfo(): Promise<UserProfile> {
+    const data = await this._send('GET', ApiPaths.userInfo, { cacheTtl: ApiCacheTtl.standard });
+    if (!isJsonObject(data)) throw new ApiException(ApiMessages.badUserInfo);
+    return UserProfile.fromJson(data);
+  }
+
+  async updateNickname(nickname: string): Promise<void> {
+    await this._send('POST', ApiPaths.userUpdate, { body: { nickname } });
+    await this._clearApiCache();
+  }
+
+  async updateAvatarUrl(avatarUrl: string): Promise<void> {
+    await this._send('POST', ApiPaths.userUpdate, { body: { avatarUrl } });
+    await this._clearApiCache();
+  }
+
+  async updateBio(bio: string): Promise<void> {
+    await this._send('POST', ApiPaths.profileUpdate, { body: { bio } });
+    await this._clearApiCache();
+  }
+
+  async getMyBooklists(): Promise<JsonObject> {
+    const data = await this._send('GET', ApiPaths.myBooklists, { cacheTtl: ApiCacheTtl.standard });
+    return mapOf(data);
+  }
+
+  async createBooklist(title: string, description: string): Promise<JsonObject> {
+    const data = await this._send('POST', ApiPaths.booklist, { body: { title, description } });
+    await this._clearApiCache();
+    return mapOf(data);
+  }
+
+  async getMyComments(): Promise<JsonObject[]> {
+    const data = await this._send('GET', ApiPaths.myComments, { cacheTtl: ApiCacheTtl.myComments });
+    return listOfMaps(data);
+  }
+
+  async myPosts(): Promise<CommunityPost[]> {
+    const data = await this._send('GET', ApiPaths.myPosts, { cacheTtl: ApiCacheTtl.standard });
+    return recordsOf(data, CommunityPost.fromJson);
+  }
+
+  async myFavorites(): Promise<CommunityPost[]> {
+    const data = await this._send('GET', ApiPaths.myFavorites, {
+      query: { page: '1', pageSize: String(ApiLimits.favorites) },
+      cacheTtl: ApiCacheTtl.standard,
+    });
+    return recordsFromList(data, CommunityPost.fromJson);
+  }
+
+  // ── Community and notifications ──────────────────────────────────────────
+
+  /** One page of the community feed: the newest posts, or the hot ones. */
+  async getCommunityFeed(
+    pageSize: number,
+    { hot = false, page = 1 }: { hot?: boolean; page?: number } = {},
+  ): Promise<CommunityPost[]> {
+    const data = await this._send('GET', hot ? ApiPaths.communityHot : ApiPaths.communityPosts, {
+      query: { page: String(page), pageSize: String(pageSize) },
+      auth: false,
+      cacheTtl: ApiCacheTtl.standard,
+    });
+    return recordsFromList(data, CommunityPost.fromJson);
+  }
+
+  /** Posts matching a keyword; a blank keyword sends nothing and gives no posts. */
+  async searchCommunityPosts(keyword: string): Promise<CommunityPost[]> {
+    const q = trimText(keyword);
+    if (q === '') return [];
+    const data = await this._send('GET', ApiPaths.communitySearch, {
+      query: { keyword: q, page: '1', pageSize: String(ApiLimits.postSearch) },
+      auth: false,
+      cacheTtl: ApiCacheTtl.search,
+    });
+    const list = isJsonObject(data) ? (data.list ?? data) : data;
+    return recordsOf(list, CommunityPost.fromJson);
+  }
+
+  async getHotTopics(): Promise<JsonObject[]> {
+    const data = await this._send('GET', ApiPaths.hotTopics, {
+      query: { limit: String(ApiLimits.hotTopics) },
+      auth: false,
+      cacheTtl: ApiCacheTtl.standard,
+    });
+    return listOfMaps(data);
+  }
+
+  /** Publishes a post; `images` are the addresses of its uploaded images. */
+  async createCommunityPost(title: string, content: string, images: readonly string[]): Promise<JsonObject> {
+    const data = await this._send('POST', ApiPaths.communityPost, {
+      body: { title, content, images: [...images] },
+    });
+    await this._clearApiCache();
+    return mapOf(data);
+  }
+
+  async getPostComments(postId: number): Promise<JsonObject[]> {
+    const data = await this._send('GET', ApiPaths.postComments(postId), {
+      auth: false,
+      cacheTtl: ApiCacheTtl.postComments,
+    });
+    return listOfMaps(data);
+  }
+
+  async createPostComment(postId: number, content: string): Promise<JsonObject> {
+    const data = await this._send('POST', ApiPaths.postComment(postId), { body: { content } });
+    return mapOf(data);
+  }
+
+  async togglePostLike(postId: number): Promise<JsonObject> {
+    const data = await this._send('POST', ApiPaths.postLike(postId), { body: {} });
+    return mapOf(data);
+  }
+
+  async toggleCommentLike(commentId: number): Promise<JsonObject> {
+    const data = await this._send('POST', ApiPaths.commentLike(commentId), { body: {} });
+    return mapOf(data);
+  }
+
+  async getNotifications(): Promise<JsonObject> {
+    const data = await this._send('GET', ApiPaths.notifications, {
+      query: { page: '1', pageSize: String(ApiLimits.notifications) },
+      cacheTtl: ApiCacheTtl.notifications,
+    });
+    return mapOf(data);
+  }
+
+  async getUnreadNotificationCount(): Promise<number> {
+    const data = await this._send('GET', ApiPaths.unreadNotificationCount, {
+      cacheTtl: ApiCacheTtl.unreadNotificationCount,
+    });
+    return countOf(data);
+  }
+
+  async markNotificationRead(notificationId: number): Promise<void> {
+    await this._send('POST', ApiPaths.notificationRead(notificationId), { body: {} });
+    await this._clearApiCache();
+  }
+
+  async markAllNotificationsRead(): Promise<void> {
+    await this._send('POST', ApiPaths.notificationsReadAll, { body: {} });
+    await this._clearApiCache();
+  }
+
+  /** The night radio's tracks. */
+  async getMusicList(): Promise<JsonObject[]> {
+    const data = await this._send('GET', ApiPaths.musicList, {
+      query: { limit: '' },
+      auth: false,
+      cacheTtl: ApiCacheTtl.radioTracks,
+    });
+    return listOfMaps(data);
+  }
+
+  // ── Administration ───────────────────────────────────────────────────────
+
+  /** The home page's modules and their titles. */
+  async getAdminHomeConfig(): Promise<JsonObject[]> {
+    const data = await this._send('GET', ApiPaths.adminHomeConfig, { cacheTtl: ApiCacheTtl.standard });
+    return listOfMaps(data);
+  }
+
+  async saveHomeConfig(modules: readonly JsonObject[]): Promise<void> {
+    await this._send('POST', ApiPaths.adminHomeConfig, { body: [...modules] });
+    await this._clearApiCache();
+  }
+
+  /** The community's advertisement slot, or none when it is not set up. */
+  async getCommunityAdAdmin(): Promise<JsonObject | null> {
+    const data = await this._send('GET', ApiPaths.communityAdAdmin, { cacheTtl: ApiCacheTtl.standard });
+    return mapOrNone(data);
+  }
+
+  async saveCommunityAd(ad: JsonObject): Promise<JsonObject> {
+    const data = await this._send('POST', ApiPaths.communityAdAdmin, { body: ad });
+    await this._clearApiCache();
+    return mapOf(data);
+  }
+
+  async getAdminCarousels(): Promise<JsonObject[]> {
+    const data = await this._send('GET', ApiPaths.adminCarousels, { cacheTtl: ApiCacheTtl.standard });
+    return listOfMaps(data);
+  }
+
+  async createCarousel(carousel: JsonObject): Promise<void> {
+    await this._send('POST', ApiPaths.adminCarousel, { body: carousel });
+    await this._clearApiCache();
+  }
+
+  async updateCarousel(carouselId: number, carousel: JsonObject): Promise<void> {
+    await this._send('PUT', ApiPaths.adminCarouselById(carouselId), { body: carousel });
+    await this._clearApiCache();
+  }
+
+  async deleteCarousel(carouselId: number): Promise<void> {
+    await this._send('DELETE', ApiPaths.adminCarouselById(carouselId));
+    await this._clearApiCache();
+  }
+
+  // ── Sign-in ──────────────────────────────────────────────────────────────
+
+  /** Mails a captcha for registration or a password reset. */
+  async sendCaptcha(email: string): Promise<void> {
+    await this._send('POST', ApiPaths.sendCaptcha, { body: { email }, auth: false });
+  }
+
+  async register({ username, email, password, captcha }: RegisterForm): Promise<void> {
+    await this._send('POST', ApiPaths.register, {
+      body: { username, email, password, captcha },
+      auth: false,
+    });
+  }
+
+  async resetPassword({ email, captcha, newPassword }: ResetPasswordForm): Promise<void> {
+    await this._send('POST', ApiPaths.resetPassword, { body: { email, captcha, newPassword }, auth: false });
+  }
+
+  /**
+   * Signs in and stores the login; gives the user's record. An answer without
+   * a usable token or user record is a failed sign-in and stores nothing.
+   */
+  async login(username: string, password: string): Promise<JsonObject> {
+    const data = await this._send('POST', ApiPaths.login, { body: { username, password }, auth: false });
+    const token = isJsonObject(data) ? jsonText(data.token) : null;
+    const user = isJsonObject(data) ? data.user : null;
+    if (token === null || trimText(token) === '' || !isJsonObject(user)) {
+      throw new ApiException(ApiMessages.badLoginAnswer);
+    }
+    await this._session.saveLogin(token, user);
+    return user;
+  }
+
+  // ── Session, files and uploads ───────────────────────────────────────────
 
   /** Signs out on this device only; nothing is sent to the service. */
   async logout(): Promise<void> {

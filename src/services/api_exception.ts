@@ -27,6 +27,10 @@ export const ApiMessages = {
   malformedAnswer: '服务器响应格式异常',
   loginExpired: '登录已失效，请重新登录',
   requestFailed: '请求失败',
+  /** The user-info answer holds no user record. */
+  badUserInfo: '用户信息异常',
+  /** The sign-in answer lacks a usable token or user record. */
+  badLoginAnswer: '登录响应异常',
   /** "服务器响应异常（503）" */
   unreadableAnswer: (status: number) => `服务器响应异常（${status}）`,
   /** "原文件读取失败（404）" */
