@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -8,6 +8,15 @@ import {
   tryDecodeUtf8,
   Utf8DecodeError,
 } from '../../src/services/text_codec';
+
+/** The shared sample books sit in a `shared/fixtures/books` folder beside (or above) the checkout. */
+function sampleBooksDir(): string {
+  for (let dir = path.resolve(__dirname, '../..'); ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'shared', 'fixtures', 'books');
+    if (existsSync(candidate)) return candidate;
+    if (path.dirname(dir) === dir) throw new Error('shared/fixtures/books not found');
+  }
+}
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -48,7 +57,7 @@ describe('decodeUtf8Strict', () => {
 
 describe('decodeGbk', () => {
   it('reads the GBK sample book as the same text as its UTF-8 twin', () => {
-    const dir = path.resolve(__dirname, '../../../shared/fixtures/books');
+    const dir = sampleBooksDir();
     const gbk = readFileSync(path.join(dir, 'xiyouji.gbk.txt'));
     const utf8 = readFileSync(path.join(dir, 'xiyouji.utf8.txt'));
     expect(tryDecodeUtf8(gbk)).toBeNull();
