@@ -8,14 +8,16 @@ import type { MainTabScope } from '../../src/navigation/main_tab_scope';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { VisualThemeStore } from '../../src/theme/visual_theme_store';
 
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./support/back_handler_mock'));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('./support/back_handler_mock'),
+);
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 
 // Each tab page counts how often it was made, so "made once and kept" shows.
 const mockMounts: Record<string, number> = {};
 const mockScopes: (MainTabScope | null)[] = [];
 function mockCounted(path: string, name: string) {
-  const React = require('react');
+  const React = jest.requireActual('react');
   const actual = jest.requireActual(path);
   const { useMainTabScope } = jest.requireActual('../../src/navigation/main_tab_scope');
   return {
