@@ -1,5 +1,6 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 declare const resultType: unique symbol;
 
@@ -72,4 +73,10 @@ export function settlePageResult(token: string | undefined, value?: unknown): vo
   if (resolve === undefined) return;
   waiting.delete(token);
   resolve(value);
+}
+
+/** For a route's screen: when the page closes without answering, its caller gets `undefined`. */
+export function useSettleResultOnClose(params: object | undefined): void {
+  const token = resultTokenOf(params);
+  useEffect(() => () => settlePageResult(token), [token]);
 }

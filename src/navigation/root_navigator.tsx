@@ -1,7 +1,7 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
-import { resultTokenOf, settlePageResult } from './page_result';
+import { useSettleResultOnClose } from './page_result';
 import type { RootPageProps, RootRouteName, RootStackParamList } from './route_table';
 import { CommunityPage } from '../pages/community_page';
 import { EditorialLibraryPage } from '../pages/editorial/editorial_library_page';
@@ -37,8 +37,7 @@ function routeScreen(name: RootRouteName): ComponentType<AnyScreenProps> {
   const Page = rootPages[name] as ComponentType<object>;
   function RouteScreen({ route }: AnyScreenProps) {
     const params = route.params;
-    const token = resultTokenOf(params);
-    useEffect(() => () => settlePageResult(token), [token]);
+    useSettleResultOnClose(params);
     return (
       <PageErrorBoundary>
         <Page {...(params ?? {})} />

@@ -14,7 +14,7 @@ interface RejectionTracker {
  * in a release build) and promise rejections that nobody handles.
  */
 export function installUncaughtErrorGuard(print: Printer): void {
-  ErrorUtils.setGlobalHandler((error: unknown) => print(error));
+  if (typeof ErrorUtils !== 'undefined') ErrorUtils.setGlobalHandler((error: unknown) => print(error));
   const hermes = (globalThis as { HermesInternal?: RejectionTracker | null }).HermesInternal;
   hermes?.enablePromiseRejectionTracker?.({
     allRejections: true,

@@ -11,6 +11,7 @@ import {
   type VisualPalette,
   type VisualThemeMode,
 } from './visual_theme_store';
+import { printUncaught } from '../services/error_reporter';
 import { showModalSheet, type ModalSheetHandle } from '../widgets/modal_sheet';
 import { PhosphorIcon } from '../widgets/phosphor_icon';
 
@@ -35,7 +36,6 @@ function VisualThemeSheet({ sheet }: { sheet: ModalSheetHandle<void> }) {
   const current = useVisualThemeMode();
 
   const choose = async (mode: VisualThemeMode) => {
-    // A failed write escapes to the uncaught-error printer and leaves the sheet open.
     await VisualThemeStore.instance.setMode(mode);
     sheet.close();
   };
@@ -51,7 +51,8 @@ function VisualThemeSheet({ sheet }: { sheet: ModalSheetHandle<void> }) {
           mode={mode}
           palette={paletteOf(mode)}
           selected={mode === current}
-          onTap={() => void choose(mode)}
+          // A failed write is printed as uncaught and leaves the sheet open.
+          onTap={() => choose(mode).catch(printUncaught)}
         />
       ))}
     </View>

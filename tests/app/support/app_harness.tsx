@@ -1,21 +1,25 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { act, render, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 
+import { freshStores } from './fresh_stores';
 import { OruBookApp } from '../../../src/main';
-import { PreferenceStore, type MemoryPreferenceBackend } from '../../../src/services/preference_store';
 import { ThemeStore } from '../../../src/services/theme_store';
 import { VisualThemeStore } from '../../../src/theme/visual_theme_store';
+import { ModalSheets } from '../../../src/widgets/modal_sheet';
+import { SnackBar } from '../../../src/widgets/snack_bar';
 
-/** A fresh run of the app's stores over a preference store seeded with raw values. */
-export function freshStores(seed: Record<string, string> = {}): MemoryPreferenceBackend {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a test seam of the store, not a hook
-  const backend = PreferenceStore.useForTesting(seed);
-  ThemeStore.resetForTesting();
-  VisualThemeStore.resetForTesting();
-  return backend;
+/** Forgets sheets and notices a previous test left open. */
+export function clearHosts(): void {
+  for (const entry of ModalSheets.entries) ModalSheets.finish(entry.id);
+  while (SnackBar.current !== null) SnackBar.hideCurrent();
 }
 
 /** Loads the stored themes and renders the root app with its shell. */
 export async function renderApp(seed: Record<string, string> = {}) {
+  clearHosts();
+  // Icon fonts ready up front, so icons do not re-render after the test's last step.
+  await Font.loadAsync(MaterialIcons.font);
   const backend = freshStores(seed);
   await ThemeStore.instance.load();
   await VisualThemeStore.instance.load();
