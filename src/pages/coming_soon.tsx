@@ -67,7 +67,7 @@ export function ComingSoonLightPage({
         <View style={styles.lightHeader}>
           <Text
             testID="page-back"
-            accessibilityRole="button"
+            role="button"
             style={styles.lightBack}
             onPress={() => {
               if (navigation.canGoBack()) navigation.goBack();

@@ -9,7 +9,7 @@ export function HomeEditorialPage() {
       index={0}
       showNav
       body={
-        <ComingSoonBody eyebrow="TONIGHT’S SPOTLIGHT" title="栖木文库" message="首页正在装订，敬请期待。" />
+        <ComingSoonBody eyebrow="TODAY ON THE SHELF" title="栖木文库" message="首页正在装订，敬请期待。" />
       }
     />
   );

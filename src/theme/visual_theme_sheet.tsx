@@ -74,8 +74,8 @@ function ThemeOption({
   return (
     <Pressable
       testID={`theme-option-${mode}`}
-      accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-selected={selected}
       accessibilityLabel={palette.label}
       onPress={onTap}
       style={[

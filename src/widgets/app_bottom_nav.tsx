@@ -91,8 +91,8 @@ export function AppBottomNav({ index }: { index: number }) {
             <Pressable
               key={tab.label}
               testID={`app-bottom-nav-${i}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-selected={selected}
               accessibilityLabel={tab.label}
               android_ripple={{ color: withOpacity(palette.red, 0.12), borderless: true }}
               style={styles.item}

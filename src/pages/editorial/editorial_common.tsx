@@ -83,7 +83,7 @@ export function EditorialIconButton({
     <Tooltip title={tooltip}>
       <Pressable
         testID={testID}
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={tooltip}
         onPress={onTap}
         style={[
@@ -123,8 +123,8 @@ export function EditorialChips({
             <Pressable
               key={`${i}-${label}`}
               testID={`editorial-chip-${i}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              role="button"
+              aria-selected={on}
               onPress={() => onSelected(i)}
               style={[
                 styles.chip,

@@ -8,7 +8,7 @@ export function EditorialCommunityPage() {
       testID="editorial-community-page"
       index={2}
       showNav
-      body={<ComingSoonBody eyebrow="READERS’ CIRCLE" title="社区" message="社区正在筹备，敬请期待。" />}
+      body={<ComingSoonBody eyebrow="THE READING ROOM" title="社区" message="社区正在筹备，敬请期待。" />}
     />
   );
 }
