@@ -1,4 +1,4 @@
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useLayoutEffect, useState, type ReactElement } from 'react';
@@ -79,18 +79,14 @@ export function MainTabShell() {
     }, [_select, scope]),
   );
 
-  const focused = useIsFocused();
+  // The bars keep this style on pushed pages that set none of their own.
   const barStyle = mode === 'night' ? 'light' : 'dark';
 
   return (
     <MainTabScopeProvider scope={scope}>
       <View testID="main-tab-shell" style={[styles.fill, { backgroundColor: palette.bg }]}>
-        {focused ? (
-          <>
-            <StatusBar style={barStyle} />
-            <NavigationBar style={barStyle} />
-          </>
-        ) : null}
+        <StatusBar style={barStyle} />
+        <NavigationBar style={barStyle} />
         {state.pages.map((page, i) => (
           <View
             key={`${mode}-${i}`}

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { StyleSheet } from 'react-native';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar as NativeStatusBar, StyleSheet } from 'react-native';
 
 import { renderApp } from './support/app_harness';
 import { pressBack, exitApp } from './support/back_handler_mock';
 import type { MainTabScope } from '../../src/navigation/main_tab_scope';
 import { navigationRef } from '../../src/navigation/navigation_ref';
+import { PreferenceKeys } from '../../src/services/preference_keys';
+import { ThemeStore } from '../../src/services/theme_store';
 import { VisualThemeStore } from '../../src/theme/visual_theme_store';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -117,6 +120,24 @@ describe('MainTabShell', () => {
 
     expect(shownTab()).toBe(4);
     expect(mockMounts).toEqual({ HomeEditorialPage: 2, EditorialLibraryPage: 2, EditorialProfilePage: 2 });
+  });
+
+  it('keeps its tab and pages when the light/dark mode changes', async () => {
+    await renderApp();
+    tapTabBar(0, 2);
+    await act(() => ThemeStore.instance.setDark(true));
+    expect(shownTab()).toBe(2);
+    expect(mockMounts).toEqual({ HomeEditorialPage: 1, EditorialCommunityPage: 1 });
+  });
+
+  it.each([
+    ['night', 'light-content', 'light'],
+    ['day', 'dark-content', 'dark'],
+    ['shoujo', 'dark-content', 'dark'],
+  ] as const)('gives the system bars %s icons of their own', async (mode, statusBar, navigationBar) => {
+    await renderApp({ [PreferenceKeys.visualTheme.key]: mode });
+    expect(screen.UNSAFE_getByType(NativeStatusBar).props.barStyle).toBe(statusBar);
+    expect(screen.UNSAFE_getByType(NavigationBar).props.style).toBe(navigationBar);
   });
 
   it.each([[-1], [5], [1.5], [0], [Number.NaN]])('ignores a selection of %p from tab 0', async (i) => {
