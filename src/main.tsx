@@ -1,29 +1,92 @@
-import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import * as Font from 'expo-font';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppFonts } from './theme/app_fonts';
-import { PhosphorIcon } from './widgets/phosphor_icon';
+import { navigationRef } from './navigation/navigation_ref';
+import { RootNavigator } from './navigation/root_navigator';
+import { guarded, printUncaught } from './services/error_reporter';
+import { useValueNotifier } from './services/notifier';
+import { applyStartUpBarStyle, lockPortrait } from './services/system_ui';
+import { ThemeStore } from './services/theme_store';
+import { installUncaughtErrorGuard } from './services/uncaught_error_guard';
+import { appFonts } from './theme/app_fonts';
+import { buildAppDarkTheme, buildAppTheme } from './theme/app_theme';
+import { AppThemeProvider } from './theme/use_app_theme';
+import { VisualThemeStore } from './theme/visual_theme_store';
+import { ModalSheetHost } from './widgets/modal_sheet_host';
+import { PageErrorBoundary } from './widgets/page_error_boundary';
+import { SnackBarHost } from './widgets/snack_bar_host';
+import { SystemNavBarBackdrop } from './widgets/system_nav_bar_backdrop';
 
-function PlaceholderRoot() {
-  const fontsReady = useAppFonts();
+/** The app's name in the task switcher and the browser tab. */
+export const APP_TITLE = '栖木文库';
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+/**
+ * The root app: the page stack with the shell as its home, in the stored light
+ * or dark theme (re-rendered when it changes; the shell and its tabs stay),
+ * with the app-wide snack bar and bottom-sheet hosts.
+ */
+export function OruBookApp() {
+  const mode = useValueNotifier(ThemeStore.instance.mode);
+  const theme = useMemo(() => (mode === 'dark' ? buildAppDarkTheme() : buildAppTheme()), [mode]);
   return (
-    <View style={styles.root} testID="placeholder-root">
-      <Text style={styles.title}>栖木文库</Text>
-      <Text style={styles.body}>书页正在装订，敬请期待。</Text>
-      {fontsReady ? <PhosphorIcon codePoint={0xe0ea} size={28} color="#8a3b2e" /> : null}
-      <StatusBar style="dark" />
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme.paper}>
+        <AppThemeProvider theme={theme}>
+          <NavigationContainer ref={navigationRef} theme={theme.navigation} documentTitle={documentTitle}>
+            <RootNavigator />
+            <SystemNavBarBackdrop />
+            <SnackBarHost />
+            <ModalSheetHost />
+          </NavigationContainer>
+        </AppThemeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
-/** Builds the root component of the app. */
-export function main(): ComponentType {
-  return PlaceholderRoot;
+/**
+ * Everything before the first frame, in order. A failing step is printed as
+ * an uncaught error and its default stands (light mode, the night theme, no
+ * orientation lock); the app starts in any case.
+ */
+export async function startUp(): Promise<void> {
+  await guarded(() => ThemeStore.instance.load());
+  await guarded(() => VisualThemeStore.instance.load());
+  await guarded(() => lockPortrait());
+  void guarded(() => applyStartUpBarStyle());
+  await guarded(() => Font.loadAsync({ ...appFonts, ...MaterialIcons.font }));
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f6f1e7', gap: 12 },
-  title: { fontSize: 28, fontWeight: '700', color: '#1f1a17' },
-  body: { fontSize: 16, color: '#6b625a' },
-});
+/**
+ * The entry point: installs the uncaught-error guard, starts the start-up
+ * steps and returns the root component, which draws nothing until they have
+ * finished, so the first frame already has the stored themes.
+ */
+export function main(): ComponentType {
+  installUncaughtErrorGuard(printUncaught);
+  const ready = startUp();
+  return function AppRoot() {
+    const [started, setStarted] = useState(false);
+    useEffect(() => {
+      let mounted = true;
+      void ready.then(() => {
+        if (mounted) setStarted(true);
+      });
+      return () => {
+        mounted = false;
+      };
+    }, []);
+    if (!started) return null;
+    return (
+      <PageErrorBoundary>
+        <OruBookApp />
+      </PageErrorBoundary>
+    );
+  };
+}

@@ -1,0 +1,69 @@
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { useSettleResultOnClose } from './page_result';
+import type { RootPageProps, RootRouteName, RootStackParamList } from './route_table';
+import { CommunityPage } from '../pages/community_page';
+import { EditorialLibraryPage } from '../pages/editorial/editorial_library_page';
+import { LocalArchivePage } from '../pages/local_archive_page';
+import { MainTabShell } from '../pages/main_tab_shell';
+import { ProfilePage } from '../pages/profile_page';
+import { ShelfPage } from '../pages/shelf_page';
+import { useAppTheme } from '../theme/use_app_theme';
+import { PageErrorBoundary } from '../widgets/page_error_boundary';
+
+/** The page component of every route; a page takes its route's arguments as props. */
+export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPageProps<Name>> } = {
+  MainTabShell,
+  EditorialLibraryPage,
+  CommunityPage,
+  ShelfPage,
+  ProfilePage,
+  LocalArchivePage,
+};
+
+const routeNames = Object.keys(rootPages) as RootRouteName[];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type AnyScreenProps = NativeStackScreenProps<RootStackParamList, RootRouteName>;
+
+/**
+ * A route's screen: its page, fed with the route's arguments and guarded by an
+ * error boundary; when the route closes, a caller still awaiting its result
+ * gets `undefined`.
+ */
+function routeScreen(name: RootRouteName): ComponentType<AnyScreenProps> {
+  const Page = rootPages[name] as ComponentType<object>;
+  function RouteScreen({ route }: AnyScreenProps) {
+    const params = route.params;
+    useSettleResultOnClose(params);
+    return (
+      <PageErrorBoundary>
+        <Page {...(params ?? {})} />
+      </PageErrorBoundary>
+    );
+  }
+  RouteScreen.displayName = `${name}Screen`;
+  return RouteScreen;
+}
+
+const screens = Object.fromEntries(routeNames.map((name) => [name, routeScreen(name)])) as Record<
+  RootRouteName,
+  ComponentType<AnyScreenProps>
+>;
+
+/** The app's one stack of pages; the shell is its first route. */
+export function RootNavigator() {
+  const theme = useAppTheme();
+  return (
+    <Stack.Navigator
+      initialRouteName="MainTabShell"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackground } }}
+    >
+      {routeNames.map((name) => (
+        <Stack.Screen key={name} name={name} component={screens[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}

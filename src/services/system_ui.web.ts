@@ -1,0 +1,7 @@
+/** A browser page cannot lock its orientation (outside full screen); there is nothing to do. */
+export function lockPortrait(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** A browser has no system bars to style. */
+export function applyStartUpBarStyle(): void {}

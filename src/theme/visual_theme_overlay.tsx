@@ -1,0 +1,229 @@
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { useVisualThemeMode, type VisualThemeMode } from './visual_theme_store';
+
+/** One turn of the overlay's animation. */
+export const OVERLAY_PERIOD_MS = 18000;
+export const STAR_COUNT = 46;
+const STAR_COLOR = '#D7E9FF';
+/** Samples per turn of the piecewise-linear twinkle curve. */
+const TWINKLE_SAMPLES = 48;
+
+interface Glow {
+  /** Centre in alignment coordinates: −1 is the left or top edge, 1 the right or bottom one. */
+  x: number;
+  y: number;
+  /** Radius as a multiple of the layer's shorter side. */
+  radius: number;
+  from: { color: string; opacity: number };
+  to: { color: string; opacity: number };
+}
+
+const GLOWS: Record<VisualThemeMode, Glow> = {
+  night: {
+    x: 0.2,
+    y: -0.8,
+    radius: 1.5,
+    from: { color: '#7FB4FF', opacity: 0x33 / 255 },
+    to: { color: '#101830', opacity: 0 },
+  },
+  day: {
+    x: 0.7,
+    y: -0.9,
+    radius: 1.35,
+    from: { color: '#FFF4DF', opacity: 0.14 },
+    to: { color: '#FFF4DF', opacity: 0 },
+  },
+  shoujo: {
+    x: 0.7,
+    y: -0.9,
+    radius: 1.35,
+    from: { color: '#FFD8E4', opacity: 0.24 },
+    to: { color: '#FFD8E4', opacity: 0 },
+  },
+};
+
+export interface Star {
+  x: number;
+  y: number;
+  radius: number;
+}
+
+/** Floating-point remainder that is never negative. */
+function positiveMod(value: number, modulus: number): number {
+  const r = value % modulus;
+  return r < 0 ? r + modulus : r;
+}
+
+/** The star field's fixed pattern over a layer of `width` × `height`. */
+export function starPositions(width: number, height: number): Star[] {
+  const stars: Star[] = [];
+  for (let i = 0; i < STAR_COUNT; i++) {
+    stars.push({
+      x: positiveMod(i * 73.13, width),
+      y: positiveMod(i * 47.7, height),
+      radius: i % 7 === 0 ? 1.25 : 0.75,
+    });
+  }
+  return stars;
+}
+
+/** Opacity of star `i` at `phase` (0..1 of a turn): between 0.077 and 0.22. */
+export function starOpacity(i: number, phase: number): number {
+  const s = Math.sin(2 * Math.PI * phase + i);
+  return ((s * 0.5 + 0.5) * 0.65 + 0.35) * 0.22;
+}
+
+const twinkleInput = Array.from({ length: TWINKLE_SAMPLES + 1 }, (_, k) => k / TWINKLE_SAMPLES);
+
+/**
+ * The decorative layer over the shell's tab pages: a radial glow in every
+ * theme, two macaron blobs in shoujo, twinkling stars at night. It lets every
+ * touch through and draws nothing until it knows its size.
+ */
+export const VisualThemeOverlay = memo(function VisualThemeOverlay() {
+  const mode = useVisualThemeMode();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // One value drives every star for as long as the overlay lives, whatever the mode.
+  const [phase] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(phase, {
+        toValue: 1,
+        duration: OVERLAY_PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+        isInteraction: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [phase]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+  };
+
+  return (
+    <View
+      testID="visual-theme-overlay"
+      pointerEvents="none"
+      style={StyleSheet.absoluteFill}
+      onLayout={onLayout}
+    >
+      {size === null || size.width <= 0 || size.height <= 0 ? null : (
+        <>
+          <GlowLayer mode={mode} width={size.width} height={size.height} />
+          {mode === 'shoujo' ? <MacaronBlobs width={size.width} /> : null}
+          {mode === 'night' ? <StarField phase={phase} width={size.width} height={size.height} /> : null}
+        </>
+      )}
+    </View>
+  );
+});
+
+const GlowLayer = memo(function GlowLayer({
+  mode,
+  width,
+  height,
+}: {
+  mode: VisualThemeMode;
+  width: number;
+  height: number;
+}) {
+  const glow = GLOWS[mode];
+  return (
+    <Svg testID={`overlay-glow-${mode}`} width={width} height={height} style={StyleSheet.absoluteFill}>
+      <Defs>
+        <RadialGradient
+          id={`glow-${mode}`}
+          gradientUnits="userSpaceOnUse"
+          cx={((glow.x + 1) / 2) * width}
+          cy={((glow.y + 1) / 2) * height}
+          r={glow.radius * Math.min(width, height)}
+        >
+          <Stop offset="0" stopColor={glow.from.color} stopOpacity={glow.from.opacity} />
+          <Stop offset="1" stopColor={glow.to.color} stopOpacity={glow.to.opacity} />
+        </RadialGradient>
+      </Defs>
+      <Rect x={0} y={0} width={width} height={height} fill={`url(#glow-${mode})`} />
+    </Svg>
+  );
+});
+
+const BLOBS = [
+  { id: 'mint', color: '#9EE7D3', diameter: 170, top: 80, left: () => -40 },
+  { id: 'lavender', color: '#D9C2FF', diameter: 190, top: 310, left: (width: number) => width + 50 - 190 },
+] as const;
+
+const MacaronBlobs = memo(function MacaronBlobs({ width }: { width: number }) {
+  return (
+    <>
+      {BLOBS.map((blob) => {
+        const r = blob.diameter / 2;
+        return (
+          <Svg
+            key={blob.id}
+            testID={`overlay-blob-${blob.id}`}
+            width={blob.diameter}
+            height={blob.diameter}
+            style={[styles.blob, { top: blob.top, left: blob.left(width) }]}
+          >
+            <Defs>
+              <RadialGradient id={`blob-${blob.id}`} cx={r} cy={r} r={r} gradientUnits="userSpaceOnUse">
+                <Stop offset="0" stopColor={blob.color} stopOpacity={0.14} />
+                <Stop offset="1" stopColor={blob.color} stopOpacity={0} />
+              </RadialGradient>
+            </Defs>
+            <Circle cx={r} cy={r} r={r} fill={`url(#blob-${blob.id})`} />
+          </Svg>
+        );
+      })}
+    </>
+  );
+});
+
+const StarField = memo(function StarField({
+  phase,
+  width,
+  height,
+}: {
+  phase: Animated.Value;
+  width: number;
+  height: number;
+}) {
+  const stars = starPositions(width, height);
+  return (
+    <View testID="overlay-stars" style={StyleSheet.absoluteFill}>
+      {stars.map((star, i) => {
+        const box = star.radius * 2;
+        const opacity = phase.interpolate({
+          inputRange: twinkleInput,
+          outputRange: twinkleInput.map((p) => starOpacity(i, p)),
+        });
+        return (
+          <Animated.View
+            key={i}
+            style={[
+              styles.star,
+              { left: star.x - star.radius, top: star.y - star.radius, width: box, height: box, opacity },
+            ]}
+          >
+            <Svg width={box} height={box}>
+              <Circle cx={star.radius} cy={star.radius} r={star.radius} fill={STAR_COLOR} />
+            </Svg>
+          </Animated.View>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  blob: { position: 'absolute' },
+  star: { position: 'absolute' },
+});

@@ -1,0 +1,37 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { SERIF_FAMILY } from '../theme/app_theme';
+
+/** Stands in the place of a page that failed to render; fixed texts only. */
+export function FatalErrorView() {
+  return (
+    <View style={styles.surface} testID="fatal-error-view">
+      <View style={styles.column}>
+        <MaterialIcons name="menu-book" size={40} color="#C96B7A" />
+        <Text style={styles.title}>页面加载遇到问题</Text>
+        <Text style={styles.hint}>返回上一页或重新打开 App 试试</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    flex: 1,
+    backgroundColor: '#FBF5F0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  column: { alignItems: 'center' },
+  title: {
+    marginTop: 12,
+    fontFamily: SERIF_FAMILY,
+    fontSize: 18,
+    fontWeight: '700',
+    color: '#2D2328',
+    textAlign: 'center',
+  },
+  hint: { marginTop: 6, fontSize: 12, lineHeight: 12 * 1.6, color: '#8C797F', textAlign: 'center' },
+});

@@ -1,0 +1,160 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ModalSheets, type ModalSheetEntry } from './modal_sheet';
+import { useAppTheme } from '../theme/use_app_theme';
+
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+/** The backdrop under a modal sheet: black at 54 %. */
+const BARRIER = 'rgba(0, 0, 0, 0.54)';
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Draws the app's open modal bottom sheets. */
+export function ModalSheetHost() {
+  const entries = useSyncExternalStore(
+    ModalSheets.subscribe,
+    ModalSheets.getSnapshot,
+    ModalSheets.getSnapshot,
+  );
+  return (
+    <>
+      {entries.map((entry) => (
+        <SheetModal key={entry.id} entry={entry} closing={entry.closing} />
+      ))}
+    </>
+  );
+}
+
+function SheetModal({ entry, closing }: { entry: ModalSheetEntry; closing: boolean }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { height: screenHeight } = useWindowDimensions();
+  const { options } = entry;
+  const dismissible = options.dismissible ?? true;
+  const [progress] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+  const [sheetHeight, setSheetHeight] = useState(0);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: OPEN_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress]);
+
+  useEffect(() => {
+    if (!closing) return undefined;
+    const animation = Animated.timing(progress, {
+      toValue: 0,
+      duration: CLOSE_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start(() => ModalSheets.finish(entry.id));
+    return () => animation.stop();
+  }, [closing, entry.id, progress]);
+
+  const dismiss = () => {
+    if (dismissible) entry.requestClose();
+  };
+
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          dismissible && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > sheetHeight * 0.3 || g.vy > 0.8) {
+            entry.requestClose();
+          } else {
+            Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+          }
+        },
+        onPanResponderTerminate: () => {
+          Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+        },
+      }),
+    [dismissible, drag, entry, sheetHeight],
+  );
+
+  const safeArea = options.safeArea ?? false;
+  const maxHeight = options.fullHeight
+    ? screenHeight - (safeArea ? insets.top : 0)
+    : Math.round((screenHeight * 9) / 16);
+  const hiddenOffset = sheetHeight > 0 ? sheetHeight : screenHeight;
+  const translateY = Animated.add(
+    progress.interpolate({ inputRange: [0, 1], outputRange: [hiddenOffset, 0] }),
+    drag,
+  );
+  const radius = options.topRadius ?? 0;
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={dismiss}
+    >
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER, opacity: progress }]}>
+          <Pressable
+            testID="modal-sheet-backdrop"
+            accessibilityLabel="关闭"
+            style={styles.fill}
+            onPress={dismiss}
+          />
+        </Animated.View>
+        <View style={styles.anchor} pointerEvents="box-none">
+          <Animated.View
+            testID="modal-sheet"
+            {...panResponder.panHandlers}
+            onLayout={(event) => {
+              setSheetHeight(event.nativeEvent.layout.height);
+            }}
+            style={[
+              styles.sheet,
+              {
+                maxHeight,
+                backgroundColor: options.backgroundColor ?? theme.bottomSheet.backgroundColor,
+                borderTopLeftRadius: radius,
+                borderTopRightRadius: radius,
+                paddingBottom: safeArea ? insets.bottom : 0,
+                paddingLeft: safeArea ? insets.left : 0,
+                paddingRight: safeArea ? insets.right : 0,
+                transform: [{ translateY }],
+              },
+            ]}
+          >
+            {entry.render({ close: entry.requestClose })}
+          </Animated.View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  anchor: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
+  sheet: { width: '100%', overflow: 'hidden' },
+});
