@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -8,15 +8,7 @@ import {
   tryDecodeUtf8,
   Utf8DecodeError,
 } from '../../src/services/text_codec';
-
-/** The shared sample books sit in a `shared/fixtures/books` folder beside (or above) the checkout. */
-function sampleBooksDir(): string {
-  for (let dir = path.resolve(__dirname, '../..'); ; dir = path.dirname(dir)) {
-    const candidate = path.join(dir, 'shared', 'fixtures', 'books');
-    if (existsSync(candidate)) return candidate;
-    if (path.dirname(dir) === dir) throw new Error('shared/fixtures/books not found');
-  }
-}
+import { sampleBooksDir } from '../sample_books';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
