@@ -402,7 +402,7 @@ const styles = StyleSheet.create({
   brandRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
   brand: { fontFamily: SERIF_FAMILY, fontSize: 14, fontWeight: '700', color: C.redDeep },
   title: {
-    marginTop: 30,
+    marginTop: 22,
     fontFamily: SERIF_FAMILY,
     fontSize: 31,
     fontWeight: '700',

@@ -1,4 +1,6 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 
 import { clearHosts } from './support/app_harness';
@@ -24,7 +26,14 @@ jest.mock('expo-secure-store', () => jest.requireActual('../../tools/jest/memory
 
 let calls: AuthCalls;
 
+beforeAll(async () => {
+  // Icons ready up front, so they do not re-render after a test's last step.
+  await Font.loadAsync(MaterialIcons.font);
+});
+
 beforeEach(async () => {
+  // Animations (tab bars, the spinner) move only when a test advances time.
+  jest.useFakeTimers();
   clearHosts();
   freshStores();
   await AppServices.session.clear();
@@ -409,7 +418,6 @@ describe('the captcha countdown', () => {
   let live: Set<unknown>;
 
   beforeEach(() => {
-    jest.useFakeTimers();
     // The countdown is the screen's one periodic timer; count the ones still running.
     live = new Set();
     const setInterval_ = global.setInterval;
