@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { useSettleResultOnClose } from './page_result';
 import type { RootPageProps, RootRouteName, RootStackParamList } from './route_table';
+import { AuthScreenRoute } from '../pages/auth_screen';
 import { CommunityPage } from '../pages/community_page';
 import { EditorialLibraryPage } from '../pages/editorial/editorial_library_page';
 import { LocalArchivePage } from '../pages/local_archive_page';
@@ -20,6 +21,7 @@ export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPa
   ShelfPage,
   ProfilePage,
   LocalArchivePage,
+  AuthScreen: AuthScreenRoute,
 };
 
 const routeNames = Object.keys(rootPages) as RootRouteName[];

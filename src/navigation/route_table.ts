@@ -1,6 +1,7 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { AuthRouteParams } from './auth_route';
 import type { WithResult } from './page_result';
 
 /**
@@ -18,6 +19,8 @@ export type RootStackParamList = {
   ShelfPage: undefined;
   ProfilePage: { initialTab: number };
   LocalArchivePage: { inShell: boolean };
+  /** The sign-in screen as a route of its own: true when it closed after a sign-in (see `pushAuthScreen`). */
+  AuthScreen: WithResult<boolean, AuthRouteParams>;
 };
 
 export type RootRouteName = keyof RootStackParamList;
