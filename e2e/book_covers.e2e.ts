@@ -1,0 +1,166 @@
+import { fixture, harness, openApp, type AppSession } from './browser';
+
+const LIBRARY = '[data-testid="editorial-library-page"]';
+
+/** Taps item `i` of the bottom bar that is on screen. */
+async function tapTab(session: AppSession, i: number) {
+  await session.page.locator(`[data-testid="app-bottom-nav-${i}"]:visible`).click();
+}
+
+/** How many of the newest 18 books the service lists with a cover image (hidden ones left out). */
+async function booksWithCovers(): Promise<{ shown: number; withCover: number }> {
+  const res = await fetch(`${harness().url}/api/book/list?page=1&pageSize=18&sort=createTime`);
+  const body = (await res.json()) as { data: { list: { categoryId: number; coverUrl: string | null }[] } };
+  const shown = body.data.list.filter((b) => b.categoryId !== 56);
+  return { shown: shown.length, withCover: shown.filter((b) => (b.coverUrl ?? '') !== '').length };
+}
+
+/**
+ * Waits until no cover on screen is still loading (a loading cover holds both its image and its drawn
+ * stand-in; covers scrolled out of view load lazily) and counts, in the whole library, the drawn covers of
+ * each layout and the images, and on screen the images and how many of them have decoded.
+ */
+async function settledCovers(session: AppSession) {
+  await session.page.waitForFunction((root) => {
+    const covers = Array.from(document.querySelectorAll(`${root} [data-testid="book-cover"]`)).filter((c) => {
+      const r = c.getBoundingClientRect();
+      return r.right > 0 && r.left < window.innerWidth && r.bottom > 0 && r.top < window.innerHeight;
+    });
+    return (
+      covers.length > 0 &&
+      covers.every(
+        (c) =>
+          !(
+            c.querySelector('[data-testid="book-cover-image"]') &&
+            c.querySelector('[data-testid^="book-cover-drawn"]')
+          ),
+      )
+    );
+  }, LIBRARY);
+  return session.page.evaluate((root) => {
+    const count = (selector: string) => document.querySelectorAll(`${root} ${selector}`).length;
+    const covers = Array.from(document.querySelectorAll(`${root} [data-testid="book-cover"]`)).filter((c) => {
+      const r = c.getBoundingClientRect();
+      return r.right > 0 && r.left < window.innerWidth && r.bottom > 0 && r.top < window.innerHeight;
+    });
+    const images: HTMLImageElement[] = [];
+    for (const c of covers) {
+      const img = c.querySelector('[data-testid="book-cover-image"] img');
+      if (img instanceof HTMLImageElement) images.push(img);
+    }
+    return {
+      large: count('[data-testid="book-cover-drawn-large"]'),
+      medium: count('[data-testid="book-cover-drawn-medium"]'),
+      small: count('[data-testid="book-cover-drawn-small"]'),
+      gridImages: count('[data-testid="library-small-grid"] [data-testid="book-cover-image"]'),
+      gridCovers: count('[data-testid="library-small-grid"] [data-testid="book-cover"]'),
+      imagesOnScreen: images.length,
+      decodedOnScreen: images.filter((img) => img.complete && img.naturalWidth > 0).length,
+    };
+  }, LIBRARY);
+}
+
+describe('book covers on the library tab', () => {
+  afterEach(async () => {
+    await fixture.reset();
+  });
+
+  it('shows the newest books as network and drawn covers in large, medium and small layouts', async () => {
+    const session = await openApp();
+    try {
+      const { page } = session;
+      await page.getByTestId('main-tab-shell').waitFor();
+      await tapTab(session, 1);
+      await page.getByTestId('library-preview').waitFor();
+      const covers = await settledCovers(session);
+      const seed = await booksWithCovers();
+
+      // The small grid holds every book: those with an image show it, the others their drawn cover.
+      expect(covers.gridCovers).toBe(seed.shown);
+      expect(covers.gridImages).toBe(seed.withCover);
+      expect(seed.withCover).toBeGreaterThan(0);
+      expect(covers.small).toBe(seed.shown - seed.withCover);
+      expect(covers.large).toBeGreaterThan(0);
+      expect(covers.medium).toBeGreaterThan(0);
+      expect(covers.imagesOnScreen).toBeGreaterThan(0);
+      expect(covers.decodedOnScreen).toBe(covers.imagesOnScreen);
+
+      // The drawn covers' text fits: no title or author line runs past its cover.
+      const overflowing = await page.evaluate((root) => {
+        const out: string[] = [];
+        for (const cover of Array.from(document.querySelectorAll(`${root} [data-testid="book-cover"]`))) {
+          const box = cover.getBoundingClientRect();
+          for (const el of Array.from(cover.querySelectorAll('div[dir="auto"]'))) {
+            const r = el.getBoundingClientRect();
+            if (r.width === 0) continue;
+            if (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5) {
+              out.push(el.textContent ?? '');
+            }
+          }
+        }
+        return out;
+      }, LIBRARY);
+      expect(overflowing).toEqual([]);
+
+      await page.waitForTimeout(300);
+      await session.screenshot('library-covers');
+      // The strips' later books, with the other palettes.
+      for (const width of [112, 92]) {
+        await page.getByTestId(`library-strip-${width}`).evaluate((el) => {
+          el.scrollLeft = 620;
+        });
+      }
+      await settledCovers(session);
+      await page.waitForTimeout(300);
+      await session.screenshot('library-covers-scrolled');
+
+      // Down to the small covers of every book.
+      await page.getByTestId('library-scroll').evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await settledCovers(session);
+      await page.waitForTimeout(300);
+      await session.screenshot('library-covers-grid');
+
+      // The same covers on the light day palette.
+      await page.evaluate(() => localStorage.setItem('app_visual_theme_v1', 'day'));
+      await page.reload();
+      await page.getByTestId('main-tab-shell').waitFor();
+      await tapTab(session, 1);
+      await page.getByTestId('library-preview').waitFor();
+      await page.getByTestId('library-scroll').evaluate((el) => {
+        el.scrollTop = 260;
+      });
+      await settledCovers(session);
+      await page.waitForTimeout(300);
+      await session.screenshot('library-covers-day');
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('shows the failed load with 重新加载, which loads the covers', async () => {
+    // The client sends a failed GET twice before it gives up.
+    await fixture.script({ method: 'GET', path: '/book/list', status: 500, times: 2 });
+    const session = await openApp();
+    try {
+      const { page } = session;
+      await page.getByTestId('main-tab-shell').waitFor();
+      await tapTab(session, 1);
+      const error = page.getByTestId('library-preview-error');
+      await error.waitFor();
+      expect(await error.innerText()).toContain('服务器响应异常（500）');
+      await session.screenshot('library-covers-error');
+
+      await page.getByTestId('library-preview-reload').click();
+      await page.getByTestId('library-preview').waitFor();
+      const covers = await settledCovers(session);
+      expect(covers.gridCovers).toBeGreaterThan(0);
+      const listRequests = (await fixture.requests()).filter((r) => r.path === '/book/list');
+      expect(listRequests).toHaveLength(3);
+    } finally {
+      await session.close();
+    }
+  });
+});
