@@ -73,15 +73,15 @@ function DrawnCover({ book, width, height, compact }: Omit<BookCoverProps, 'radi
     );
   }
   const large = layout === 'large';
-  const spec = large ? LARGE : MEDIUM;
+  const metrics = large ? LARGE : MEDIUM;
   const initialSize = large ? width * 0.36 : 38;
   return (
     <View style={StyleSheet.absoluteFill} testID={`book-cover-drawn-${layout}`}>
       {pattern}
-      <View style={[styles.column, spec.padding]}>
+      <View style={[styles.column, metrics.padding]}>
         <View style={styles.brandRow}>
           <View style={[styles.dot, { backgroundColor: argbColor(book.coverAccent) }]} />
-          <Text style={[styles.brand, { fontSize: spec.brand }]} numberOfLines={1}>
+          <Text style={[styles.brand, { fontSize: metrics.brand }]} numberOfLines={1}>
             栖木文库
           </Text>
           {large ? (
@@ -107,7 +107,7 @@ function DrawnCover({ book, width, height, compact }: Omit<BookCoverProps, 'radi
         <Text
           style={[
             styles.title,
-            { fontSize: spec.title, lineHeight: spec.title * 1.25, marginTop: spec.initialGap },
+            { fontSize: metrics.title, lineHeight: metrics.title * 1.25, marginTop: metrics.initialGap },
           ]}
           numberOfLines={2}
           ellipsizeMode="tail"
@@ -115,7 +115,7 @@ function DrawnCover({ book, width, height, compact }: Omit<BookCoverProps, 'radi
           {book.title}
         </Text>
         <Text
-          style={[styles.author, { fontSize: spec.author, marginTop: spec.authorGap }]}
+          style={[styles.author, { fontSize: metrics.author, marginTop: metrics.authorGap }]}
           numberOfLines={1}
           ellipsizeMode="tail"
         >
