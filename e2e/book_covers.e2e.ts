@@ -1,11 +1,6 @@
-import { fixture, harness, openApp, type AppSession } from './browser';
+import { fixture, harness, openApp, tapTab, type AppSession } from './browser';
 
 const LIBRARY = '[data-testid="editorial-library-page"]';
-
-/** Taps item `i` of the bottom bar that is on screen. */
-async function tapTab(session: AppSession, i: number) {
-  await session.page.locator(`[data-testid="app-bottom-nav-${i}"]:visible`).click();
-}
 
 /** How many of the newest 18 books the service lists with a cover image (hidden ones left out). */
 async function booksWithCovers(): Promise<{ shown: number; withCover: number }> {

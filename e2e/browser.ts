@@ -103,3 +103,8 @@ export async function openApp(pathName = '/'): Promise<AppSession> {
     },
   };
 }
+
+/** Taps item `i` of the bottom bar that is on screen. */
+export async function tapTab(session: AppSession, i: number): Promise<void> {
+  await session.page.locator(`[data-testid="app-bottom-nav-${i}"]:visible`).click();
+}

@@ -1,12 +1,7 @@
 import path from 'node:path';
 
-import { openApp, type AppSession } from './browser';
+import { openApp, tapTab, type AppSession } from './browser';
 import { sampleBooksDir } from '../tests/sample_books';
-
-/** Taps item `i` of the bottom bar that is on screen. */
-async function tapTab(session: AppSession, i: number) {
-  await session.page.locator(`[data-testid="app-bottom-nav-${i}"]:visible`).click();
-}
 
 /** Picks `file` in the browser's file chooser that the import button opens. */
 async function importBook(session: AppSession, file: string) {

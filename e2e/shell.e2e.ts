@@ -1,4 +1,4 @@
-import { openApp, type AppSession } from './browser';
+import { openApp, tapTab, type AppSession } from './browser';
 
 const TAB_PAGES = [
   'home-editorial-page',
@@ -17,11 +17,6 @@ const BACKGROUNDS = {
 
 async function shellBackground(session: AppSession): Promise<string> {
   return session.page.getByTestId('main-tab-shell').evaluate((el) => getComputedStyle(el).backgroundColor);
-}
-
-/** Taps item `i` of the bottom bar that is on screen. */
-async function tapTab(session: AppSession, i: number) {
-  await session.page.locator(`[data-testid="app-bottom-nav-${i}"]:visible`).click();
 }
 
 describe('the tab shell', () => {
