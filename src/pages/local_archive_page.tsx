@@ -227,31 +227,24 @@ export function LocalArchivePage({ inShell }: LocalArchivePageProps) {
             }
           />
           {content}
-          <Portal>
-            <Dialog
-              visible={toRemove !== null}
-              onDismiss={() => setToRemove(null)}
-              testID="local-remove-dialog"
-            >
-              <Dialog.Title>移除这本书？</Dialog.Title>
-              <Dialog.Content>
-                <PaperText variant="bodyMedium">
-                  《{toRemove?.title}》的本机副本将被删除，之后可以重新导入。
-                </PaperText>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button onPress={() => setToRemove(null)}>取消</Button>
-                <Button
-                  testID="local-remove-confirm"
-                  onPress={() => {
-                    if (toRemove !== null) void _remove(toRemove);
-                  }}
-                >
-                  移除
-                </Button>
-              </Dialog.Actions>
-            </Dialog>
-          </Portal>
+          {toRemove === null ? null : (
+            <Portal>
+              <Dialog visible onDismiss={() => setToRemove(null)} testID="local-remove-dialog">
+                <Dialog.Title>移除这本书？</Dialog.Title>
+                <Dialog.Content>
+                  <PaperText variant="bodyMedium">
+                    《{toRemove.title}》的本机副本将被删除，之后可以重新导入。
+                  </PaperText>
+                </Dialog.Content>
+                <Dialog.Actions>
+                  <Button onPress={() => setToRemove(null)}>取消</Button>
+                  <Button testID="local-remove-confirm" onPress={() => void _remove(toRemove)}>
+                    移除
+                  </Button>
+                </Dialog.Actions>
+              </Dialog>
+            </Portal>
+          )}
         </View>
       }
     />

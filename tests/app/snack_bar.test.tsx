@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderApp } from './support/app_harness';
@@ -47,7 +47,12 @@ describe('SnackBarController', () => {
 
 describe('SnackBarHost', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  // Unmount while the fake clock is still installed: unmounting the app after the real timers are back
+  // leaves the test process waiting for timers that no longer exist.
+  afterEach(async () => {
+    await cleanupAsync();
+    jest.useRealTimers();
+  });
 
   it('floats the notice above the bottom bar and hides it after 4 s', async () => {
     await renderApp();

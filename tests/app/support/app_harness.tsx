@@ -4,6 +4,8 @@ import * as Font from 'expo-font';
 
 import { freshStores } from './fresh_stores';
 import { OruBookApp } from '../../../src/main';
+import { AppServices } from '../../../src/services/app_services';
+import { LocalBookStore } from '../../../src/services/local_book_store';
 import { ThemeStore } from '../../../src/services/theme_store';
 import { VisualThemeStore } from '../../../src/theme/visual_theme_store';
 import { ModalSheets } from '../../../src/widgets/modal_sheet';
@@ -15,9 +17,23 @@ export function clearHosts(): void {
   while (SnackBar.current !== null) SnackBar.hideCurrent();
 }
 
-/** Loads the stored themes and renders the root app with its shell. */
+/**
+ * Holds the tab pages that load on their own (the library's newest books, the archive's imported books) in
+ * their loading state, so their answers cannot land between a test's steps. A test of such a page gives the
+ * spy its own answers after `renderApp`.
+ */
+export function holdPageLoads() {
+  const pending = () => new Promise<never>(() => {});
+  return {
+    getBooks: jest.spyOn(AppServices.api, 'getBooks').mockImplementation(pending),
+    loadLocalBooks: jest.spyOn(LocalBookStore.instance, 'load').mockImplementation(pending),
+  };
+}
+
+/** Loads the stored themes and renders the root app with its shell; pages that load on their own wait. */
 export async function renderApp(seed: Record<string, string> = {}) {
   clearHosts();
+  holdPageLoads();
   // Icon fonts ready up front, so icons do not re-render after the test's last step.
   await Font.loadAsync(MaterialIcons.font);
   const backend = freshStores(seed);
