@@ -1,4 +1,4 @@
-import { AppConfig } from '../services/app_config';
+import { AppConfig } from '../config/app_config';
 
 /** A path on the service host as an absolute address; "/" is supplied when the path lacks it. */
 export function onServiceHost(path: string): string {

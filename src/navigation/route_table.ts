@@ -9,7 +9,7 @@ import type { WithResult } from './page_result';
  * that answers when it closes declares its result with `WithResult`, e.g.
  * `ComposePostPage: WithResult<boolean>` (awaited through `pushForResult`).
  *
- * To add a page: one entry here and one in `rootPages` (root_navigator.tsx).
+ * To add a page: one entry here and one in `rootPages` (src/root_navigator.tsx).
  */
 export type RootStackParamList = {
   /** The five-tab shell: the first route, never pushed. */

@@ -1,17 +1,17 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { useSettleResultOnClose } from './page_result';
-import type { RootPageProps, RootRouteName, RootStackParamList } from './route_table';
-import { AuthScreenRoute } from '../pages/auth_screen';
-import { CommunityPage } from '../pages/community_page';
-import { EditorialLibraryPage } from '../pages/editorial/editorial_library_page';
-import { LocalArchivePage } from '../pages/local_archive_page';
-import { MainTabShell } from '../pages/main_tab_shell';
-import { ProfilePage } from '../pages/profile_page';
-import { ShelfPage } from '../pages/shelf_page';
-import { useAppTheme } from '../theme/use_app_theme';
-import { PageErrorBoundary } from '../widgets/page_error_boundary';
+import { useSettleResultOnClose } from './navigation/page_result';
+import type { RootPageProps, RootRouteName, RootStackParamList } from './navigation/route_table';
+import { AuthScreenRoute } from './pages/auth_screen';
+import { CommunityPage } from './pages/community_page';
+import { EditorialLibraryPage } from './pages/editorial/editorial_library_page';
+import { LocalArchivePage } from './pages/local_archive_page';
+import { MainTabShell } from './pages/main_tab_shell';
+import { ProfilePage } from './pages/profile_page';
+import { ShelfPage } from './pages/shelf_page';
+import { useAppTheme } from './theme/use_app_theme';
+import { PageErrorBoundary } from './widgets/page_error_boundary';
 
 /** The page component of every route; a page takes its route's arguments as props. */
 export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPageProps<Name>> } = {
