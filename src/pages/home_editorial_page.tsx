@@ -212,6 +212,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: HOME_MAX_WIDTH, alignSelf: 'center' },
   section: { marginTop: SECTION_GAP },
-  barSlot: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  barSlot: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', zIndex: 1 },
   barColumn: { width: '100%', maxWidth: HOME_MAX_WIDTH },
 });

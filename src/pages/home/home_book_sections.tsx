@@ -1,10 +1,10 @@
 /** The home page's book sections: new books, the ranking, the editors' picks and the recommendations. */
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HomeNavigation } from './home_header';
-import { HomeFixedColors, HomeIcons, HomePressable, SectionHead } from './home_kit';
+import { HomeFixedColors, HomeIcons, HomePressable, SectionHead, homeSideMargin } from './home_kit';
 import type { Book } from '../../models/book';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
@@ -29,6 +29,8 @@ function BookStrip({
   testID: string;
   renderBook: (book: Book, i: number) => ReactElement;
 }) {
+  // The strip runs to the screen's edges and starts in line with the column.
+  const side = homeSideMargin(useWindowDimensions().width);
   return (
     <FlatList
       testID={testID}
@@ -38,8 +40,8 @@ function BookStrip({
       data={books}
       keyExtractor={bookKey}
       showsHorizontalScrollIndicator={false}
-      style={{ height }}
-      contentContainerStyle={styles.stripContent}
+      style={{ height, marginHorizontal: -side }}
+      contentContainerStyle={{ paddingHorizontal: side }}
       ItemSeparatorComponent={StripGap}
       renderItem={({ item, index }) => renderBook(item, index)}
     />
@@ -311,7 +313,6 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap11: { height: 11 },
   grow: { flex: 1 },
-  stripContent: { paddingRight: 2 },
   stripGap: { width: 10 },
   newItem: { width: 98 },
   newBadge: {

@@ -1,10 +1,10 @@
 /** The last sections of the home page: the night radio card, the community digest and the footer. */
 import { Image } from 'expo-image';
 import { memo, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { HomeFixedColors, HomeIcons, HomePressable, SectionHead } from './home_kit';
+import { HomeFixedColors, HomeIcons, HomePressable, SectionHead, homeSideMargin } from './home_kit';
 import { absoluteUrl, DEFAULT_NAME, type HomeRadioTrack } from './home_state';
 import type { CommunityPost } from '../../models/api_models';
 import { firstGrapheme } from '../../models/first_grapheme';
@@ -137,6 +137,7 @@ export const CommunityDigest = memo(function CommunityDigest({
   onOpenCommunity: () => void;
   onOpenPost: (post: CommunityPost) => void;
 }) {
+  const side = homeSideMargin(useWindowDimensions().width);
   if (posts.length === 0) return null;
   return (
     <View testID="home-community">
@@ -156,7 +157,8 @@ export const CommunityDigest = memo(function CommunityDigest({
         data={posts}
         keyExtractor={(post, i) => `${i}-${post.id}`}
         showsHorizontalScrollIndicator={false}
-        style={styles.digestStrip}
+        style={[styles.digestStrip, { marginHorizontal: -side }]}
+        contentContainerStyle={{ paddingHorizontal: side }}
         ItemSeparatorComponent={DigestGap}
         renderItem={({ item, index }) => (
           <HomePressable testID={`home-post-${index}`} onTap={() => onOpenPost(item)}>
