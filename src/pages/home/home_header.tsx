@@ -311,7 +311,7 @@ export function HomeBottomBar({ nav }: { nav: HomeNavigation }) {
   };
   return (
     <View
-      testID="home-bottom-bar"
+      testID="app-bottom-nav"
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       style={[
         styles.bar,
