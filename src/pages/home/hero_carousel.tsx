@@ -189,7 +189,22 @@ export class HeroPager {
     this._animation?.stop();
   }
 
-  private _settle(dx: number, vx: number): void {
+  /** A finger took the pages: the running move stops where it is. */
+  dragStart(): void {
+    this._animation?.stop();
+    this.position.stopAnimation((value) => {
+      this._dragStart = value;
+    });
+  }
+
+  /** The finger moved `dx` since it went down. */
+  drag(dx: number): void {
+    if (this.width === 0) return;
+    this.position.setValue(Math.min(this.count - 0.75, Math.max(-0.25, this._dragStart - dx / this.width)));
+  }
+
+  /** The finger let go after `dx` at speed `vx`: the nearest page, or the next one in a flick's direction. */
+  dragEnd(dx: number, vx: number): void {
     if (this.width === 0) return;
     const at = this._dragStart - dx / this.width;
     let target = Math.round(at);
@@ -267,27 +282,24 @@ export const HeroCarousel = memo(function HeroCarousel({
           {`${twoDigits(Math.min(index, count - 1) + 1)} / ${twoDigits(count)}`}
         </Text>
       </View>
-      <View
-        testID="hero-pager"
-        style={[styles.pager, { height }]}
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-        {...pager.pan.panHandlers}
-      >
-        <Animated.View style={[styles.track, { width: width * count, transform: [{ translateX }] }]}>
-          {stories.map((story, i) => (
-            <HeroBanner
-              key={`${i}-${story.bookId}-${story.title}`}
-              story={story}
-              index={i}
-              width={width}
-              height={height}
-              position={position}
-              isSuperAdmin={isSuperAdmin}
-              onOpen={() => void openHero(story, opener)}
-              onEdit={() => void nav.openAdminBanners()}
-            />
-          ))}
-        </Animated.View>
+      <View testID="hero-frame" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        <View testID="hero-pager" style={[styles.pager, { height }]} {...pager.pan.panHandlers}>
+          <Animated.View style={[styles.track, { width: width * count, transform: [{ translateX }] }]}>
+            {stories.map((story, i) => (
+              <HeroBanner
+                key={`${i}-${story.bookId}-${story.title}`}
+                story={story}
+                index={i}
+                width={width}
+                height={height}
+                position={position}
+                isSuperAdmin={isSuperAdmin}
+                onOpen={() => void openHero(story, opener)}
+                onEdit={() => void nav.openAdminBanners()}
+              />
+            ))}
+          </Animated.View>
+        </View>
       </View>
       <View style={styles.indicatorRow}>
         <View style={styles.bars}>
