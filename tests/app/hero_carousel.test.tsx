@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { Book } from '../../src/models/book';
+import { heroCarouselHeight, HeroCarousel, HeroPager, openHero } from '../../src/pages/home/hero_carousel';
 import type { HomeNavigation } from '../../src/pages/home/home_header';
 import type { HeroStory } from '../../src/pages/home/home_state';
-import { heroCarouselHeight, HeroCarousel, HeroPager, openHero } from '../../src/pages/home/hero_carousel';
 
 jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(() => Promise.resolve()),
@@ -21,16 +22,16 @@ const story = (title: string, extra: Partial<HeroStory> = {}): HeroStory => ({
 
 function navStub(): jest.Mocked<HomeNavigation> {
   return {
-    pushTab: jest.fn(async () => {}),
-    openBook: jest.fn(),
+    pushTab: jest.fn(async (_index: number) => {}),
+    openBook: jest.fn((_book: Book) => {}),
     openProfile: jest.fn(async () => {}),
     openLibrary: jest.fn(),
-    openSearch: jest.fn(async () => {}),
+    openSearch: jest.fn(async (_query?: string | null) => {}),
     openNotifications: jest.fn(async () => {}),
     openCommunity: jest.fn(async () => {}),
-    openBookById: jest.fn(async () => {}),
+    openBookById: jest.fn(async (_id: number) => {}),
     openAdminBanners: jest.fn(async () => {}),
-    toast: jest.fn(),
+    toast: jest.fn((_text: string) => {}),
   };
 }
 

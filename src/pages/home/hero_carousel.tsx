@@ -217,20 +217,10 @@ export class HeroPager {
   readonly pan = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_e, g) =>
       this.count > 1 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.2,
-    onPanResponderGrant: () => {
-      this._animation?.stop();
-      this.position.stopAnimation((value) => {
-        this._dragStart = value;
-      });
-    },
-    onPanResponderMove: (_e, g) => {
-      if (this.width === 0) return;
-      this.position.setValue(
-        Math.min(this.count - 0.75, Math.max(-0.25, this._dragStart - g.dx / this.width)),
-      );
-    },
-    onPanResponderRelease: (_e, g) => this._settle(g.dx, g.vx),
-    onPanResponderTerminate: (_e, g) => this._settle(g.dx, g.vx),
+    onPanResponderGrant: () => this.dragStart(),
+    onPanResponderMove: (_e, g) => this.drag(g.dx),
+    onPanResponderRelease: (_e, g) => this.dragEnd(g.dx, g.vx),
+    onPanResponderTerminate: (_e, g) => this.dragEnd(g.dx, g.vx),
     onPanResponderTerminationRequest: () => false,
   });
 }
