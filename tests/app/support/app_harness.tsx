@@ -44,10 +44,16 @@ export function holdPageLoads() {
   };
 }
 
-/** Loads the stored themes and renders the root app with its shell; pages that load on their own wait. */
-export async function renderApp(seed: Record<string, string> = {}) {
+export type PageLoadHolds = ReturnType<typeof holdPageLoads>;
+
+/**
+ * Loads the stored themes and renders the root app with its shell; pages that load on their own wait, unless
+ * `answer` gives some of the held calls their answers before the app renders.
+ */
+export async function renderApp(seed: Record<string, string> = {}, answer?: (holds: PageLoadHolds) => void) {
   clearHosts();
   const holds = holdPageLoads();
+  answer?.(holds);
   // Icon fonts ready up front, so icons do not re-render after the test's last step.
   await Font.loadAsync(MaterialIcons.font);
   const backend = freshStores(seed);
