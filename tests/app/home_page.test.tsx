@@ -6,7 +6,6 @@ import { CommunityPost, HistoryItem, UserProfile } from '../../src/models/api_mo
 import { Book } from '../../src/models/book';
 import { BookPage } from '../../src/models/book_page';
 import { navigationRef } from '../../src/navigation/navigation_ref';
-import { settlePageResult } from '../../src/navigation/page_result';
 import { percentLabel } from '../../src/pages/home/home_cards';
 import { dateLabel, EGG_LINES, greetingWord } from '../../src/pages/home/home_header';
 import { gridLines, homeSideMargin, revealDuration } from '../../src/pages/home/home_kit';
@@ -277,7 +276,6 @@ describe('HomeEditorialPage', () => {
     await settle();
     // Signed out: nothing is asked.
     expect(holds.getUnreadNotificationCount).not.toHaveBeenCalled();
-    void settlePageResult;
   });
 
   it('opens a banner’s book, and the community for a banner whose link names it', async () => {
