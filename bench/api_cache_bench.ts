@@ -6,9 +6,9 @@
 import './stand_ins';
 
 import { gc, kb, median, ms, peakHeap, percentile, ratio, timeEach, timeInTurns } from './bench_kit';
-import { ApiClient } from '../src/services/api_client';
+import type { JsonValue } from '../src/models/json_read';
+import { ApiPipeline } from '../src/services/api_pipeline';
 import { AppCache } from '../src/services/app_cache';
-import type { JsonValue } from '../src/services/json_value';
 import { PreferenceStore } from '../src/services/preference_store';
 import { SessionStore } from '../src/services/session_store';
 
@@ -16,9 +16,9 @@ const HITS = 10_000;
 const ENTRIES = 2_000;
 const CLEAR_RUNS = 7;
 
-class BenchClient extends ApiClient {
+class BenchClient extends ApiPipeline {
   get(path: string, auth: boolean): Promise<JsonValue | null> {
-    return this._send('GET', path, { auth, query: { page: '1', pageSize: '30', sort: 'viewCount' } });
+    return this.send('GET', path, { auth, query: { page: '1', pageSize: '30', sort: 'viewCount' } });
   }
 }
 

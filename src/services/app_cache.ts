@@ -2,10 +2,10 @@ import { Buffer } from 'buffer';
 
 import { CacheBudget } from './cache_budget';
 import type { QueryMap } from './form_query';
-import { isJsonObject, type JsonValue } from './json_value';
 import { API_CACHE_PREFIX } from './preference_keys';
 import { PreferenceStore } from './preference_store';
 import { hash64 } from './token_hash';
+import { isJsonObject, type JsonValue } from '../models/json_read';
 
 /** Upper bound of the total size of the cached answers on the device (UTF-8 bytes of keys and values). */
 export const API_CACHE_MAX_BYTES = 4 * 1024 * 1024;

@@ -1,7 +1,7 @@
-import { isJsonObject, type JsonObject } from './json_value';
 import { PreferenceKeys, SecureKeys } from './preference_keys';
 import { PreferenceStore } from './preference_store';
 import { SecureStorage } from './secure_storage';
+import { isJsonObject, type JsonObject } from '../models/json_read';
 
 /** The token together with the login generation it belongs to. */
 export interface TokenSnapshot {

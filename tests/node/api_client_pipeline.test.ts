@@ -1,5 +1,5 @@
 import { envelope, makeRig, outcome, requestsTo, sleep } from './support/api_harness';
-import type { SendOptions } from '../../src/services/api_client';
+import type { SendOptions } from '../../src/services/api_pipeline';
 import { AppCache } from '../../src/services/app_cache';
 import type { ScriptedAnswer } from '../../tools/fixture_service/script';
 import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';

@@ -1,6 +1,7 @@
-import { ApiClient, type ApiClientOptions, type SendOptions } from '../../../src/services/api_client';
+import type { JsonValue } from '../../../src/models/json_read';
+import { ApiClient } from '../../../src/services/api_client';
+import type { ApiClientOptions, ApiVerb, SendOptions } from '../../../src/services/api_pipeline';
 import { AppCache } from '../../../src/services/app_cache';
-import type { JsonValue } from '../../../src/services/json_value';
 import { PreferenceStore, type MemoryPreferenceBackend } from '../../../src/services/preference_store';
 import { SessionStore } from '../../../src/services/session_store';
 import type { FixtureService } from '../../../tools/fixture_service/server';
@@ -8,12 +9,13 @@ import { __resetForTests as resetSecureStore } from '../../../tools/jest/memory_
 
 /** The client with its send step and cache clearing opened up for tests. */
 export class TestApiClient extends ApiClient {
+  /** `method` is any text, so that a test can send a verb the service does not speak. */
   send(method: string, path: string, options?: SendOptions): Promise<JsonValue | null> {
-    return this._send(method, path, options);
+    return this._pipeline.send(method as ApiVerb, path, options);
   }
 
   clearApiCache(): Promise<void> {
-    return this._clearApiCache();
+    return this._pipeline.clearApiCache();
   }
 }
 
