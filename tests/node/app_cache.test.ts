@@ -180,6 +180,20 @@ describe('AppCache size bound', () => {
     expect(cacheKeys(backend.values)).toEqual([`${PREFIX}small`]);
   });
 
+  it.each([
+    ['exactly 1 MiB', 0, true],
+    ['one byte over 1 MiB', 1, false],
+    ['over 1 MiB in UTF-8 though fewer characters', '书'.repeat(360_000), false],
+  ])('stores an entry of %s only when it fits the bound of one entry', async (_name, size, stored) => {
+    const backend = PreferenceStore.useForTesting();
+    const { cache } = clockedCache(1_000);
+    const key = `${PREFIX}big`;
+    const overhead = key.length + '{"ts":1000,"ttl":600,"data":""}'.length;
+    const data = typeof size === 'string' ? size : 'x'.repeat(1024 * 1024 - overhead + size);
+    await cache.write(key, data, 600);
+    expect(backend.values.has(key)).toBe(stored);
+  });
+
   it('counts the entries already on the device, unreadable ones going first', async () => {
     const backend = PreferenceStore.useForTesting({
       [`${PREFIX}broken`]: 'not json'.padEnd(200, '.'),

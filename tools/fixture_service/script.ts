@@ -1,7 +1,8 @@
 /**
  * Per-test scripted answers. A script takes precedence over the seeded routes
  * for the requests it matches, answers `times` of them (once by default), and
- * can delay, send any status, headers and raw bytes, or drop the connection.
+ * can wait for the test's word, delay, send any status, headers and raw
+ * bytes, or drop the connection.
  */
 export interface ScriptedAnswer {
   /** Verb to match; any verb when absent. */
@@ -16,6 +17,8 @@ export interface ScriptedAnswer {
   bodyBase64?: string;
   /** Wait this long before answering (or before dropping). */
   delayMs?: number;
+  /** Hold the answer until the test releases this name (`FixtureService.release`), then go on as scripted. */
+  holdUntil?: string;
   /** Close the connection without any answer. */
   drop?: boolean;
   /** Send the headers, then this many milliseconds later the body (a slow body). */

@@ -18,7 +18,9 @@ export interface RecordedRequest {
   path: string;
   query: string;
   headers: Record<string, string>;
+  /** The body as UTF-8 text; empty until the whole body has arrived. */
   body: string;
+  /** When the request arrived (before its body was read), in milliseconds since the epoch. */
   time: number;
 }
 
@@ -55,8 +57,13 @@ export interface FixtureOptions {
 export interface FixtureService {
   readonly url: string;
   readonly port: number;
+  /** The requests below "/api", in the order they arrived; each is recorded as soon as it arrives. */
   readonly requests: RecordedRequest[];
   script(answer: ScriptedAnswer): void;
+  /** Resolves with the requests to `path` (below "/api", without the query) once `count` of them have arrived. */
+  waitForRequests(path: string, count: number): Promise<RecordedRequest[]>;
+  /** Lets the scripted answers held under `name` go out (now, or as soon as they are due). */
+  release(name: string): void;
   /** Forgets scripts and recorded requests and rebuilds every module's state from its seed. */
   reset(): void;
   close(): Promise<void>;
@@ -137,7 +144,8 @@ function sendReply(res: ServerResponse, reply: RouteReply): void {
   sendJson(res, status ?? 200, envelope);
 }
 
-async function sendScripted(res: ServerResponse, answer: ScriptedAnswer): Promise<void> {
+async function sendScripted(res: ServerResponse, answer: ScriptedAnswer, holds: HoldBook): Promise<void> {
+  if (answer.holdUntil !== undefined) await holds.until(answer.holdUntil);
   if (answer.delayMs) await sleep(answer.delayMs);
   if (answer.drop) {
     res.socket?.destroy();
@@ -158,6 +166,60 @@ async function sendScripted(res: ServerResponse, answer: ScriptedAnswer): Promis
   }
   res.writeHead(answer.status ?? 200, { ...headers, 'Content-Length': String(body.length) });
   res.end(body);
+}
+
+/** Named gates that held scripted answers wait behind until a test releases them. */
+class HoldBook {
+  private _released = new Set<string>();
+  private _waiting = new Map<string, (() => void)[]>();
+
+  until(name: string): Promise<void> {
+    if (this._released.has(name)) return Promise.resolve();
+    return new Promise((resolve) => {
+      this._waiting.set(name, [...(this._waiting.get(name) ?? []), resolve]);
+    });
+  }
+
+  release(name: string): void {
+    this._released.add(name);
+    for (const resolve of this._waiting.get(name) ?? []) resolve();
+    this._waiting.delete(name);
+  }
+
+  /** Forgets every gate; answers still held go out. */
+  clear(): void {
+    for (const name of [...this._waiting.keys()]) this.release(name);
+    this._released.clear();
+  }
+}
+
+/** Requests by arrival, and the tests waiting for some number of them. */
+class RequestLog {
+  readonly requests: RecordedRequest[] = [];
+  private _waiters: { path: string; count: number; resolve: (found: RecordedRequest[]) => void }[] = [];
+
+  add(request: RecordedRequest): void {
+    this.requests.push(request);
+    this._waiters = this._waiters.filter((waiter) => !this._answer(waiter));
+  }
+
+  waitFor(path: string, count: number): Promise<RecordedRequest[]> {
+    return new Promise((resolve) => {
+      const waiter = { path, count, resolve };
+      if (!this._answer(waiter)) this._waiters.push(waiter);
+    });
+  }
+
+  clear(): void {
+    this.requests.length = 0;
+  }
+
+  private _answer(waiter: { path: string; count: number; resolve: (found: RecordedRequest[]) => void }) {
+    const found = this.requests.filter((r) => r.path === waiter.path);
+    if (found.length < waiter.count) return false;
+    waiter.resolve(found);
+    return true;
+  }
 }
 
 function serveStatic(res: ServerResponse, root: string, urlPath: string): boolean {
@@ -184,7 +246,8 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
   const control = new Router();
   const resetHandlers: (() => void)[] = [];
   const scripts = new ScriptBook();
-  const requests: RecordedRequest[] = [];
+  const log = new RequestLog();
+  const holds = new HoldBook();
   const staticRoot = options.staticDir ? path.resolve(options.staticDir) : null;
   const logger = options.logger ?? ((line: string) => process.stdout.write(`${line}\n`));
   let origin = '';
@@ -208,7 +271,8 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
 
   const reset = () => {
     scripts.clear();
-    requests.length = 0;
+    holds.clear();
+    log.clear();
     for (const handler of resetHandlers) handler();
   };
 
@@ -221,7 +285,7 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
       reset();
       sendJson(res, 200, { ok: true });
     } else if (req.method === 'GET' && route === '/requests') {
-      sendJson(res, 200, requests);
+      sendJson(res, 200, log.requests);
     } else {
       const found = control.match((req.method ?? 'GET').toUpperCase(), route);
       if (!found) {
@@ -244,7 +308,24 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
     const url = requestUrl(req);
+    const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
+    const subPath = isApi ? url.pathname.slice(API_PREFIX.length) || '/' : url.pathname;
+    // Recorded on arrival, so that a test sees a request that is still sending its body or waiting for its answer.
+    const record: RecordedRequest | null =
+      isApi && method !== 'OPTIONS'
+        ? {
+            method,
+            url: `${url.pathname}${url.search}`,
+            path: subPath,
+            query: url.search.replace(/^\?/, ''),
+            headers: flatHeaders(req),
+            body: '',
+            time: Date.now(),
+          }
+        : null;
+    if (record !== null) log.add(record);
     const body = await readBody(req);
+    if (record !== null) record.body = body.toString('utf8');
 
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
@@ -256,21 +337,10 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
       return;
     }
 
-    const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
-    const subPath = isApi ? url.pathname.slice(API_PREFIX.length) || '/' : url.pathname;
     if (isApi) {
-      requests.push({
-        method,
-        url: `${url.pathname}${url.search}`,
-        path: subPath,
-        query: url.search.replace(/^\?/, ''),
-        headers: flatHeaders(req),
-        body: body.toString('utf8'),
-        time: Date.now(),
-      });
       const scripted = scripts.take(method, subPath);
       if (scripted) {
-        await sendScripted(res, scripted);
+        await sendScripted(res, scripted, holds);
         return;
       }
     }
@@ -315,8 +385,10 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
   return {
     url: origin,
     port,
-    requests,
+    requests: log.requests,
     script: (answer) => scripts.add(answer),
+    waitForRequests: (path, count) => log.waitFor(path, count),
+    release: (name) => holds.release(name),
     reset,
     close: () =>
       new Promise<void>((resolve) => {
