@@ -3,10 +3,10 @@ import type { JsonValue } from '../../../src/models/json_read';
 import { ApiClient } from '../../../src/services/api_client';
 import type { ApiClientOptions, ApiVerb, SendOptions } from '../../../src/services/api_pipeline';
 import { AppCache } from '../../../src/services/app_cache';
-import { PreferenceStore, type MemoryPreferenceBackend } from '../../../src/services/preference_store';
 import { SessionStore } from '../../../src/services/session_store';
 import type { FixtureService } from '../../../tools/fixture_service/server';
 import { __resetForTests as resetSecureStore } from '../../../tools/jest/memory_secure_store';
+import { installMemoryPreferences, type MemoryPreferenceBackend } from '../../support/memory_preferences';
 
 /** The client with its send step and cache clearing opened up for tests. */
 export class TestApiClient extends ApiClient {
@@ -42,8 +42,7 @@ export function fakeRig(http: FakeHttp, options: RigOptions = {}): ClientRig {
 function rigAt(baseUrl: string, options: RigOptions): ClientRig {
   const { seed, ...clientOptions } = options;
   resetSecureStore();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it installs the test store
-  const prefs = PreferenceStore.useForTesting(seed);
+  const prefs = installMemoryPreferences(seed);
   const session = new SessionStore();
   const cache = clientOptions.cache ?? new AppCache();
   const client = new TestApiClient(session, { baseUrl, ...clientOptions, cache });
