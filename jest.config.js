@@ -19,8 +19,6 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(?:.pnpm/)?(${esmPackages.join('|')}))`];
 
 module.exports = {
-  // Component tests render the whole app; under a loaded machine the first render can take seconds.
-  testTimeout: 20000,
   reporters: ['default', '<rootDir>/tools/jest/summary_reporter.js'],
   projects: [
     {
