@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
-  AuthModes,
   AuthTexts,
   CAPTCHA_WAIT_SECONDS,
   EMPTY_AUTH_FIELDS,
@@ -11,9 +10,9 @@ import {
   isEmail,
   type AuthFieldName,
   type AuthFields,
-  type AuthMode,
 } from './auth_form';
 import { trimText } from '../models/json_read';
+import { AuthModes, type AuthMode } from '../navigation/auth_route';
 import { ApiException } from '../services/api_exception';
 import { AppServices } from '../services/app_services';
 import { SnackBar } from '../widgets/snack_bar';

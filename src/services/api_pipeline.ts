@@ -1,7 +1,6 @@
 import { ApiPaths, type UploadTarget } from './api_endpoints';
 import { ApiException, ApiMessages } from './api_exception';
 import { AppCache } from './app_cache';
-import { AppConfig } from './app_config';
 import { buildAddress, type QueryMap } from './form_query';
 import {
   delay,
@@ -23,6 +22,7 @@ import {
 } from './service_answer';
 import type { SessionStore } from './session_store';
 import { appendFilePart } from './upload_file_part';
+import { AppConfig } from '../config/app_config';
 import type { JsonObject, JsonValue } from '../models/json_read';
 
 /** The User-Agent of every request of the client. */

@@ -318,7 +318,7 @@ describe('ApiClient._send retries and the cache', () => {
 
   it('does not write back an answer that arrived after the cache was cleared', async () => {
     const { client, cache, prefs } = makeRig(service);
-    service.script({ path: PATH, holdUntil: 'answer', body: envelope(200, '清理前的列表') });
+    service.script({ path: PATH, hold: 'answer', body: envelope(200, '清理前的列表') });
     const pending = client.send('GET', PATH, { auth: false });
     await service.waitForRequests(PATH, 1);
     await client.clearApiCache();

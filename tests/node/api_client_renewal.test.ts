@@ -160,7 +160,7 @@ describe('a renewal in flight does not undo a change of login', () => {
   it('does not bring back a login that was signed out meanwhile', async () => {
     const { client, session, prefs } = rig();
     await session.saveLogin(jwtExpiringIn(1), { id: 1 });
-    service.script(renewal({ holdUntil: 'renewal' }));
+    service.script(renewal({ hold: 'renewal' }));
     const pending = outcome(client.send('GET', '/user/info'));
     await service.waitForRequests(REFRESH, 1);
     await client.logout();
@@ -177,7 +177,7 @@ describe('a renewal in flight does not undo a change of login', () => {
     const { client, session } = rig();
     await session.saveLogin('old-token', { id: 1 });
     service.script({ path: '/p', status: 401, body: envelope(401) });
-    service.script(renewal({ holdUntil: 'renewal' }));
+    service.script(renewal({ hold: 'renewal' }));
     const pending = outcome(client.send('GET', '/p'));
     await service.waitForRequests(REFRESH, 1);
     await session.saveLogin('newer-token', { id: 2 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fail } from './envelope';
 import { isRawReply, Router, type RequestContext, type RouteReply } from './router';
 import { registerRoutes } from './routes';
-import { ScriptBook, scriptedBody, type ScriptedAnswer } from './script';
+import { HoldGates, ScriptBook, scriptedBody, type ScriptedAnswer } from './script';
 
 export type FixtureMode = 'test' | 'demo';
 
@@ -62,8 +62,10 @@ export interface FixtureService {
   script(answer: ScriptedAnswer): void;
   /** Resolves with the requests to `path` (below "/api", without the query) once `count` of them have arrived. */
   waitForRequests(path: string, count: number): Promise<RecordedRequest[]>;
-  /** Lets the scripted answers held under `name` go out (now, or as soon as they are due). */
+  /** Lets the answers held under `name` go, and any held under it later. */
   release(name: string): void;
+  /** How many answers wait under `name`. */
+  held(name: string): number;
   /** Forgets scripts and recorded requests and rebuilds every module's state from its seed. */
   reset(): void;
   close(): Promise<void>;
@@ -144,8 +146,8 @@ function sendReply(res: ServerResponse, reply: RouteReply): void {
   sendJson(res, status ?? 200, envelope);
 }
 
-async function sendScripted(res: ServerResponse, answer: ScriptedAnswer, holds: HoldBook): Promise<void> {
-  if (answer.holdUntil !== undefined) await holds.until(answer.holdUntil);
+async function sendScripted(res: ServerResponse, answer: ScriptedAnswer, holds: HoldGates): Promise<void> {
+  if (answer.hold !== undefined) await holds.wait(answer.hold);
   if (answer.delayMs) await sleep(answer.delayMs);
   if (answer.drop) {
     res.socket?.destroy();
@@ -166,31 +168,6 @@ async function sendScripted(res: ServerResponse, answer: ScriptedAnswer, holds: 
   }
   res.writeHead(answer.status ?? 200, { ...headers, 'Content-Length': String(body.length) });
   res.end(body);
-}
-
-/** Named gates that held scripted answers wait behind until a test releases them. */
-class HoldBook {
-  private _released = new Set<string>();
-  private _waiting = new Map<string, (() => void)[]>();
-
-  until(name: string): Promise<void> {
-    if (this._released.has(name)) return Promise.resolve();
-    return new Promise((resolve) => {
-      this._waiting.set(name, [...(this._waiting.get(name) ?? []), resolve]);
-    });
-  }
-
-  release(name: string): void {
-    this._released.add(name);
-    for (const resolve of this._waiting.get(name) ?? []) resolve();
-    this._waiting.delete(name);
-  }
-
-  /** Forgets every gate; answers still held go out. */
-  clear(): void {
-    for (const name of [...this._waiting.keys()]) this.release(name);
-    this._released.clear();
-  }
 }
 
 /** Requests by arrival, and the tests waiting for some number of them. */
@@ -247,7 +224,7 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
   const resetHandlers: (() => void)[] = [];
   const scripts = new ScriptBook();
   const log = new RequestLog();
-  const holds = new HoldBook();
+  const holds = new HoldGates();
   const staticRoot = options.staticDir ? path.resolve(options.staticDir) : null;
   const logger = options.logger ?? ((line: string) => process.stdout.write(`${line}\n`));
   let origin = '';
@@ -281,6 +258,12 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
       const answer = JSON.parse(body.toString('utf8')) as ScriptedAnswer;
       scripts.add(answer);
       sendJson(res, 200, { ok: true });
+    } else if (req.method === 'POST' && route === '/release') {
+      const name = (JSON.parse(body.toString('utf8')) as { name?: unknown }).name;
+      if (typeof name === 'string') holds.release(name);
+      sendJson(res, 200, { ok: typeof name === 'string' });
+    } else if (req.method === 'GET' && route === '/held') {
+      sendJson(res, 200, { waiting: holds.waiting(requestUrl(req).searchParams.get('name') ?? '') });
     } else if (req.method === 'POST' && route === '/reset') {
       reset();
       sendJson(res, 200, { ok: true });
@@ -338,7 +321,7 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
     }
 
     if (isApi) {
-      const scripted = scripts.take(method, subPath);
+      const scripted = scripts.take(method, subPath, url.searchParams);
       if (scripted) {
         await sendScripted(res, scripted, holds);
         return;
@@ -389,6 +372,7 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
     script: (answer) => scripts.add(answer),
     waitForRequests: (path, count) => log.waitFor(path, count),
     release: (name) => holds.release(name),
+    held: (name) => holds.waiting(name),
     reset,
     close: () =>
       new Promise<void>((resolve) => {

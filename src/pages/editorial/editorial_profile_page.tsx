@@ -11,9 +11,9 @@ import {
 import { UserProfile } from '../../models/api_models';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
-import { showVisualThemeSheet } from '../../theme/visual_theme_sheet';
 import { showToast } from '../../widgets/snack_bar';
 import { useIsShown, useLoad } from '../../widgets/use_load';
+import { showVisualThemeSheet } from '../../widgets/visual_theme_sheet';
 import { AuthScreen } from '../auth_screen';
 
 /** Phosphor "palette". */

@@ -1,4 +1,4 @@
-import { ThemeStore } from '../../../src/services/theme_store';
+import { ThemeStore } from '../../../src/theme/theme_store';
 import { VisualThemeStore } from '../../../src/theme/visual_theme_store';
 import { forgetAppInstance } from '../../support/app_instances';
 import { installMemoryPreferences, type MemoryPreferenceBackend } from '../../support/memory_preferences';

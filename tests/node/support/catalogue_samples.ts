@@ -1,5 +1,5 @@
+import { AppConfig } from '../../../src/config/app_config';
 import type { AppCache } from '../../../src/services/app_cache';
-import { AppConfig } from '../../../src/services/app_config';
 import { PreferenceStore } from '../../../src/services/preference_store';
 import { hash64 } from '../../../src/services/token_hash';
 
