@@ -59,7 +59,7 @@ export class RadioService extends ChangeNotifier {
   }
 
   /** Replaces the app-wide radio (tests: fake players and app state); the old one is disposed. */
-  static useForTesting(options: RadioServiceOptions = {}): RadioService {
+  static installForTesting(options: RadioServiceOptions = {}): RadioService {
     RadioService._instance?.dispose();
     RadioService._instance = new RadioService(options);
     return RadioService._instance;

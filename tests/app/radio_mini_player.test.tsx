@@ -10,7 +10,10 @@ const rain = new RadioTrack('雨夜书房', '栖木电台', '/static/media/radio
 
 function freshRadio() {
   const fakes = fakeRadioPlayers();
-  const radio = RadioService.useForTesting({ playerFactory: fakes.factory, appState: fakeAppState().source });
+  const radio = RadioService.installForTesting({
+    playerFactory: fakes.factory,
+    appState: fakeAppState().source,
+  });
   return { ...fakes, radio };
 }
 
@@ -32,7 +35,7 @@ function progressShare(): number {
   return parseFloat(String(StyleSheet.flatten(fill.props.style).width)) / 100;
 }
 
-afterAll(() => RadioService.useForTesting());
+afterAll(() => RadioService.installForTesting());
 
 describe('RadioMiniPlayer', () => {
   it('shows nothing while no track is current', () => {

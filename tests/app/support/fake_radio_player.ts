@@ -1,9 +1,8 @@
 import type { AppStateStatus } from 'react-native';
 
-import type { AppStateSource } from '../../../src/services/radio_service';
-import type { RadioPlayer, RadioPlayerStatus } from '../../../src/services/radio_player';
-
 import { deferred, type Deferred } from './auth_fakes';
+import type { RadioPlayer, RadioPlayerStatus } from '../../../src/services/radio_player';
+import type { AppStateSource } from '../../../src/services/radio_service';
 
 /** A radio player that records what it is told (in the shared `log`) and loads when the test says. */
 export class FakeRadioPlayer implements RadioPlayer {
