@@ -14,7 +14,12 @@ export interface WebBuildOptions {
 const ROOT = path.resolve(__dirname, '..');
 
 /** Exports the web build with the service origins baked in. */
-export function buildWeb({ origin, outDir, verbose = false, testHooks = false }: WebBuildOptions): Promise<void> {
+export function buildWeb({
+  origin,
+  outDir,
+  verbose = false,
+  testHooks = false,
+}: WebBuildOptions): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
