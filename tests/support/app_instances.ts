@@ -15,3 +15,8 @@ export function replaceAppInstance<T>(storeClass: { readonly instance: T }, inst
 export function forgetAppInstance(storeClass: { readonly instance: unknown }): void {
   replaceAppInstance(storeClass, null);
 }
+
+/** The instance a store holds now, without making one. */
+export function currentAppInstance<T>(storeClass: { readonly instance: T }): T | null {
+  return (Reflect.get(storeClass, '_instance') as T | null | undefined) ?? null;
+}
