@@ -9,7 +9,7 @@ import { PreferenceStore, type MemoryPreferenceBackend } from '../../src/service
 import { encodeUtf8 } from '../../src/services/text_codec';
 import { pickCalls, queueCancel, queuePick, resetPicks } from '../../tools/jest/node_document_picker';
 import { setRoots } from '../../tools/jest/node_file_system';
-import { sampleBooksDir } from '../sample_books';
+import { SAMPLE_BOOKS_DIR } from '../sample_books';
 
 const INDEX_KEY = PreferenceKeys.localBooks.key;
 
@@ -165,7 +165,7 @@ describe('importTxt', () => {
   });
 
   it('imports both sample books and reads them as the same chapters', async () => {
-    const dir = sampleBooksDir();
+    const dir = SAMPLE_BOOKS_DIR;
     pick('西游记.txt', fs.readFileSync(path.join(dir, 'xiyouji.gbk.txt')));
     pick('西游记 UTF-8.txt', fs.readFileSync(path.join(dir, 'xiyouji.utf8.txt')));
     const gbk = await store.importTxt();
