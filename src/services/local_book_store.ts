@@ -63,6 +63,11 @@ export function safeFileName(name: string): string {
   return name.replace(UNSAFE_NAME_CHARS, '_');
 }
 
+/** Whether a picked file's name ends in ".txt" (any case). */
+export function isTxtFileName(name: string): boolean {
+  return /\.txt$/i.test(name);
+}
+
 /** A book's title from its file name: without a final ".txt" (any case), trimmed. */
 export function titleFromFileName(name: string): string {
   return trimText(name.replace(/\.txt$/i, '')) || DEFAULT_LOCAL_BOOK_TITLE;
@@ -130,14 +135,15 @@ export class LocalBookStore {
 
   /**
    * Lets the user pick one TXT file, copies it in and lists it first. Null
-   * when the user cancels or the picked file cannot be found; a failed copy
-   * or write rejects, leaving no copy behind.
+   * when the user cancels, picks a file not named ".txt" or the picked file
+   * cannot be found; a failed copy or write rejects, leaving no copy behind.
    */
   async importTxt(): Promise<LocalBook | null> {
     const picked = await this._pick();
     if (picked === null) return null;
     try {
-      if (picked.uri === '' || !this._files.pickedExists(picked)) return null;
+      // The picker offers any text or unknown type; only a ".txt" name is a book, any other pick is a cancel.
+      if (!isTxtFileName(picked.name) || picked.uri === '' || !this._files.pickedExists(picked)) return null;
       return await this._serially(() => this._add(picked));
     } finally {
       this._files.discardPicked(picked);
