@@ -59,7 +59,8 @@ export function ComingSoonLightPage({
   testID: string;
   title: string;
   message: string;
-  tab: number;
+  /** The bottom bar's tab, or null for a page without the bar. */
+  tab: number | null;
 }) {
   const navigation = useRootNavigation();
   return (
@@ -82,7 +83,7 @@ export function ComingSoonLightPage({
           <Text style={styles.lightMessage}>{message}</Text>
         </View>
       </SafeAreaView>
-      <AppBottomNav index={tab} />
+      {tab === null ? null : <AppBottomNav index={tab} />}
     </View>
   );
 }

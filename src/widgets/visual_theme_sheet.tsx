@@ -52,7 +52,7 @@ function VisualThemeSheet({ sheet }: { sheet: ModalSheetHandle<void> }) {
           palette={paletteOf(mode)}
           selected={mode === current}
           // A failed write is printed as uncaught and leaves the sheet open.
-          onTap={() => choose(mode).catch(printUncaught)}
+          onTap={() => void choose(mode).catch(printUncaught)}
         />
       ))}
     </View>
