@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 
 import type { MaterialIconName } from './app_icon';
 
 /** What React Native Paper hands its icon component. */
 export interface PaperIconProps {
-  name: ComponentProps<typeof MaterialIcons>['name'] | string;
+  /** One of Paper's own icon names. */
+  name: string;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';
