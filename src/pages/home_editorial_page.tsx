@@ -12,13 +12,14 @@ import { HomeBottomBar, HomeHeader, useHomeNavigation } from './home/home_header
 import { HOME_MAX_WIDTH, homeSideMargin, NeoBackdrop, Reveal } from './home/home_kit';
 import { HomeScroll } from './home/home_scroll';
 import { appHomeDeps, bookTagsOf, HomeController, type HomeRadioTrack } from './home/home_state';
-import { CommunityDigest, HomeFooter, RadioCard, type HomeRadio } from './home/home_tail';
+import { CommunityDigest, HomeFooter, RadioCard } from './home/home_tail';
 import { TagShelf } from './home/tag_shelf';
 import type { CommunityPost } from '../models/api_models';
 import type { Book } from '../models/book';
 import { useMainTabIndex } from '../navigation/main_tab_scope';
 import { useRootNavigation } from '../navigation/route_table';
 import { selectionHaptic } from '../services/haptics';
+import { RadioService } from '../services/radio_service';
 import { useIsShown } from '../widgets/use_load';
 
 /** Room below the last section, clear of the bottom bar and the radio mini player. */
@@ -26,10 +27,8 @@ const LIST_END_SPACE = 140;
 /** Space between sections. */
 const SECTION_GAP = 26;
 
-/** The night radio's tracks for the page's load; the radio service fills this in. */
-const radioTracks = (): Promise<readonly HomeRadioTrack[]> => Promise.resolve([]);
-/** The app-wide radio the card drives, once the app has one. */
-const appRadio: HomeRadio | null = null;
+/** The night radio's tracks for the page's load. */
+const radioTracks = (): Promise<readonly HomeRadioTrack[]> => RadioService.instance.loadTracks();
 
 /**
  * Tab 0, the landing page: header, check-in, hero, book sections, the daily tag shelf, the radio, the community
@@ -151,8 +150,12 @@ export function HomeEditorialPage() {
           view: <SpotlightSection featured={state.featured} ranking={state.ranking} nav={nav} />,
         }
       : null,
-    state.radioTracks.length > 0 && appRadio !== null
-      ? { key: 'radio', reveal: 11, view: <RadioCard radio={appRadio} tracks={state.radioTracks} /> }
+    state.radioTracks.length > 0
+      ? {
+          key: 'radio',
+          reveal: 11,
+          view: <RadioCard radio={RadioService.instance} tracks={state.radioTracks} />,
+        }
       : null,
     {
       key: 'for-you',

@@ -1,4 +1,5 @@
 import { makeRig, envelope, type ClientRig } from './support/api_harness';
+import type { JsonObject } from '../../src/models/json_read';
 import {
   HomeController,
   INITIAL_HOME_STATE,
@@ -6,7 +7,6 @@ import {
   type HomeState,
 } from '../../src/pages/home/home_state';
 import { CheckinSnapshot } from '../../src/services/checkin_store';
-import type { JsonObject } from '../../src/services/json_value';
 import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
 let service: FixtureService;

@@ -304,7 +304,7 @@ export function HomeBottomBar({ nav }: { nav: HomeNavigation }) {
   const [height, setHeight] = useState(0);
   useSnackBarClearance(focused && (tab === null || tab === 0), height);
   const palette = {
-    navBar: withOpacity(EditorialColors.navBar, 0.96),
+    navBar: withOpacity(EditorialColors.navBar, 1),
     line: EditorialColors.line,
     red: EditorialColors.red,
     muted: EditorialColors.muted,
