@@ -31,7 +31,9 @@ export function SnackBarHost({ inSheet = false }: { inSheet?: boolean }) {
   if (shown === null || (sheetOpen && !inSheet)) return null;
 
   const { snackBar } = theme;
-  const bottom = shown.bottom ?? Math.max(clearance, insets.bottom) + snackBar.marginBottom;
+  // Inside a sheet no bottom bar is on show: the notice sits at the sheet's foot.
+  const barClearance = inSheet ? 0 : clearance;
+  const bottom = shown.bottom ?? Math.max(barClearance, insets.bottom) + snackBar.marginBottom;
   return (
     <Snackbar
       key={shown.id}

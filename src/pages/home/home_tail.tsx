@@ -11,7 +11,7 @@ import { firstGrapheme } from '../../models/first_grapheme';
 import { trimText } from '../../models/json_read';
 import { resolveServiceUrl } from '../../models/service_address';
 import { SERIF_FAMILY } from '../../theme/app_theme';
-import { withOpacity } from '../../theme/color_utils';
+import { parseColor, withOpacity } from '../../theme/color_utils';
 import { AppIcon } from '../../widgets/app_icon';
 import { EditorialColors } from '../editorial/editorial_colors';
 
@@ -45,6 +45,7 @@ export function RadioCard({ radio, tracks }: { radio: HomeRadio; tracks: readonl
   const { track, playing } = radioView(radio, tracks);
   if (track === null) return null;
   const startShown = () => void radio.play(track);
+  const button = playButtonColors();
   const onButton = () => void (radio.current === null ? radio.play(track) : radio.toggle());
   return (
     <View testID="home-radio">
@@ -78,17 +79,29 @@ export function RadioCard({ radio, tracks }: { radio: HomeRadio; tracks: readonl
             style={[
               styles.playButton,
               {
-                backgroundColor: HomeFixedColors.paper,
+                backgroundColor: button.fill,
                 boxShadow: `0px 4px 14px ${withOpacity(EditorialColors.red, 0.22)}`,
               },
             ]}
           >
-            <AppIcon icon={playing ? HomeIcons.pause : HomeIcons.play} size={21} color={EditorialColors.bg} />
+            <AppIcon icon={playing ? HomeIcons.pause : HomeIcons.play} size={21} color={button.icon} />
           </Pressable>
         </View>
       </Pressable>
     </View>
   );
+}
+
+/**
+ * The play button: paper white with the page's dark background as its icon; on the light palettes, where
+ * paper white would vanish into the card, the accent with a paper-white icon.
+ */
+function playButtonColors(): { fill: string; icon: string } {
+  const { r, g, b } = parseColor(EditorialColors.bg);
+  const dark = 0.2126 * r + 0.7152 * g + 0.0722 * b < 128;
+  return dark
+    ? { fill: HomeFixedColors.paper, icon: EditorialColors.bg }
+    : { fill: EditorialColors.red, icon: HomeFixedColors.paper };
 }
 
 /** Changes whenever what the card shows may change. */
