@@ -18,6 +18,7 @@ import { AppSearchTab, useRootNavigation } from '../../navigation/route_table';
 import { lightHaptic, selectionHaptic } from '../../services/haptics';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { APP_BOTTOM_NAV_HEIGHT, APP_TABS } from '../../widgets/app_bottom_nav';
 import { AppIcon } from '../../widgets/app_icon';
 import { showToast, useSnackBarClearance } from '../../widgets/snack_bar';
 import { EditorialColors } from '../editorial/editorial_colors';
@@ -285,17 +286,6 @@ function HomeAvatar({ avatarUrl, glow, onTap }: { avatarUrl: string; glow: boole
   );
 }
 
-/** The tab items of the home page's own bar. */
-const BAR_ITEMS = [
-  { icon: HomeIcons.house, label: '首页' },
-  { icon: HomeIcons.books, label: '书库' },
-  { icon: HomeIcons.community, label: '社区' },
-  { icon: HomeIcons.shelf, label: '书架' },
-  { icon: HomeIcons.user, label: '我的' },
-] as const;
-
-export const HOME_BAR_HEIGHT = 64;
-
 /** The page's own five-item bar: 首页 is always the current item; the rest go through `pushTab`. */
 export function HomeBottomBar({ nav }: { nav: HomeNavigation }) {
   const insets = useSafeAreaInsets();
@@ -318,7 +308,7 @@ export function HomeBottomBar({ nav }: { nav: HomeNavigation }) {
         { backgroundColor: palette.navBar, borderTopColor: palette.line, paddingBottom: insets.bottom },
       ]}
     >
-      {BAR_ITEMS.map((item, i) => {
+      {APP_TABS.map((item, i) => {
         const selected = i === 0;
         const color = selected ? palette.red : palette.muted;
         return (
@@ -379,6 +369,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     boxShadow: '0px -6px 18px rgba(0, 0, 0, 0.10)',
   },
-  barItem: { flex: 1, height: HOME_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  barItem: { flex: 1, height: APP_BOTTOM_NAV_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   barLabel: { marginTop: 4, fontSize: 9 },
 });
