@@ -119,7 +119,7 @@ export class Book implements BookFields {
       coverEnd,
       coverAccent,
       featured: index < 2,
-      coverUrl: _coverUrl(json.coverUrl),
+      coverUrl: coverAddress(json.coverUrl),
       description,
       chapterCount,
     });
@@ -134,9 +134,9 @@ export class Book implements BookFields {
 
 /**
  * A cover address made absolute: "http…" stays as it is (also plain http); anything else, "//x" included, is a
- * path on the service host.
+ * path on the service host; none for a missing, null or blank value.
  */
-function _coverUrl(value: unknown): string | null {
+export function coverAddress(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   const text = trimText(textForm(value));
   if (text === '') return null;
