@@ -188,32 +188,34 @@ export function BookDetailPage({ bookId }: BookDetailPageProps) {
             onCollect={() => void controller.collect()}
             onRead={() => void controller.startReading()}
           />
-          <Portal>
-            <Dialog
-              testID="no-chapters-dialog"
-              visible={state.noChaptersShown}
-              onDismiss={() => controller.dismissNoChapters()}
-              style={[styles.dialog, { backgroundColor: EditorialColors.card }]}
-            >
-              <Dialog.Title style={[styles.dialogTitle, { color: EditorialColors.ink }]}>
-                目录尚未整理
-              </Dialog.Title>
-              <Dialog.Content>
-                <Text style={[styles.dialogText, { color: EditorialColors.muted }]}>
-                  这本书暂时没有章节目录，无法开始阅读。已经为你保留书架入口，目录整理完成后即可阅读。
-                </Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button
-                  testID="no-chapters-ok"
-                  textColor={EditorialColors.red}
-                  onPress={() => controller.dismissNoChapters()}
-                >
-                  知道了
-                </Button>
-              </Dialog.Actions>
-            </Dialog>
-          </Portal>
+          {state.noChaptersShown ? (
+            <Portal>
+              <Dialog
+                testID="no-chapters-dialog"
+                visible
+                onDismiss={() => controller.dismissNoChapters()}
+                style={[styles.dialog, { backgroundColor: EditorialColors.card }]}
+              >
+                <Dialog.Title style={[styles.dialogTitle, { color: EditorialColors.ink }]}>
+                  目录尚未整理
+                </Dialog.Title>
+                <Dialog.Content>
+                  <Text style={[styles.dialogText, { color: EditorialColors.muted }]}>
+                    这本书暂时没有章节目录，无法开始阅读。已经为你保留书架入口，目录整理完成后即可阅读。
+                  </Text>
+                </Dialog.Content>
+                <Dialog.Actions>
+                  <Button
+                    testID="no-chapters-ok"
+                    textColor={EditorialColors.red}
+                    onPress={() => controller.dismissNoChapters()}
+                  >
+                    知道了
+                  </Button>
+                </Dialog.Actions>
+              </Dialog>
+            </Portal>
+          ) : null}
         </View>
       </ThemeProvider>
     </AppThemeProvider>
