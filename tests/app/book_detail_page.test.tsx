@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 
 import { renderApp } from './support/app_harness';
-import type { JsonObject } from '../../src/models/json_read';
+import type { JsonObject } from '../../src/services/json_value';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
@@ -88,7 +88,9 @@ describe('BookDetailPage', () => {
     expect(screen.getByTestId('rating-bar-5星')).toHaveStyle({ width: '60%' });
 
     // The title under the cover (the drawn cover shows it too).
-    expect(within(screen.getByTestId('book-detail-similar-0')).getAllByText('三国演义').length).toBeGreaterThan(0);
+    expect(
+      within(screen.getByTestId('book-detail-similar-0')).getAllByText('三国演义').length,
+    ).toBeGreaterThan(0);
     const info = screen.getByTestId('book-detail-info');
     expect(within(info).getByText('4.25 / 5')).toBeTruthy();
     expect(within(info).getByText('42 个')).toBeTruthy();
@@ -159,7 +161,7 @@ describe('BookDetailPage', () => {
     fireEvent.press(screen.getByTestId('book-detail-similar-1'));
     await act(async () => Promise.resolve());
     expect(currentRoute()).toMatchObject({ name: 'BookDetailPage', params: { bookId: 1002 } });
-    expect(navigationRef.getRootState().routes.filter((r) => r.name === 'BookDetailPage')).toHaveLength(2);
+    expect(navigationRef.getRootState()?.routes.filter((r) => r.name === 'BookDetailPage')).toHaveLength(2);
   });
 
   it('shows 目录尚未整理 when a book has nothing to read, and closes it with 知道了', async () => {
