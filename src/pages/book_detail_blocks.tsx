@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   bookOf,
@@ -33,7 +33,7 @@ const HeroColors = {
 /** The hero tags' colours, taken in turn. */
 const TAG_COLORS = ['#C96B7A', '#C49A61', '#7E9B88', '#6F8FA6', '#9C6E9E'] as const;
 
-/** The page's side margin: the information card's cells are (screen width − 76) / 2 wide. */
+/** The page's side margin. */
 export const PAGE_SIDE = 18;
 const CARD_PADDING = 20;
 
@@ -64,9 +64,25 @@ function Heading({ text, trailing }: { text: string; trailing?: string }) {
   );
 }
 
-function TextButton({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
+function TextButton({
+  label,
+  onPress,
+  testID,
+  centred = false,
+}: {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  centred?: boolean;
+}) {
   return (
-    <Pressable testID={testID} role="button" hitSlop={6} onPress={onPress} style={styles.textButton}>
+    <Pressable
+      testID={testID}
+      role="button"
+      hitSlop={6}
+      onPress={onPress}
+      style={[styles.textButton, centred ? styles.centredButton : null]}
+    >
       <Text style={[styles.textButtonLabel, { color: EditorialColors.redDeep }]}>{label}</Text>
     </Pressable>
   );
@@ -264,9 +280,7 @@ export function ReviewsBlock({ onWrite }: { onWrite: () => void }) {
       <Text style={[styles.reviewsEmpty, { color: EditorialColors.muted }]}>
         还没有书评，成为第一个写下想法的人。
       </Text>
-      <View style={styles.centred}>
-        <TextButton label="写第一条书评" onPress={onWrite} />
-      </View>
+      <TextButton label="写第一条书评" onPress={onWrite} centred />
     </Card>
   );
 }
@@ -318,15 +332,13 @@ function SimilarGap() {
 }
 
 export function InfoBlock({ detail, rating }: { detail: JsonObject | null; rating: JsonObject | null }) {
-  const { width } = useWindowDimensions();
-  const cell = Math.max(0, (width - 76) / 2);
   return (
     <Card testID="book-detail-info">
       <SectionLabel text="BOOK INFORMATION" />
       <Heading text="图书信息" />
       <View style={styles.infoGrid}>
         {infoPairs(detail, rating).map((pair) => (
-          <View key={pair.label} style={[styles.infoCell, { width: cell }]}>
+          <View key={pair.label} style={styles.infoCell}>
             <Text style={[styles.small, { color: EditorialColors.faint }]}>{pair.label}</Text>
             <Text style={[styles.infoValue, { color: EditorialColors.ink }]}>{pair.value}</Text>
           </View>
@@ -344,7 +356,7 @@ const styles = StyleSheet.create({
   headingTrailing: { fontSize: 11 },
   textButton: { alignSelf: 'flex-start', paddingVertical: 8 },
   textButtonLabel: { fontSize: 13, fontWeight: '600' },
-  centred: { alignItems: 'center' },
+  centredButton: { alignSelf: 'center' },
   small: { fontSize: 10, lineHeight: 10 * 1.5 },
 
   hero: { borderRadius: 24, padding: 18 },
@@ -375,15 +387,10 @@ const styles = StyleSheet.create({
   heroScore: { fontFamily: SERIF_FAMILY, fontSize: 20, fontWeight: '700', color: HeroColors.title },
   heroStars: { fontSize: 12, color: HeroColors.stars },
   stats: { flexDirection: 'row', marginTop: 10 },
-  stat: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 2 },
-  statValue: {
-    flexShrink: 1,
-    fontFamily: SERIF_FAMILY,
-    fontSize: 15,
-    fontWeight: '700',
-    color: HeroColors.title,
-  },
-  statLabel: { fontSize: 10, color: HeroColors.soft },
+  // Value over label: a column a third as wide as the text holds a five-digit count.
+  stat: { flex: 1 },
+  statValue: { fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '700', color: HeroColors.title },
+  statLabel: { marginTop: 1, fontSize: 10, color: HeroColors.soft },
   heroTags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 14 },
   tag: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, borderWidth: 1 },
   tagText: { fontSize: 11, fontWeight: '600', color: HeroColors.title },
@@ -420,6 +427,7 @@ const styles = StyleSheet.create({
   },
 
   infoGrid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 14, columnGap: 0 },
-  infoCell: { gap: 3 },
+  // Two columns: half the card's inner width each.
+  infoCell: { width: '50%', gap: 3 },
   infoValue: { fontSize: 13, fontWeight: '600' },
 });

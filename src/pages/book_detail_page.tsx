@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
@@ -34,7 +35,7 @@ import { AppThemeProvider } from '../theme/use_app_theme';
 import { useVisualThemeMode } from '../theme/visual_theme_store';
 import { showModalSheet } from '../widgets/modal_sheet';
 import { PageStatus } from '../widgets/page_status';
-import { showToast } from '../widgets/snack_bar';
+import { showToast, useSnackBarClearance } from '../widgets/snack_bar';
 
 export interface BookDetailPageProps {
   bookId: number;
@@ -278,9 +279,13 @@ function BottomActions({
   onRead: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  // Notices float above the bar, not over its buttons, while the page is on top.
+  useSnackBarClearance(useIsFocused(), height);
   return (
     <View
       testID="book-detail-actions"
+      onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}
       style={[
         styles.bottomBar,
         {

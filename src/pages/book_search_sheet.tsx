@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     height: 46,
   },
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 14, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
   bookLine: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, marginBottom: 8 },
   bookLabel: { fontSize: 10 },
   bookName: { flexShrink: 1, fontSize: 10 },

@@ -125,7 +125,12 @@ export function BookShareSheet({ cover, title, author, link, toast }: BookShareS
             style={styles.target}
             onPress={target.copies ? copy : () => toast(`分享到${target.label}（测试）`)}
           >
-            <View style={[styles.tile, { backgroundColor: EditorialColors.cardAlt }]}>
+            <View
+              style={[
+                styles.tile,
+                { backgroundColor: EditorialColors.cardAlt, borderColor: EditorialColors.line },
+              ]}
+            >
               <MaterialIcons name={target.icon} size={21} color={EditorialColors.redDeep} />
             </View>
             <Text style={[styles.targetLabel, { color: EditorialColors.muted }]}>{target.label}</Text>
@@ -169,7 +174,15 @@ const styles = StyleSheet.create({
   hint: { fontSize: 9, lineHeight: 9 * 1.5 },
   targets: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 20 },
   target: { alignItems: 'center', gap: 6 },
-  tile: { width: 48, height: 48, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  // The hairline keeps the tile's shape where cardAlt is close to the card (the light palettes).
+  tile: {
+    width: 48,
+    height: 48,
+    borderRadius: 15,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   targetLabel: { fontSize: 9 },
   copy: { marginTop: 22, borderRadius: 14 },
   copyContent: { height: 48 },
