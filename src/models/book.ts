@@ -119,10 +119,15 @@ export class Book implements BookFields {
       coverEnd,
       coverAccent,
       featured: index < 2,
-      coverUrl: coverAddress(json.coverUrl),
+      coverUrl: _coverUrl(json.coverUrl),
       description,
       chapterCount,
     });
+  }
+
+  /** A cover address from a record as a book's cover takes it: absolute, or none when there is none. */
+  static coverUrlOf(value: unknown): string | null {
+    return _coverUrl(value);
   }
 
   /** The drawn-cover colours for a list position: the six palettes in turn. */
@@ -134,9 +139,9 @@ export class Book implements BookFields {
 
 /**
  * A cover address made absolute: "http…" stays as it is (also plain http); anything else, "//x" included, is a
- * path on the service host; none for a missing, null or blank value.
+ * path on the service host.
  */
-export function coverAddress(value: unknown): string | null {
+function _coverUrl(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   const text = trimText(textForm(value));
   if (text === '') return null;

@@ -3,7 +3,7 @@
  * "shelfCount"), the rating ("avgScore", "totalCount", "distribution") and the tags. Values of a kind the page
  * does not expect (a "status" that is not a number, say) read as missing; they never fail the page.
  */
-import { coverAddress } from '../models/book';
+import { Book } from '../models/book';
 import { isJsonObject, textForm, type JsonObject } from '../models/json_read';
 
 const EMPTY: JsonObject = {};
@@ -66,7 +66,7 @@ export function oneDecimal(value: number): string {
 
 /** The cover's address: "coverUrl", else (only when it is missing) "cover", made absolute; null for none. */
 export function coverUrlOf(book: JsonObject): string | null {
-  return coverAddress(textOf(book, 'coverUrl') ?? textOf(book, 'cover') ?? '');
+  return Book.coverUrlOf(textOf(book, 'coverUrl') ?? textOf(book, 'cover'));
 }
 
 /** A count shown as its JSON text, 0 when it is missing. */
