@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 
+import { signInAs } from './app_routes';
 import { fixture, harness, openApp, tapTab, type AppSession } from './browser';
 
 /** The element of `testId` that is on screen (pages under the top one stay in the document, hidden). */
@@ -227,6 +228,43 @@ describe.each(['night', 'day'])('the book detail page under the %s palette', (pa
     await session.screenshot(`book-detail-${palette}-error`);
     await shown(session, 'book-detail-error-retry').click();
     await shown(session, 'book-detail-hero').waitFor();
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('the book detail page for a signed-in reader', () => {
+  let session: AppSession;
+
+  beforeAll(async () => {
+    session = await openApp();
+    await session.page.getByTestId('main-tab-shell').waitFor();
+    await signInAs(session, 'reader');
+  });
+
+  afterAll(async () => {
+    await session.close();
+    await fixture.reset();
+  });
+
+  it('recommends and collects the book, and reads a book whose chapters the service prepares first', async () => {
+    const { page } = session;
+    // 钟表匠的女儿 has no chapters until the service is asked to fetch them.
+    await openFromLibrary(session, '钟表匠的女儿');
+    expect(await shown(session, 'book-detail-chapters').innerText()).toContain('查看全部目录');
+    await shown(session, 'book-detail-recommend').click();
+    await page.getByText('已推荐给书友').waitFor();
+    await shown(session, 'book-detail-collect').click();
+    await page.getByText('已加入收藏书单').waitFor();
+
+    await shown(session, 'book-detail-read').click();
+    await shown(session, 'reader-page').waitFor();
+    expect(await shown(session, 'reader-chapter-title').innerText()).toMatch(/^第一章/);
+    const requests = (await fixture.requests()).map((r) => `${r.method} ${r.path}`);
+    expect(requests).toContain('POST /book/chapters/fetch/1021');
+    expect(requests).not.toContain('GET /book/file/1021');
+    await back(session);
+    // The reload brought the chapters: the contents card lists them now.
+    expect(await shown(session, 'book-detail-chapters').innerText()).toMatch(/01[\s\S]*06/);
     expect(session.errors).toEqual([]);
   });
 });
