@@ -1,6 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Button } from 'react-native-paper';
 
 import {
   bookOf,
@@ -85,6 +95,33 @@ function TextButton({
     >
       <Text style={[styles.textButtonLabel, { color: EditorialColors.redDeep }]}>{label}</Text>
     </Pressable>
+  );
+}
+
+/** The filled button of the page and its sheets: white text on the deep accent. */
+export function AccentButton({
+  label,
+  onPress,
+  testID,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  style: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Button
+      testID={testID}
+      mode="contained"
+      buttonColor={EditorialColors.redDeep}
+      textColor="#FFFFFF"
+      style={style}
+      contentStyle={styles.accentContent}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
   );
 }
 
@@ -357,6 +394,7 @@ const styles = StyleSheet.create({
   textButton: { alignSelf: 'flex-start', paddingVertical: 8 },
   textButtonLabel: { fontSize: 13, fontWeight: '600' },
   centredButton: { alignSelf: 'center' },
+  accentContent: { height: 46 },
   small: { fontSize: 10, lineHeight: 10 * 1.5 },
 
   hero: { borderRadius: 24, padding: 18 },

@@ -6,6 +6,7 @@ import { Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  AccentButton,
   ChaptersBlock,
   DescriptionBlock,
   Hero,
@@ -309,17 +310,7 @@ function BottomActions({
       >
         收藏
       </Button>
-      <Button
-        testID="book-detail-read"
-        mode="contained"
-        buttonColor={EditorialColors.redDeep}
-        textColor="#FFFFFF"
-        style={styles.read}
-        contentStyle={styles.buttonContent}
-        onPress={onRead}
-      >
-        开始阅读
-      </Button>
+      <AccentButton testID="book-detail-read" label="开始阅读" style={styles.read} onPress={onRead} />
     </View>
   );
 }

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { AccentButton } from './book_detail_blocks';
 import { EditorialColors } from './editorial/editorial_colors';
 import { qrPictureUrl } from '../models/book_share_link';
 import { SERIF_FAMILY } from '../theme/app_theme';
@@ -137,17 +137,7 @@ export function BookShareSheet({ cover, title, author, link, toast }: BookShareS
           </Pressable>
         ))}
       </View>
-      <Button
-        testID="book-share-copy"
-        mode="contained"
-        buttonColor={EditorialColors.redDeep}
-        textColor="#FFFFFF"
-        style={styles.copy}
-        contentStyle={styles.copyContent}
-        onPress={copy}
-      >
-        复制作品链接
-      </Button>
+      <AccentButton testID="book-share-copy" label="复制作品链接" style={styles.copy} onPress={copy} />
     </ScrollView>
   );
 }
@@ -185,5 +175,4 @@ const styles = StyleSheet.create({
   },
   targetLabel: { fontSize: 9 },
   copy: { marginTop: 22, borderRadius: 14 },
-  copyContent: { height: 48 },
 });
