@@ -58,13 +58,6 @@ export class RadioService extends ChangeNotifier {
     return RadioService._instance;
   }
 
-  /** Replaces the app-wide radio (tests: fake players and app state); the old one is disposed. */
-  static installForTesting(options: RadioServiceOptions = {}): RadioService {
-    RadioService._instance?.dispose();
-    RadioService._instance = new RadioService(options);
-    return RadioService._instance;
-  }
-
   private _controller: RadioPlayer | null = null;
   private _current: RadioTrack | null = null;
   private _generation = 0;

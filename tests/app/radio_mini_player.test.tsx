@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { renderApp } from './support/app_harness';
-import { fakeAppState, fakeRadioPlayers } from './support/fake_radio_player';
-import { RadioService, RadioTrack } from '../../src/services/radio_service';
+import { fakeAppState, fakeRadioPlayers, installRadio } from './support/fake_radio_player';
+import { RadioTrack } from '../../src/services/radio_service';
 import { RadioMiniPlayer } from '../../src/widgets/radio_mini_player';
 
 const rain = new RadioTrack('雨夜书房', '栖木电台', '/static/media/radio_rain.wav');
 
 function freshRadio() {
   const fakes = fakeRadioPlayers();
-  const radio = RadioService.installForTesting({
+  const radio = installRadio({
     playerFactory: fakes.factory,
     appState: fakeAppState().source,
   });
@@ -35,7 +35,7 @@ function progressShare(): number {
   return parseFloat(String(StyleSheet.flatten(fill.props.style).width)) / 100;
 }
 
-afterAll(() => RadioService.installForTesting());
+afterAll(() => installRadio());
 
 describe('RadioMiniPlayer', () => {
   it('shows nothing while no track is current', () => {

@@ -2,7 +2,12 @@ import type { AppStateStatus } from 'react-native';
 
 import { deferred, type Deferred } from './auth_fakes';
 import type { RadioPlayer, RadioPlayerStatus } from '../../../src/services/radio_player';
-import type { AppStateSource } from '../../../src/services/radio_service';
+import {
+  RadioService,
+  type AppStateSource,
+  type RadioServiceOptions,
+} from '../../../src/services/radio_service';
+import { currentAppInstance, replaceAppInstance } from '../../support/app_instances';
 
 /** A radio player that records what it is told (in the shared `log`) and loads when the test says. */
 export class FakeRadioPlayer implements RadioPlayer {
@@ -107,4 +112,12 @@ export function fakeAppState(initial: AppStateStatus = 'active') {
       for (const listener of [...listeners]) listener(state);
     },
   };
+}
+
+/** Makes the app-wide radio a fresh one (with the test's players and app state, if given); the old one is disposed. */
+export function installRadio(options: RadioServiceOptions = {}): RadioService {
+  currentAppInstance(RadioService)?.dispose();
+  const radio = new RadioService(options);
+  replaceAppInstance(RadioService, radio);
+  return radio;
 }
