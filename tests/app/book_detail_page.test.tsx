@@ -5,7 +5,7 @@ import { renderApp } from './support/app_harness';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
-import type { JsonObject } from '../../src/services/json_value';
+import type { JsonObject } from '../../src/models/json_read';
 import { ModalSheets } from '../../src/widgets/modal_sheet';
 import { SnackBar } from '../../src/widgets/snack_bar';
 
