@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 
 import { renderApp } from './support/app_harness';
+import type { JsonObject } from '../../src/models/json_read';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
-import type { JsonObject } from '../../src/models/json_read';
 import { ModalSheets } from '../../src/widgets/modal_sheet';
 import { SnackBar } from '../../src/widgets/snack_bar';
 
