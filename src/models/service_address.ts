@@ -4,3 +4,8 @@ import { AppConfig } from '../services/app_config';
 export function onServiceHost(path: string): string {
   return `${AppConfig.serviceOrigin}${path.startsWith('/') ? '' : '/'}${path}`;
 }
+
+/** A picture's address as the service gives it, made absolute: a full address stays, a path goes on the service host. */
+export function imageAddress(text: string): string {
+  return text.startsWith('http') ? text : onServiceHost(text);
+}

@@ -1,16 +1,22 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { useSettleResultOnClose } from './page_result';
 import type { RootPageProps, RootRouteName, RootStackParamList } from './route_table';
 import { AuthScreenRoute } from '../pages/auth_screen';
 import { CommunityPage } from '../pages/community_page';
+import { CommunityVideoFullscreenPage } from '../pages/community_video_fullscreen_page';
 import { EditorialLibraryPage } from '../pages/editorial/editorial_library_page';
 import { LocalArchivePage } from '../pages/local_archive_page';
 import { MainTabShell } from '../pages/main_tab_shell';
 import { ProfilePage } from '../pages/profile_page';
 import { ShelfPage } from '../pages/shelf_page';
 import { useAppTheme } from '../theme/use_app_theme';
+import { CommunityMediaPalette } from '../widgets/community_media';
 import { PageErrorBoundary } from '../widgets/page_error_boundary';
 
 /** The page component of every route; a page takes its route's arguments as props. */
@@ -22,6 +28,16 @@ export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPa
   ProfilePage,
   LocalArchivePage,
   AuthScreen: AuthScreenRoute,
+  CommunityVideoFullscreenPage,
+};
+
+/** How a route is shown, where it differs from a pushed page. */
+const routeOptions: { readonly [Name in RootRouteName]?: NativeStackNavigationOptions } = {
+  CommunityVideoFullscreenPage: {
+    presentation: 'fullScreenModal',
+    animation: 'fade',
+    contentStyle: { backgroundColor: CommunityMediaPalette.black },
+  },
 };
 
 const routeNames = Object.keys(rootPages) as RootRouteName[];
@@ -64,7 +80,7 @@ export function RootNavigator() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackground } }}
     >
       {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={screens[name]} />
+        <Stack.Screen key={name} name={name} component={screens[name]} options={routeOptions[name]} />
       ))}
     </Stack.Navigator>
   );

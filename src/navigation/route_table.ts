@@ -21,6 +21,11 @@ export type RootStackParamList = {
   LocalArchivePage: { inShell: boolean };
   /** The sign-in screen as a route of its own: true when it closed after a sign-in (see `pushAuthScreen`). */
   AuthScreen: WithResult<boolean, AuthRouteParams>;
+  /**
+   * A post's video in landscape, on the inline card's player (handed over by `playerKey`, see
+   * `fullscreenVideoPlayers`); it answers nothing, its caller waits until it closes.
+   */
+  CommunityVideoFullscreenPage: WithResult<never, { playerKey: string; title: string }>;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -8,3 +8,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The native media players do not load outside a device; tests give `MediaPlayer` fake backends.
+jest.mock('expo-video', () => require('./expo_video_stand_in'));
+jest.mock('expo-audio', () => require('./expo_audio_stand_in'));
