@@ -78,7 +78,7 @@ function FullscreenVideo({
             { paddingTop: insets.top + 8, paddingLeft: insets.left + 12, paddingRight: insets.right + 12 },
           ]}
         >
-          <GlassIconButton testID="fullscreen-close" icon="close" size={21} onTap={close} />
+          <GlassIconButton testID="fullscreen-close" icon="close" label="关闭" size={21} onTap={close} />
           <Text style={styles.title} numberOfLines={1}>
             {title}
           </Text>
@@ -105,6 +105,7 @@ function FullscreenVideo({
             muted={looks.muted}
             dragValue={looks.dragValue}
             trailingIcon="fullscreen-exit"
+            trailingLabel="退出全屏"
             onInteract={() => state.scheduleHide()}
             onDragChanged={(v) => state.dragTo(v)}
             onSeek={(v) => void state.seek(v)}

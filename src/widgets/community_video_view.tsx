@@ -245,6 +245,7 @@ function VideoOverlay({
             muted={looks.muted}
             dragValue={looks.dragValue}
             trailingIcon="fullscreen"
+            trailingLabel="全屏播放"
             onInteract={() => state.scheduleHide()}
             onDragChanged={(v) => state.dragTo(v)}
             onSeek={(v) => void state.seek(v)}
@@ -269,6 +270,8 @@ export interface VideoControlBarProps {
   muted: boolean;
   dragValue: number | null;
   trailingIcon: IconName;
+  /** What the last button does, for screen readers. */
+  trailingLabel: string;
   onInteract: () => void;
   onDragChanged: (value: number) => void;
   onSeek: (value: number) => void;
@@ -284,6 +287,7 @@ export function VideoControlBar({
   muted,
   dragValue,
   trailingIcon,
+  trailingLabel,
   onInteract,
   onDragChanged,
   onSeek,
@@ -309,6 +313,7 @@ export function VideoControlBar({
       <GlassIconButton
         testID="video-bar-toggle"
         icon={value.playing ? 'pause' : 'play-arrow'}
+        label={value.playing ? '暂停' : '播放'}
         size={c + 4}
         onTap={tap(onTogglePlay)}
       />
@@ -334,10 +339,17 @@ export function VideoControlBar({
       <GlassIconButton
         testID="video-mute"
         icon={muted ? 'volume-off' : 'volume-up'}
+        label={muted ? '打开声音' : '静音'}
         size={c}
         onTap={tap(onToggleMute)}
       />
-      <GlassIconButton testID="video-trailing" icon={trailingIcon} size={c} onTap={tap(onTrailing)} />
+      <GlassIconButton
+        testID="video-trailing"
+        icon={trailingIcon}
+        label={trailingLabel}
+        size={c}
+        onTap={tap(onTrailing)}
+      />
     </View>
   );
 }
@@ -345,17 +357,26 @@ export function VideoControlBar({
 /** A white icon with 3 px of room around it, all of which takes the tap. */
 export function GlassIconButton({
   icon,
+  label,
   onTap,
   size,
   testID,
 }: {
   icon: IconName;
+  label: string;
   onTap: () => void;
   size: number;
   testID?: string;
 }) {
   return (
-    <Pressable testID={testID} role="button" onPress={onTap} style={styles.glass} hitSlop={4}>
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={label}
+      onPress={onTap}
+      style={styles.glass}
+      hitSlop={4}
+    >
       <MaterialIcons name={icon} size={size} color={P.white} />
     </Pressable>
   );
