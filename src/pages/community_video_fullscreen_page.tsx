@@ -11,7 +11,12 @@ import type { MediaPlayer } from '../services/media_player';
 import { useValueNotifier } from '../services/notifier';
 import { withOpacity } from '../theme/color_utils';
 import { BigPlayButton, CommunityMediaPalette as P, MediaBadge } from '../widgets/community_media';
-import { FadingControls, GlassIconButton, VideoControlBar } from '../widgets/community_video_view';
+import {
+  CentredSlot,
+  FadingControls,
+  GlassIconButton,
+  VideoControlBar,
+} from '../widgets/community_video_view';
 import { FullScreenSystemBars } from '../widgets/full_screen_system_bars';
 import { useMediaPlayerValue } from '../widgets/use_media_player';
 import { VideoSurface } from '../widgets/video_surface';
@@ -84,20 +89,19 @@ function FullscreenVideo({
           </Text>
           <MediaBadge text="全屏" />
         </LinearGradient>
-        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+        <CentredSlot size={62}>
           <BigPlayButton
             testID="fullscreen-big-toggle"
             onTap={() => void state.togglePlay()}
             playing={value.playing}
             size={62}
           />
-        </View>
+        </CentredSlot>
         <View
           style={[
             styles.bottom,
             { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
           ]}
-          pointerEvents="box-none"
         >
           <VideoControlBar
             player={player}
@@ -121,7 +125,6 @@ function FullscreenVideo({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: P.black },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   topBar: {
     position: 'absolute',
     top: 0,

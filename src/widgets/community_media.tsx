@@ -146,7 +146,6 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(P.white, 0.34),
   },
   badge: {
-    alignSelf: 'flex-start',
     paddingHorizontal: 7,
     paddingVertical: 3,
     borderRadius: 999,

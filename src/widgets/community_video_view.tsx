@@ -208,6 +208,20 @@ export function FadingControls({ visible, children }: { visible: boolean; childr
   );
 }
 
+/**
+ * A box of `size` in the middle of its parent. (Not a full-size box that lets touches through: in the browser
+ * such a box would hand touches to its children even while the controls above it are hidden.)
+ */
+export function CentredSlot({ size, children }: { size: number; children: ReactNode }) {
+  return (
+    <View
+      style={[styles.centredSlot, { width: size, height: size, marginLeft: -size / 2, marginTop: -size / 2 }]}
+    >
+      {children}
+    </View>
+  );
+}
+
 /** The badge, the big button and the bar over the picture; it follows the player on its own. */
 function VideoOverlay({
   player,
@@ -230,15 +244,15 @@ function VideoOverlay({
         <View style={styles.badgeCorner} pointerEvents="none">
           <MediaBadge text="视频" />
         </View>
-        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+        <CentredSlot size={controlSize * 2.7}>
           <BigPlayButton
             testID="video-big-toggle"
             onTap={() => void state.togglePlay()}
             playing={value.playing}
             size={controlSize * 2.7}
           />
-        </View>
-        <View style={styles.barEdge} pointerEvents="box-none">
+        </CentredSlot>
+        <View style={styles.barEdge}>
           <VideoControlBar
             player={player}
             compact={compact}
@@ -412,6 +426,7 @@ const styles = StyleSheet.create({
   },
   retryText: { fontSize: 11, fontWeight: '600', color: P.white },
   barEdge: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  centredSlot: { position: 'absolute', left: '50%', top: '50%' },
   bar: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   barCompact: { paddingHorizontal: 5, paddingVertical: 3 },
   barWide: { paddingHorizontal: 9, paddingVertical: 5 },

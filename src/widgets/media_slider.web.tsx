@@ -45,6 +45,6 @@ export function MediaSlider({ look, value, disabled, boxHeight, testID, ...handl
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, justifyContent: 'center' },
+  box: { flex: 1, justifyContent: 'center', marginHorizontal: 5 },
   slider: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { VideoView } from 'expo-video';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { MediaPlayer } from '../services/media_player';
 
@@ -25,8 +25,12 @@ export function VideoSurface({
         nativeControls={false}
         contentFit={fit}
         allowsPictureInPicture={false}
-        style={{ flex: 1 }}
+        style={styles.fill}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
