@@ -14,7 +14,7 @@ import {
   trimText,
   type JsonObject,
 } from './json_read';
-import { imageAddress, onServiceHost } from './service_address';
+import { onServiceHost } from './service_address';
 
 /** One entry of the signed-in user's bookshelf. */
 export class ShelfItem {
@@ -236,6 +236,10 @@ function _mediaUrl(value: unknown): string | null {
   return onServiceHost(text);
 }
 
+function _imageAddress(text: string): string {
+  return text.startsWith('http') ? text : onServiceHost(text);
+}
+
 function _decodeJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
@@ -254,13 +258,13 @@ function _imageList(images: unknown, content: unknown): string[] {
     for (const entry of list as unknown[]) {
       if (entry === null || entry === undefined) continue;
       const text = trimText(textForm(entry));
-      if (text !== '') found.push(imageAddress(text));
+      if (text !== '') found.push(_imageAddress(text));
     }
   }
   if (found.length > 0 || typeof content !== 'string') return found;
   for (const match of content.matchAll(IMG_SRC_PATTERN)) {
     const text = trimText(match[1]);
-    if (text !== '') found.push(imageAddress(text));
+    if (text !== '') found.push(_imageAddress(text));
   }
   return found;
 }

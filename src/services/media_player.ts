@@ -66,8 +66,18 @@ export type MediaBackendFactory = (kind: MediaKind, url: string, options: MediaP
 
 type Listener = () => void;
 
-/** Only addresses on the web are played: a post's media never opens a file or a content provider of the phone. */
-const MEDIA_ADDRESS = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
+/**
+ * Only absolute http(s) addresses with a host are played (parsed by the standard URL parser): a post's media
+ * never opens a file or a content provider of the phone.
+ */
+function _isMediaAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'https:' || parsed.protocol === 'http:') && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
 
 export class MediaSetUpError extends Error {}
 
@@ -86,7 +96,7 @@ export class MediaPlayer {
 
   /** A player for `url` (http or https only; anything else throws). */
   static create(kind: MediaKind, url: string, options: MediaPlayerOptions = {}): MediaPlayer {
-    if (!MEDIA_ADDRESS.test(url)) throw new MediaSetUpError(`不是可播放的地址：${url}`);
+    if (!_isMediaAddress(url)) throw new MediaSetUpError(`不是可播放的地址：${url}`);
     return new MediaPlayer(MediaPlayer.backendFactory(kind, url, options));
   }
 

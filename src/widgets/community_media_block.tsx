@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { CommunityAudioView } from './community_audio_view';
 import { CommunityVideoView } from './community_video_view';
 import type { CommunityPost } from '../models/api_models';
-import { imageAddress } from '../models/service_address';
+import { serviceImageUrl } from '../models/service_address';
 
 /**
  * A post's video and sound under its text: compact in the post lists, full size on the post page. A post with
@@ -17,7 +17,7 @@ export function CommunityMediaBlock({ post, compact }: { post: CommunityPost; co
       {videoUrl !== null ? (
         <CommunityVideoView
           url={videoUrl}
-          cover={post.coverImage === null ? null : imageAddress(post.coverImage)}
+          cover={serviceImageUrl(post.coverImage)}
           compact={compact}
           title={post.displayTitle}
           postId={post.id}

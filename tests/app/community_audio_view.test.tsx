@@ -120,7 +120,7 @@ describe('CommunityAudioView', () => {
     });
     // 0.25 + 7 s of 8 s: a turn and an eighth
     expect(state.spin.at).toBeCloseTo(0.125, 5);
-    pool.releaseAll();
+    act(() => pool.releaseAll());
     expect(state.spin.running).toBe(false);
   });
 

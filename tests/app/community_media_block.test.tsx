@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { fakeMediaForEachTest } from './support/fake_media';
 import { renderMedia } from './support/media_harness';
+import { AppConfig } from '../../src/config/app_config';
 import { CommunityPost } from '../../src/models/api_models';
 import { EditorialCommunityPage } from '../../src/pages/editorial/editorial_community_page';
-import { AppConfig } from '../../src/services/app_config';
 import { AppServices } from '../../src/services/app_services';
 import { CommunityPlaybackRegistry } from '../../src/services/community_playback_registry';
 import { CommunityMediaBlock } from '../../src/widgets/community_media_block';
@@ -96,7 +96,7 @@ describe('CommunityPlayerPool', () => {
     expect(screen.getByTestId('video-surface-tap')).toBeTruthy();
     expect(screen.getByTestId('video-position')).toBeTruthy();
 
-    pool.releaseAll();
+    act(() => pool.releaseAll());
     expect(media.backends.map((b) => b.released)).toEqual([true, true]);
     expect(CommunityPlaybackRegistry.instance.size).toBe(0);
   });
@@ -117,7 +117,7 @@ describe('CommunityPlayerPool', () => {
     backend.report({ playing: false });
     expect(redraws).toHaveBeenCalled();
     stop();
-    pool.releaseAll();
+    act(() => pool.releaseAll());
   });
 
   it('lets every player go when the community tab closes', async () => {

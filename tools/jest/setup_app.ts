@@ -9,6 +9,9 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// The app's entry point installs the standard URL parser on devices; component tests parse addresses with it too.
+require('react-native-url-polyfill/auto');
+
 // The native media players do not load outside a device; tests give `MediaPlayer` fake backends.
 jest.mock('expo-video', () => require('./expo_video_stand_in'));
 jest.mock('expo-audio', () => require('./expo_audio_stand_in'));
