@@ -30,7 +30,8 @@ describe('the fixture service media files', () => {
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${size}`);
     expect(res.headers.get('accept-ranges')).toBe('bytes');
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(file.subarray(start, end + 1));
+    // compared as bytes: a deep comparison of large buffers is slow
+    expect(Buffer.from(await res.arrayBuffer()).equals(file.subarray(start, end + 1))).toBe(true);
   });
 
   it('answers the whole file without a range, and 416 for a range past its end', async () => {

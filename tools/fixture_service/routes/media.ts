@@ -83,8 +83,9 @@ function shelfVideo(seed: number, seconds: number): Buffer {
     width: 128,
     height: 80,
     seconds,
+    repeatEvery: 4,
     picture: (second, x, y) => {
-      const glow = Math.max(0, 1 - Math.hypot(x - 100, y - 14) / (40 + (second % 4) * 12));
+      const glow = Math.max(0, 1 - Math.hypot(x - 100, y - 14) / (40 + second * 12));
       const light = (c: number) => Math.min(255, c + glow * 70);
       const shelf = y % 26;
       if (shelf < 3) return [light(96), light(66), light(44)];
