@@ -1,11 +1,7 @@
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
-
-import type { MediaViewState } from './community_player_pool';
 import { LoopingAnimation } from './looping_animation';
-import { seekTarget } from './media_progress';
+import { MediaCardState } from './media_card_state';
 import { CommunityPlaybackRegistry } from '../services/community_playback_registry';
 import { MediaPlayer } from '../services/media_player';
-import { ValueNotifier } from '../services/notifier';
 
 export const AUDIO_FAILED_TEXT = '音频加载失败，请稍后重试';
 
@@ -36,53 +32,19 @@ const IDLE: AudioCardLooks = {
  * The audio card's state: idle until the first tap, which sets up a player and plays it (after the registry paused
  * every other community player); the record turns and the meter moves while it plays and the card is on screen.
  */
-export class CommunityAudioViewState implements MediaViewState {
-  readonly looks = new ValueNotifier<AudioCardLooks>(IDLE);
+export class CommunityAudioViewState extends MediaCardState<AudioCardLooks> {
   readonly spin = new LoopingAnimation(SPIN_MS);
   readonly pulse = new LoopingAnimation(PULSE_MS);
 
-  private _url: string;
   private _shown = false;
-  private _disposed = false;
-  private _lifecycle: NativeEventSubscription | null = null;
 
-  constructor(
-    url: string,
-    private readonly _registry: CommunityPlaybackRegistry = CommunityPlaybackRegistry.instance,
-  ) {
-    this._url = url;
+  constructor(url: string, registry: CommunityPlaybackRegistry = CommunityPlaybackRegistry.instance) {
+    super(url, IDLE, registry);
   }
 
-  get url(): string {
-    return this._url;
-  }
-
-  private get _controller(): MediaPlayer | null {
-    return this.looks.value.controller;
-  }
-
-  private _update(change: Partial<AudioCardLooks>): void {
-    this.looks.value = { ...this.looks.value, ...change };
-  }
-
-  private _superseded(player: MediaPlayer): boolean {
-    return this._disposed || this._controller !== player;
-  }
-
-  setUp(): void {
-    this._registry.register(this, this._pauseFromRegistry);
-    this._lifecycle = AppState.addEventListener('change', this._onAppStateChange);
-  }
-
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  protected override _onDispose(): void {
     this.spin.stop();
     this.pulse.stop();
-    this._lifecycle?.remove();
-    this._lifecycle = null;
-    this._registry.unregister(this);
-    this._disposeController();
   }
 
   /** The animations run only while a card shows them. */
@@ -138,11 +100,6 @@ export class CommunityAudioViewState implements MediaViewState {
     this._syncAnimations();
   }
 
-  private _dropUnused(player: MediaPlayer): void {
-    player.removeListener(this._onTick);
-    player.release();
-  }
-
   /** "重试" and the refresh button: a new player, which plays. */
   async retry(): Promise<void> {
     this._disposeController();
@@ -151,32 +108,18 @@ export class CommunityAudioViewState implements MediaViewState {
     await this.toggle();
   }
 
-  dragTo(value: number): void {
-    this._update({ dragValue: value });
-  }
-
+  /** The end of a drag, 0 to 1. */
   async seek(value: number): Promise<void> {
-    this._update({ dragValue: null });
-    const player = this._controller;
-    if (player === null) return;
-    const target = seekTarget(player.value.durationMs, value);
-    if (target !== null) await player.seekTo(target);
+    await this._seekAtDragEnd(value);
   }
 
-  private readonly _onTick = (): void => {
-    const player = this._controller;
-    if (player === null || this._disposed || player.released) return;
-    if (player.value.error !== null) {
-      this._fail();
-      return;
-    }
-    if (player.value.playing !== this.looks.value.playing) {
-      this._update({ playing: player.value.playing });
-      this._syncAnimations();
-    }
-  };
+  protected _onPlayerChange(playing: boolean): void {
+    if (playing === this.looks.value.playing) return;
+    this._update({ playing });
+    this._syncAnimations();
+  }
 
-  private _fail(): void {
+  protected _fail(): void {
     this._disposeController();
     if (this._disposed) return;
     this._update({ playing: false, loading: false, error: AUDIO_FAILED_TEXT });
@@ -192,23 +135,4 @@ export class CommunityAudioViewState implements MediaViewState {
       this.pulse.stop();
     }
   }
-
-  private readonly _pauseFromRegistry = async (): Promise<void> => {
-    const player = this._controller;
-    if (player !== null && player.value.playing) await player.pause();
-  };
-
-  private _disposeController(): void {
-    const player = this._controller;
-    if (player === null) return;
-    this._update({ controller: null });
-    player.removeListener(this._onTick);
-    player.release();
-  }
-
-  private readonly _onAppStateChange = (status: AppStateStatus): void => {
-    if (status === 'active') return;
-    const player = this._controller;
-    if (player !== null && player.value.playing) void player.pause();
-  };
 }

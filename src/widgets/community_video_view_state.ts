@@ -1,10 +1,6 @@
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
-
-import type { MediaViewState } from './community_player_pool';
-import { seekTarget } from './media_progress';
+import { MediaCardState } from './media_card_state';
 import { CommunityPlaybackRegistry } from '../services/community_playback_registry';
 import { MediaPlayer, type MediaPlayerOptions } from '../services/media_player';
-import { ValueNotifier } from '../services/notifier';
 
 /** The controls hide this long after the last touch while the video plays. */
 export const CONTROLS_HIDE_DELAY_MS = 2600;
@@ -45,56 +41,26 @@ export type OpenFullscreen = (player: MediaPlayer) => Promise<void>;
  * the registry paused every other community player), pauses, seeks, mutes, hands to the full-screen page and
  * releases. It outlives the card's mounts when a page's pool keeps it.
  */
-export class CommunityVideoViewState implements MediaViewState {
-  readonly looks = new ValueNotifier<VideoCardLooks>(IDLE);
-
-  private _url: string;
+export class CommunityVideoViewState extends MediaCardState<VideoCardLooks> {
   private _wasPlaying = false;
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
-  private _disposed = false;
-  private _lifecycle: NativeEventSubscription | null = null;
 
-  constructor(
-    url: string,
-    private readonly _registry: CommunityPlaybackRegistry = CommunityPlaybackRegistry.instance,
-  ) {
-    this._url = url;
-  }
-
-  get url(): string {
-    return this._url;
-  }
-
-  private get _controller(): MediaPlayer | null {
-    return this.looks.value.controller;
-  }
-
-  private _update(change: Partial<VideoCardLooks>): void {
-    this.looks.value = { ...this.looks.value, ...change };
-  }
-
-  /** The player is gone or replaced, or the card was disposed: a step that waited must not go on. */
-  private _superseded(player: MediaPlayer): boolean {
-    return this._disposed || this._controller !== player;
-  }
-
-  setUp(): void {
-    this._registry.register(this, this._pauseFromRegistry);
-    this._lifecycle = AppState.addEventListener('change', this._onAppStateChange);
-  }
-
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._cancelHide();
-    this._lifecycle?.remove();
-    this._lifecycle = null;
-    this._registry.unregister(this);
-    this._disposeController();
+  constructor(url: string, registry: CommunityPlaybackRegistry = CommunityPlaybackRegistry.instance) {
+    super(url, IDLE, registry);
   }
 
   setShown(): void {
     // the video needs nothing while its card is off screen: it plays on
+  }
+
+  protected override _onDispose(): void {
+    this._cancelHide();
+  }
+
+  /** The controls come back when the app left the foreground and paused the video. */
+  protected override _onPausedInBackground(): void {
+    this._cancelHide();
+    this._update({ showControls: true });
   }
 
   /** Another address: the old player goes and the card is idle again (the sound setting stays). */
@@ -126,12 +92,6 @@ export class CommunityVideoViewState implements MediaViewState {
       if (player !== null && this._superseded(player)) return this._dropUnused(player);
       this._fail();
     }
-  }
-
-  /** A player this card no longer shows (disposed, or another address meanwhile) is released. */
-  private _dropUnused(player: MediaPlayer): void {
-    player.removeListener(this._onTick);
-    player.release();
   }
 
   private async _startPlayback(): Promise<void> {
@@ -168,20 +128,9 @@ export class CommunityVideoViewState implements MediaViewState {
     this.scheduleHide();
   }
 
-  /** The slider moves under the finger. */
-  dragTo(value: number): void {
-    this._update({ dragValue: value });
-  }
-
   /** The end of a drag, 0 to 1. */
   async seek(value: number): Promise<void> {
-    this._update({ dragValue: null });
-    const player = this._controller;
-    if (player === null) return;
-    const target = seekTarget(player.value.durationMs, value);
-    if (target === null) return;
-    await player.seekTo(target);
-    this.scheduleHide();
+    if (await this._seekAtDragEnd(value)) this.scheduleHide();
   }
 
   /** Hides the controls in 2600 ms, if the video still plays then. */
@@ -225,22 +174,14 @@ export class CommunityVideoViewState implements MediaViewState {
     }
   }
 
-  private readonly _onTick = (): void => {
-    const player = this._controller;
-    if (player === null || this._disposed || player.released) return;
-    if (player.value.error !== null) {
-      this._fail();
-      return;
-    }
-    const { playing } = player.value;
-    if (playing !== this._wasPlaying) {
-      this._wasPlaying = playing;
-      if (!playing) this._cancelHide();
-      this._update({ showControls: true });
-    }
-  };
+  protected _onPlayerChange(playing: boolean): void {
+    if (playing === this._wasPlaying) return;
+    this._wasPlaying = playing;
+    if (!playing) this._cancelHide();
+    this._update({ showControls: true });
+  }
 
-  private _fail(): void {
+  protected _fail(): void {
     this._cancelHide();
     this._disposeController();
     this._wasPlaying = false;
@@ -248,26 +189,4 @@ export class CommunityVideoViewState implements MediaViewState {
       this._update({ loading: false, error: VIDEO_FAILED_TEXT, showControls: true, controller: null });
     }
   }
-
-  private readonly _pauseFromRegistry = async (): Promise<void> => {
-    const player = this._controller;
-    if (player !== null && player.value.playing) await player.pause();
-  };
-
-  private _disposeController(): void {
-    const player = this._controller;
-    if (player === null) return;
-    this.looks.value = { ...this.looks.value, controller: null };
-    player.removeListener(this._onTick);
-    player.release();
-  }
-
-  private readonly _onAppStateChange = (status: AppStateStatus): void => {
-    if (status === 'active') return;
-    const player = this._controller;
-    if (player === null || !player.value.playing) return;
-    void player.pause();
-    this._cancelHide();
-    this._update({ showControls: true });
-  };
 }

@@ -2,6 +2,7 @@ import Slider from '@react-native-community/slider';
 import { StyleSheet, View } from 'react-native';
 
 import type { MediaSliderLook } from './community_media';
+import { sliderLookProps } from './slider_look_props';
 
 export interface MediaSliderProps {
   look: MediaSliderLook;
@@ -17,8 +18,8 @@ export interface MediaSliderProps {
 }
 
 /**
- * A media progress slider on the platform's own slider: its colours follow the look; the Android slider draws its
- * own track height, thumb and halo.
+ * A media progress slider on the platform's own slider, in the look's colours (and, where the platform lets it, its
+ * track height and thumb).
  */
 export function MediaSlider({ look, value, disabled, boxHeight, testID, ...handlers }: MediaSliderProps) {
   return (
@@ -33,6 +34,7 @@ export function MediaSlider({ look, value, disabled, boxHeight, testID, ...handl
         minimumTrackTintColor={look.active}
         maximumTrackTintColor={look.inactive}
         thumbTintColor={look.active}
+        {...sliderLookProps(look, disabled)}
         {...handlers}
       />
     </View>

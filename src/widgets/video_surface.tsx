@@ -1,6 +1,7 @@
-import { VideoView } from 'expo-video';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
+import { VideoFrames } from './video_frames';
 import type { MediaPlayer } from '../services/media_player';
 
 /**
@@ -17,20 +18,9 @@ export function VideoSurface({
   style?: StyleProp<ViewStyle>;
 }) {
   const videoPlayer = player.videoPlayer;
-  if (videoPlayer === null) return <View testID="video-surface" pointerEvents="none" style={style} />;
   return (
     <View testID="video-surface" pointerEvents="none" style={style}>
-      <VideoView
-        player={videoPlayer}
-        nativeControls={false}
-        contentFit={fit}
-        allowsPictureInPicture={false}
-        style={styles.fill}
-      />
+      {videoPlayer === null ? null : <VideoFrames player={videoPlayer} fit={fit} />}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { settle } from './support/app_harness';
 import { captureAppState, fakeMediaForEachTest } from './support/fake_media';
-import { renderMedia } from './support/media_harness';
+import { labelOf, renderMedia } from './support/media_harness';
 import { CommunityPlaybackRegistry } from '../../src/services/community_playback_registry';
 import { CommunityAudioView, equalizerBarHeight } from '../../src/widgets/community_audio_view';
 import type { CommunityAudioViewState } from '../../src/widgets/community_audio_view_state';
@@ -11,21 +12,8 @@ const media = fakeMediaForEachTest();
 
 const URL = 'https://media.example/night.wav';
 
-type Element = ReturnType<typeof screen.getByTestId>;
-
-function labelOf(element: Element): string | undefined {
-  const props = element.props as { accessibilityLabel?: string; 'aria-label'?: string };
-  return props['aria-label'] ?? props.accessibilityLabel;
-}
-
 const toggleLabel = () => labelOf(screen.getByTestId('audio-toggle'));
 const status = () => screen.getByTestId('audio-status');
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
 
 async function startAudio(durationMs = 3000) {
   fireEvent.press(screen.getByTestId('audio-toggle'));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
+import { settle } from './support/app_harness';
 import { fakeMediaForEachTest } from './support/fake_media';
 import { renderMedia } from './support/media_harness';
 import { AppConfig } from '../../src/config/app_config';
@@ -28,12 +29,6 @@ function post(id: number, fields: Record<string, unknown> = {}): CommunityPost {
 const withVideo = (id: number) => post(id, { videoUrl: `https://media.example/${id}.mp4` });
 const withBoth = (id: number) =>
   post(id, { videoUrl: `https://media.example/${id}.mp4`, audio_url: `https://media.example/${id}.wav` });
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
 
 afterEach(() => jest.restoreAllMocks());
 

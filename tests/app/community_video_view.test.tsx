@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
+import { settle } from './support/app_harness';
 import { captureAppState, fakeMediaForEachTest } from './support/fake_media';
-import { renderMedia } from './support/media_harness';
+import { labelOf, renderMedia } from './support/media_harness';
 import { fullscreenVideoPlayers } from '../../src/navigation/fullscreen_video_hand_over';
 import { CommunityPlaybackRegistry } from '../../src/services/community_playback_registry';
 import { MediaPlayer } from '../../src/services/media_player';
@@ -15,13 +16,6 @@ const URL = 'https://media.example/clip.mp4';
 
 function videoCard(props: Partial<CommunityVideoViewProps> = {}) {
   return <CommunityVideoView url={URL} cover={null} compact title="书房一角 · 视频" {...props} />;
-}
-
-/** Lets awaited steps (registry, play) run to their end. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
 }
 
 /** Taps the card's play button and gives the player its media: the video plays. */
@@ -41,14 +35,7 @@ function slide(
 }
 
 /** What the big button would do: 播放 or 暂停. */
-type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
-
 const bigToggle = () => labelOf(screen.getByTestId('video-big-toggle'));
-
-function labelOf(element: ReactTestInstance): string | undefined {
-  const props = element.props as { accessibilityLabel?: string; 'aria-label'?: string };
-  return props['aria-label'] ?? props.accessibilityLabel;
-}
 
 const controlsShown = () => screen.queryByTestId('media-controls-shown') !== null;
 
@@ -299,7 +286,8 @@ describe('CommunityVideoView', () => {
     expect(lock).toHaveBeenLastCalledWith(ScreenOrientation.OrientationLock.LANDSCAPE);
     expect(
       screen.UNSAFE_root.findAll(
-        (node: ReactTestInstance) => node.props.hidden === true && node.props.style === 'light',
+        (node: { props: { hidden?: boolean; style?: unknown } }) =>
+          node.props.hidden === true && node.props.style === 'light',
       ),
     ).toHaveLength(2);
     fireEvent.press(screen.getByTestId('fullscreen-close'));

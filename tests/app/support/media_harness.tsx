@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -62,4 +62,12 @@ export async function renderMedia(element: ReactElement, pool?: CommunityPlayerP
       });
     },
   };
+}
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/** What a control is called for screen readers (its "aria-label"). */
+export function labelOf(element: Element): string | undefined {
+  const props = element.props as { accessibilityLabel?: string; 'aria-label'?: string };
+  return props['aria-label'] ?? props.accessibilityLabel;
 }
