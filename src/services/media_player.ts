@@ -193,7 +193,7 @@ export class MediaPlayer {
     this._apply({ volume: level });
   }
 
-  setLooping(looping: boolean): void {
+  async setLooping(looping: boolean): Promise<void> {
     if (!this._released) this._backend.setLooping(looping);
   }
 

@@ -1,5 +1,6 @@
 import { fakeMediaForEachTest } from './support/fake_media';
 import { MediaPlayer } from '../../src/services/media_player';
+import { createRadioPlayer } from '../../src/services/radio_player';
 
 const media = fakeMediaForEachTest();
 
@@ -17,9 +18,9 @@ describe('MediaPlayer', () => {
     expect(media.backends).toHaveLength(0);
   });
 
-  it('passes its options to the platform player', () => {
-    MediaPlayer.create('audio', 'https://host/a.wav', { looping: true });
-    expect(media.last('audio').options).toEqual({ looping: true });
+  it('is the night radio’s player too: sound, looping', () => {
+    createRadioPlayer('https://host/a.wav');
+    expect(media.last('audio')).toMatchObject({ url: 'https://host/a.wav', options: { looping: true } });
   });
 
   it('completes set-up when the media is ready, also when it was ready before the call', async () => {
@@ -90,7 +91,7 @@ describe('MediaPlayer', () => {
     await player.pause();
     await player.seekTo(10);
     await player.setVolume(0);
-    player.setLooping(true);
+    await player.setLooping(true);
     backend.advance(500);
     expect(media.log).toEqual(['video#1 create', 'video#1 release']);
     expect([player.value.positionMs, heard.length, player.videoPlayer]).toEqual([100, 3, null]);

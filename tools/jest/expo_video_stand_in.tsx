@@ -3,7 +3,7 @@
 import { View, type ViewProps } from 'react-native';
 
 export function createVideoPlayer(): never {
-  throw new Error('no native video player in tests: set MediaPlayer.backendFactory');
+  throw new Error('no native video player in tests: give the player a fake backend');
 }
 
 export function VideoView({ testID, style }: ViewProps & { player?: unknown }) {
