@@ -30,6 +30,13 @@ async function textOf(locator: Locator): Promise<string> {
   return (await locator.textContent()) ?? '';
 }
 
+/** Taps the picture away from its controls (the big button sits in the middle, the bar along the bottom). */
+async function tapPicture(card: Locator): Promise<void> {
+  const surface = card.getByTestId('video-surface-tap');
+  const box = (await surface.boundingBox())!;
+  await surface.click({ position: { x: box.width * 0.85, y: box.height * 0.35 } });
+}
+
 /** Seconds of an "m:ss" text. */
 function seconds(text: string): number {
   const [m, s] = text.split(':').map(Number);
@@ -75,7 +82,7 @@ describe('community media in the browser', () => {
 
     await card.getByTestId('media-controls-hidden').waitFor({ state: 'attached', timeout: 15_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
-    await card.getByTestId('video-surface-tap').click();
+    await tapPicture(card);
     await card.getByTestId('media-controls-shown').waitFor({ state: 'attached' });
     await session.screenshot('community-media-video-playing');
 
@@ -93,13 +100,19 @@ describe('community media in the browser', () => {
     );
     const [video] = await videoOf(session, 'window_reading_long.mp4');
     expect(video.time).toBeGreaterThan(20);
-    expect(video.paused).toBe(false);
+    expect({
+      paused: video.paused,
+      button: await card.getByTestId('video-big-toggle').getAttribute('aria-label'),
+    }).toEqual({
+      paused: false,
+      button: '暂停',
+    });
   });
 
   it('opens full screen and closes it again, the video playing on throughout', async () => {
     const { page } = session;
     const card = page.getByTestId(BOTH);
-    await card.getByTestId('video-surface-tap').click();
+    if ((await card.getByTestId('media-controls-hidden').count()) > 0) await tapPicture(card);
     await card.getByTestId('media-controls-shown').waitFor({ state: 'attached' });
     await card.getByTestId('video-trailing').click();
     const fullscreen = page.getByTestId('community-video-fullscreen');
