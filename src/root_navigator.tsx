@@ -11,6 +11,7 @@ import { AdminBannerPage } from './pages/admin_banner_page';
 import { AppSearchPage } from './pages/app_search_page';
 import { AuthScreenRoute } from './pages/auth_screen';
 import { BookDetailPage } from './pages/book_detail_page';
+import { ChapterListPage } from './pages/chapter_list_page';
 import { CommunityPage } from './pages/community_page';
 import { CommunityPostDetailPage } from './pages/community_post_detail_page';
 import { CommunitySpacePage } from './pages/community_space_page';
@@ -20,6 +21,7 @@ import { LocalArchivePage } from './pages/local_archive_page';
 import { MainTabShell } from './pages/main_tab_shell';
 import { NotificationPage } from './pages/notification_page';
 import { ProfilePage } from './pages/profile_page';
+import { ReaderPage } from './pages/reader_page';
 import { ReadingHistoryPage } from './pages/reading_history_page';
 import { ReadingStatsPage } from './pages/reading_stats_page';
 import { SettingsPage } from './pages/settings_page';
@@ -40,6 +42,8 @@ export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPa
   AuthScreen: AuthScreenRoute,
   BookDetailPage,
   WebReaderPage,
+  ReaderPage,
+  ChapterListPage,
   ReadingHistoryPage,
   ReadingStatsPage,
   AppSearchPage,
