@@ -9,6 +9,7 @@ import { EditorialLibraryPage } from '../pages/editorial/editorial_library_page'
 import { LocalArchivePage } from '../pages/local_archive_page';
 import { MainTabShell } from '../pages/main_tab_shell';
 import { ProfilePage } from '../pages/profile_page';
+import { ReaderPageRoute } from '../pages/reader_page';
 import { ShelfPage } from '../pages/shelf_page';
 import { useAppTheme } from '../theme/use_app_theme';
 import { PageErrorBoundary } from '../widgets/page_error_boundary';
@@ -22,6 +23,7 @@ export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPa
   ProfilePage,
   LocalArchivePage,
   AuthScreen: AuthScreenRoute,
+  ReaderPage: ReaderPageRoute,
 };
 
 const routeNames = Object.keys(rootPages) as RootRouteName[];

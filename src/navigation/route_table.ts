@@ -21,7 +21,21 @@ export type RootStackParamList = {
   LocalArchivePage: { inShell: boolean };
   /** The sign-in screen as a route of its own: true when it closed after a sign-in (see `pushAuthScreen`). */
   AuthScreen: WithResult<boolean, AuthRouteParams>;
+  /** The in-app reader; opened through `openReader` / `replaceWithReader` (pages/reader_route.ts). */
+  ReaderPage: ReaderRouteParams;
 };
+
+/**
+ * The reader's route state. The chapter list and the texts, which can be large, are not in it: they wait in
+ * the reader's hand-over under `textsKey`.
+ */
+export interface ReaderRouteParams {
+  readonly bookId: number;
+  readonly title: string;
+  readonly initialIndex: number;
+  readonly startNight: boolean;
+  readonly textsKey?: string;
+}
 
 export type RootRouteName = keyof RootStackParamList;
 
