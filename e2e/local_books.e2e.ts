@@ -38,34 +38,35 @@ describe('imported TXT books on the archive tab', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('opens the book on its chapter list: 100 回, from 第一回 to 第一百回', async () => {
+  it('opens the book in the reader: 100 回, from 第一回 to 第一百回 in its contents', async () => {
     const { page } = session;
     await page.getByTestId('local-book-0').click();
-    const chapters = page.getByTestId('local-chapters');
-    await chapters.waitFor();
-    expect(await chapters.getByText('共 100 章 · 1.3 MB').count()).toBe(1);
-    expect(await page.getByTestId('local-chapter-0').innerText()).toContain(
+    await page.getByTestId('reader-page').waitFor();
+    expect(await page.getByTestId('reader-chapter-title').innerText()).toBe(
       '第一回 灵根育孕源流出 心性修持大道生',
     );
-    expect(await page.getByTestId('local-chapter-1').innerText()).toContain(
+    expect(await page.getByTestId('reader-bottom-bar').innerText()).toContain('100 章');
+    await page.getByTestId('reader-toc-button').click();
+    expect(await page.getByTestId('reader-toc-row-1').innerText()).toContain(
       '第二回 悟彻菩提真妙理 断魔归本合元神',
     );
     // A long list is virtualised: the last rows are drawn only once scrolled to.
-    expect(await page.getByTestId('local-chapter-99').count()).toBe(0);
-    await page.waitForTimeout(200);
-    await session.screenshot('local-book-chapters');
-
-    const list = page.getByTestId('local-chapter-list');
-    for (let i = 0; i < 20 && (await page.getByTestId('local-chapter-99').count()) === 0; i++) {
+    expect(await page.getByTestId('reader-toc-row-99').count()).toBe(0);
+    const list = page.getByTestId('reader-toc-list');
+    for (
+      let t = Date.now();
+      Date.now() - t < 20000 && (await page.getByTestId('reader-toc-row-99').count()) === 0;
+    ) {
       await list.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
       await page.waitForTimeout(100);
     }
-    expect(await page.getByTestId('local-chapter-99').innerText()).toContain('第一百回 径回东土 五圣成真');
-    await session.screenshot('local-book-chapters-end');
+    expect(await page.getByTestId('reader-toc-row-99').innerText()).toContain('第一百回 径回东土 五圣成真');
+    await session.screenshot('local-book-contents-end');
 
-    await page.getByTestId('local-chapters-back').click();
+    await page.getByTestId('reader-toc-close').click();
+    await page.getByTestId('reader-back').click();
     await page.getByTestId('local-books').waitFor();
     expect(session.errors).toEqual([]);
   });
@@ -80,8 +81,9 @@ describe('imported TXT books on the archive tab', () => {
 
     // The UTF-8 copy (CR LF line ends) gives the same 100 chapters.
     await page.getByTestId('local-book-0').click();
-    await page.getByTestId('local-chapters').getByText('共 100 章 · 1.9 MB').waitFor();
-    await page.getByTestId('local-chapters-back').click();
+    await page.getByTestId('reader-bottom-bar').getByText('100 章').waitFor();
+    await page.getByTestId('reader-back').click();
+    await page.getByTestId('local-books').waitFor();
 
     await page.getByTestId('local-book-remove-1').click();
     await page.getByTestId('local-remove-confirm').waitFor();

@@ -7,6 +7,7 @@ import { ReaderAccents, type ReaderPalette } from './reader_theme';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
 import type { MaterialIconName } from '../widgets/app_icon';
+import { useSnackBarClearance } from '../widgets/snack_bar';
 
 const SLIDE_MS = 240;
 const FADE_MS = 200;
@@ -129,6 +130,8 @@ export const ReaderBottomBar = memo(function ReaderBottomBar({
 }) {
   const { slide, fade } = useBarMotion(visible);
   const [height, setHeight] = useState(90 + inset);
+  // Notices float above the bar while it shows.
+  useSnackBarClearance(visible, height);
   return (
     <Animated.View
       testID="reader-bottom-bar"

@@ -123,7 +123,7 @@ const TocRow = memo(function TocRow({
     <Pressable
       testID={`reader-toc-row-${position}`}
       role="button"
-      accessibilityState={{ selected: current }}
+      aria-selected={current}
       onPress={() => onPick(position)}
       style={[
         styles.row,

@@ -157,7 +157,7 @@ function ThemeChip({
     <Pressable
       testID={`reader-theme-${name}`}
       role="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onPress(name)}
       style={[
         styles.chip,
@@ -241,7 +241,7 @@ const ChapterRow = memo(function ChapterRow({
     <Pressable
       testID={`reader-settings-chapter-${position}`}
       role="button"
-      accessibilityState={{ selected: current }}
+      aria-selected={current}
       onPress={() => onPick(position)}
       style={styles.chapterRow}
     >
