@@ -16,7 +16,7 @@ export const PHONE = {
   hasTouch: true,
 } as const;
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
