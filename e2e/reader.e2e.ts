@@ -55,6 +55,19 @@ async function fingerSwipe(cdp: CDPSession, dx: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** A slow finger drag straight up or down at the middle of the screen. */
+async function fingerDrag(cdp: CDPSession, fromY: number, toY: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: fromY }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 200, y: fromY + ((toY - fromY) * step) / 10 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
 describe('the in-app reader, with an imported TXT book', () => {
   let session: AppSession;
   let cdp: CDPSession;
@@ -197,6 +210,14 @@ describe('the in-app reader, with an imported TXT book', () => {
     expect(await fontSize()).toBe('20px');
     await page.getByTestId('reader-line-plus').click();
     expect(await page.getByTestId('reader-line-value').innerText()).toBe('2.1');
+    // Its chapter list scrolls under a finger both ways without closing the sheet.
+    const list = page.getByTestId('reader-settings-list');
+    await fingerDrag(cdp, 780, 450);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await fingerDrag(cdp, 450, 800);
+    await fingerDrag(cdp, 450, 800);
+    expect(await sheet.count()).toBe(1);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
     await page.waitForTimeout(400);
     await session.screenshot('reader-night-settings');
 

@@ -44,7 +44,7 @@ export function showReaderSettings(
       return <ReaderSettingsSheet controller={controller} onClose={() => sheet.close()} />;
     },
     // The content paints its own panel colour, so a theme chosen here recolours the open sheet at once.
-    { backgroundColor: 'transparent', topRadius: SHEET_RADIUS },
+    { backgroundColor: 'transparent', topRadius: SHEET_RADIUS, draggable: false },
   ).then(() => undefined);
 }
 
