@@ -148,7 +148,7 @@ describe('book covers on the library tab', () => {
       expect(await error.innerText()).toContain('服务器响应异常（500）');
       await session.screenshot('library-covers-error');
 
-      await page.getByTestId('library-preview-reload').click();
+      await page.getByTestId('library-preview-error-retry').click();
       await page.getByTestId('library-preview').waitFor();
       const covers = await settledCovers(session);
       expect(covers.gridCovers).toBeGreaterThan(0);

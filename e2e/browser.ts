@@ -42,6 +42,10 @@ export const fixture = {
   async script(answer: Record<string, unknown>): Promise<void> {
     await fetch(`${harness().url}/__fixture/script`, { method: 'POST', body: JSON.stringify(answer) });
   },
+  /** Lets the scripted answers held under `name` go. */
+  async release(name: string): Promise<void> {
+    await fetch(`${harness().url}/__fixture/release`, { method: 'POST', body: JSON.stringify({ name }) });
+  },
   async requests(): Promise<
     { method: string; url: string; path: string; headers: Record<string, string> }[]
   > {

@@ -6,14 +6,14 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from './navigation/navigation_ref';
-import { RootNavigator } from './navigation/root_navigator';
+import { RootNavigator } from './root_navigator';
 import { guarded, printUncaught } from './services/error_reporter';
 import { useValueNotifier } from './services/notifier';
 import { applyStartUpBarStyle, lockPortrait } from './services/system_ui';
-import { ThemeStore } from './services/theme_store';
 import { installUncaughtErrorGuard } from './services/uncaught_error_guard';
 import { appFonts } from './theme/app_fonts';
 import { buildAppDarkTheme, buildAppTheme } from './theme/app_theme';
+import { ThemeStore } from './theme/theme_store';
 import { AppThemeProvider } from './theme/use_app_theme';
 import { VisualThemeStore } from './theme/visual_theme_store';
 import { ModalSheetHost } from './widgets/modal_sheet_host';

@@ -18,7 +18,7 @@ async function run(): Promise<void> {
   await buildWeb({ origin: service.url, outDir, verbose: true });
   process.stdout.write(`\n栖木文库 is running: open ${service.url}/ (Ctrl+C to stop)\n`);
   const stop = () => {
-    service.close().then(() => process.exit(0));
+    void service.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -105,3 +105,10 @@ export function stringOrNull(value: unknown): string | null {
   const text = trimText(textForm(value));
   return text === '' ? null : text;
 }
+
+/** A text read as a decimal integer: trimmed, then only an optional sign and digits; anything else gives 0. */
+export function parseDecimalInt(text: string): number {
+  const trimmed = trimText(text);
+  if (!/^[+-]?[0-9]+$/.test(trimmed)) return 0;
+  return Number.parseInt(trimmed, 10) + 0;
+}

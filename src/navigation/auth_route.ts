@@ -1,6 +1,9 @@
 import { pushForResult } from './page_result';
 import type { RootNavigation } from './route_table';
-import type { AuthMode } from '../pages/auth_form';
+
+/** The sign-in screen's modes. */
+export const AuthModes = { signIn: 0, register: 1, reset: 2 } as const;
+export type AuthMode = (typeof AuthModes)[keyof typeof AuthModes];
 
 /** The arguments of the sign-in route ("AuthScreen"). */
 export interface AuthRouteParams {

@@ -3,13 +3,20 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { AuthRouteParams } from './auth_route';
 import type { WithResult } from './page_result';
+import type { JsonObject } from '../models/json_read';
+
+/** The search page's two tabs, in order. */
+export enum AppSearchTab {
+  books = 0,
+  community = 1,
+}
 
 /**
  * Every page the app can push, with the arguments it is opened with. A page
  * that answers when it closes declares its result with `WithResult`, e.g.
  * `ComposePostPage: WithResult<boolean>` (awaited through `pushForResult`).
  *
- * To add a page: one entry here and one in `rootPages` (root_navigator.tsx).
+ * To add a page: one entry here and one in `rootPages` (src/root_navigator.tsx).
  */
 export type RootStackParamList = {
   /** The five-tab shell: the first route, never pushed. */
@@ -21,6 +28,20 @@ export type RootStackParamList = {
   LocalArchivePage: { inShell: boolean };
   /** The sign-in screen as a route of its own: true when it closed after a sign-in (see `pushAuthScreen`). */
   AuthScreen: WithResult<boolean, AuthRouteParams>;
+  BookDetailPage: { bookId: number };
+  /** EPUB, PDF and comic books in the service's web reader. */
+  WebReaderPage: { bookId: number; chapterIndex: number };
+  ReadingHistoryPage: undefined;
+  ReadingStatsPage: undefined;
+  AppSearchPage: { initialTab: AppSearchTab; initialQuery?: string | null };
+  NotificationPage: undefined;
+  AdminBannerPage: undefined;
+  /** Closes with true after the reader signed out there. */
+  SettingsPage: WithResult<boolean>;
+  /** The post comes through `postHandOver` under `postKey` (see `showPostDetail`). */
+  CommunityPostDetailPage: WithResult<void, { postKey: string }>;
+  /** `profile`: a user record (`UserProfile.toJson()`), or null for the signed-in reader's own. */
+  CommunitySpacePage: { profile: JsonObject | null };
   /** The in-app reader; opened through `openReader` / `replaceWithReader` (pages/reader_route.ts). */
   ReaderPage: ReaderRouteParams;
 };

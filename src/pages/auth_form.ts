@@ -1,9 +1,5 @@
 import { trimText } from '../models/json_read';
 
-/** The sign-in screen's modes. */
-export const AuthModes = { signIn: 0, register: 1, reset: 2 } as const;
-export type AuthMode = (typeof AuthModes)[keyof typeof AuthModes];
-
 /** What the nine fields of the sign-in screen hold, as typed. Each mode keeps its own. */
 export interface AuthFields {
   loginUsername: string;

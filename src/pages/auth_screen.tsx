@@ -14,9 +14,9 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthModes, type AuthFieldName, type AuthMode } from './auth_form';
+import { type AuthFieldName } from './auth_form';
 import { useAuthScreenState, type AuthScreenState } from './auth_screen_state';
-import { authSuccessCallback } from '../navigation/auth_route';
+import { AuthModes, authSuccessCallback, type AuthMode } from '../navigation/auth_route';
 import { popWithResult, resultTokenOf, settlePageResult } from '../navigation/page_result';
 import { useRootNavigation, type RootPageProps, type RootRoute } from '../navigation/route_table';
 import { SERIF_FAMILY } from '../theme/app_theme';

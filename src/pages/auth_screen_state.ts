@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
-  AuthModes,
   AuthTexts,
   CAPTCHA_WAIT_SECONDS,
   EMPTY_AUTH_FIELDS,
@@ -11,12 +10,13 @@ import {
   isEmail,
   type AuthFieldName,
   type AuthFields,
-  type AuthMode,
 } from './auth_form';
 import { trimText } from '../models/json_read';
+import { AuthModes, type AuthMode } from '../navigation/auth_route';
 import { ApiException } from '../services/api_exception';
 import { AppServices } from '../services/app_services';
 import { SnackBar } from '../widgets/snack_bar';
+import { useIsShown } from '../widgets/use_load';
 
 export interface AuthScreenStateOptions {
   /** Awaited after a successful sign-in, once the login is stored. */
@@ -62,7 +62,7 @@ export function useAuthScreenState({
   const [countdown, setCountdown] = useState(0);
   const [fields, setFields] = useState<AuthFields>(EMPTY_AUTH_FIELDS);
 
-  const shown = useRef(true);
+  const isShown = useIsShown();
   // The guard itself: a second tap in the same frame must see the first one running.
   const running = useRef(false);
   const secondsLeft = useRef(0);
@@ -78,13 +78,7 @@ export function useAuthScreenState({
     timer.current = null;
   }, []);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      stopTimer();
-    };
-  }, [stopTimer]);
+  useEffect(() => stopTimer, [stopTimer]);
 
   const setSecondsLeft = useCallback((seconds: number) => {
     secondsLeft.current = seconds;
@@ -101,20 +95,23 @@ export function useAuthScreenState({
   }, []);
 
   /** Runs one action under the busy guard; its failure becomes the error line. */
-  const run = useCallback(async (action: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } catch (failure) {
-      if (shown.current) setError(ApiException.messageOf(failure, AuthTexts.actionFailed));
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }, []);
+  const run = useCallback(
+    async (action: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      setError(null);
+      try {
+        await action();
+      } catch (failure) {
+        if (isShown()) setError(ApiException.messageOf(failure, AuthTexts.actionFailed));
+      } finally {
+        running.current = false;
+        if (isShown()) setBusy(false);
+      }
+    },
+    [isShown],
+  );
 
   const login = () => {
     const check = checkLogin(fields);
@@ -126,9 +123,9 @@ export function useAuthScreenState({
     void run(async () => {
       await AppServices.api.login(username, password);
       // Closed meanwhile: the login stays stored, nobody is told.
-      if (!shown.current) return;
+      if (!isShown()) return;
       await latest.current.onSuccess();
-      if (!shown.current) return;
+      if (!isShown()) return;
       latest.current.closeOwnRoute?.();
     });
   };
@@ -142,7 +139,7 @@ export function useAuthScreenState({
     const form = check.request;
     void run(async () => {
       await AppServices.api.register(form);
-      if (!shown.current) return;
+      if (!isShown()) return;
       setField('loginUsername', form.username);
       selectMode(AuthModes.signIn);
       SnackBar.enqueue(AuthTexts.registered);
@@ -158,7 +155,7 @@ export function useAuthScreenState({
     const form = check.request;
     void run(async () => {
       await AppServices.api.resetPassword(form);
-      if (!shown.current) return;
+      if (!isShown()) return;
       selectMode(AuthModes.signIn);
       SnackBar.enqueue(AuthTexts.passwordReset);
     });
@@ -176,16 +173,16 @@ export function useAuthScreenState({
     setSecondsLeft(CAPTCHA_WAIT_SECONDS);
     stopTimer();
     timer.current = setInterval(() => {
-      if (!shown.current) return;
+      if (!isShown()) return;
       setSecondsLeft(secondsLeft.current - 1);
       if (secondsLeft.current <= 0) stopTimer();
     }, 1000);
     void (async () => {
       try {
         await AppServices.api.sendCaptcha(email);
-        if (shown.current) SnackBar.enqueue(AuthTexts.captchaSent);
+        if (isShown()) SnackBar.enqueue(AuthTexts.captchaSent);
       } catch (failure) {
-        if (!shown.current) return;
+        if (!isShown()) return;
         setError(ApiException.messageOf(failure, AuthTexts.captchaFailed));
         setSecondsLeft(0);
         stopTimer();

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EditorialEmpty, EditorialHeader, EditorialIconButton } from './editorial/editorial_common';
 import { useRootNavigation } from '../navigation/route_table';
 import { SERIF_FAMILY } from '../theme/app_theme';
+import { AppTokens } from '../theme/app_tokens';
 import { AppBottomNav } from '../widgets/app_bottom_nav';
 
 /** Phosphor "arrow left". */
@@ -58,7 +59,8 @@ export function ComingSoonLightPage({
   testID: string;
   title: string;
   message: string;
-  tab: number;
+  /** The bottom bar's tab, or null for a page without the bar. */
+  tab: number | null;
 }) {
   const navigation = useRootNavigation();
   return (
@@ -81,18 +83,21 @@ export function ComingSoonLightPage({
           <Text style={styles.lightMessage}>{message}</Text>
         </View>
       </SafeAreaView>
-      <AppBottomNav index={tab} />
+      {tab === null ? null : <AppBottomNav index={tab} />}
     </View>
   );
 }
 
+/** The light design's colours, which these pages keep under every theme. */
+const C = AppTokens.light;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, paddingHorizontal: 20, paddingTop: 18 },
-  lightFrame: { flex: 1, backgroundColor: '#FBF5F0' },
+  lightFrame: { flex: 1, backgroundColor: C.bg },
   lightHeader: { paddingHorizontal: 20, paddingTop: 12 },
-  lightBack: { alignSelf: 'flex-start', fontSize: 13, color: '#8C797F', paddingVertical: 6 },
-  lightTitle: { marginTop: 8, fontFamily: SERIF_FAMILY, fontSize: 26, fontWeight: '700', color: '#2D2328' },
+  lightBack: { alignSelf: 'flex-start', fontSize: 13, color: C.muted, paddingVertical: 6 },
+  lightTitle: { marginTop: 8, fontFamily: SERIF_FAMILY, fontSize: 26, fontWeight: '700', color: C.ink },
   lightBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  lightMessage: { fontSize: 13, lineHeight: 13 * 1.7, color: '#8C797F', textAlign: 'center' },
+  lightMessage: { fontSize: 13, lineHeight: 13 * 1.7, color: C.muted, textAlign: 'center' },
 });

@@ -1,5 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
@@ -17,8 +16,10 @@ import { LocalBookStore, type LocalBook } from '../services/local_book_store';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
 import { BookCover } from '../widgets/book_cover';
+import { PageStatus } from '../widgets/page_status';
 import { PhosphorIcon } from '../widgets/phosphor_icon';
 import { SnackBar } from '../widgets/snack_bar';
+import { useIsShown, useLoad } from '../widgets/use_load';
 
 export interface LocalArchivePageProps {
   /** Tab 3 of the shell (the app's bottom bar) rather than pushed from the home page. */
@@ -61,62 +62,19 @@ function _coverBook(book: LocalBook, index: number): Book {
   );
 }
 
-/** False once the page has left the screen; awaited steps check it before they touch the page. */
-function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
-
 /**
  * The archive of the books imported on this device: import a TXT file, see
  * the imported books newest first, open one in the reader, remove one.
  * The cloud shelf is still being built.
  */
 export function LocalArchivePage({ inShell }: LocalArchivePageProps) {
-  const shown = useShown();
+  const shown = useIsShown();
   const navigation = useRootNavigation();
   const store = LocalBookStore.instance;
-  const [books, setBooks] = useState<readonly LocalBook[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { state, reload, refresh } = useLoad(() => store.load(), { errorText: Texts.loadFailed });
   const [openingId, setOpeningId] = useState<string | null>(null);
   const [toRemove, setToRemove] = useState<LocalBook | null>(null);
-  const loadGeneration = useRef(0);
   const openGeneration = useRef(0);
-
-  /** Reads the imported books; the first state change waits for the store, so the mount can start it. */
-  const _fetch = useCallback((): Promise<void> => {
-    const g = ++loadGeneration.current;
-    const current = () => shown() && g === loadGeneration.current;
-    return store.load().then(
-      (list) => {
-        if (!current()) return;
-        setBooks(list);
-        setError(null);
-        setLoading(false);
-      },
-      () => {
-        if (!current()) return;
-        setError(Texts.loadFailed);
-        setLoading(false);
-      },
-    );
-  }, [shown, store]);
-
-  useEffect(() => {
-    void _fetch();
-  }, [_fetch]);
-
-  const _load = () => {
-    setLoading(true);
-    return _fetch();
-  };
 
   const _importLocalBook = async () => {
     try {
@@ -125,7 +83,7 @@ export function LocalArchivePage({ inShell }: LocalArchivePageProps) {
       _toast(Texts.imported(book.title));
       openGeneration.current += 1;
       setOpeningId(null);
-      await _load();
+      await refresh();
     } catch {
       if (shown()) _toast(Texts.importFailed);
     }
@@ -158,7 +116,7 @@ export function LocalArchivePage({ inShell }: LocalArchivePageProps) {
       await store.remove(book);
       if (!shown()) return;
       _toast(Texts.removed(book.title));
-      await _load();
+      await refresh();
     } catch {
       if (shown()) _toast(Texts.removeFailed);
     }
@@ -174,23 +132,20 @@ export function LocalArchivePage({ inShell }: LocalArchivePageProps) {
   );
 
   let content;
-  if (loading && books.length === 0) {
+  if (state.kind === 'loading') {
+    content = <PageStatus testID="local-books-loading" kind="loading" fill />;
+  } else if (state.kind === 'error') {
     content = (
-      <View style={styles.centre} testID="local-books-loading">
-        <ActivityIndicator size="small" color={EditorialColors.red} />
-      </View>
+      <PageStatus
+        testID="local-books-error"
+        kind="error"
+        icon="folder-off"
+        message={state.message}
+        onRetry={() => void reload()}
+        fill
+      />
     );
-  } else if (error !== null) {
-    content = (
-      <View style={styles.centre} testID="local-books-error">
-        <MaterialIcons name="folder-off" size={30} color={EditorialColors.muted} />
-        <Text style={[styles.errorText, { color: EditorialColors.muted }]}>{error}</Text>
-        <Button mode="text" textColor={EditorialColors.red} onPress={() => void _load()}>
-          重新加载
-        </Button>
-      </View>
-    );
-  } else if (books.length === 0) {
+  } else if (state.value.length === 0) {
     content = (
       <EditorialEmpty
         message={Texts.empty}
@@ -201,7 +156,7 @@ export function LocalArchivePage({ inShell }: LocalArchivePageProps) {
   } else {
     content = (
       <BookList
-        books={books}
+        books={state.value}
         openingId={openingId}
         onOpen={(book) => void _openLocalBook(book)}
         onRemove={setToRemove}

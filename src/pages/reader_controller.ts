@@ -92,6 +92,9 @@ function _isIn(value: number | null, min: number, max: number): value is number 
  * The in-app reader's state and rules: which chapter shows and how it loads (the latest load wins), moving
  * between chapters, the swipe and the tap, the bars' hide timer, the contents drawer, and the type and
  * theme settings. The page renders its `state`; every change tells the listeners once.
+ *
+ * It keeps its own load rather than the pages' `useLoad`: given texts must show before the first frame, and
+ * loads start from `_go`, the drawer and the sheet on a chapter chosen there, not from mounting.
  */
 export class ReaderController extends ChangeNotifier {
   private _state: ReaderState;

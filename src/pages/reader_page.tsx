@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChapterSwitch, type ChapterColumnProps } from './reader_chapter_view';
@@ -16,8 +16,9 @@ import { useHandOver } from '../navigation/hand_over';
 import { useRootNavigation, type RootPageProps } from '../navigation/route_table';
 import { AppServices } from '../services/app_services';
 import { ReaderPreferences } from '../services/reader_preferences';
-import { ThemeStore } from '../services/theme_store';
+import { ThemeStore } from '../theme/theme_store';
 import type { ModalSheetHandle } from '../widgets/modal_sheet';
+import { PageStatus } from '../widgets/page_status';
 import { showToast } from '../widgets/snack_bar';
 import { useSystemNavBarColor } from '../widgets/system_nav_bar_backdrop';
 import { observeTouches } from '../widgets/touch_observer';
@@ -122,9 +123,12 @@ export function ReaderPage(props: ReaderArgs & { services?: ReaderServices }) {
   let area;
   if (state.loading) {
     area = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="reader-loading" size="small" color={ReaderAccents.rose} />
-      </View>
+      <PageStatus
+        testID="reader-loading"
+        kind="loading"
+        colors={{ accent: ReaderAccents.rose, text: palette.muted }}
+        fill
+      />
     );
   } else if (state.error !== null) {
     area = (
@@ -204,6 +208,10 @@ function useColourFade(colour: string): Animated.AnimatedInterpolation<string> |
   return fade.interpolate({ inputRange: [0, 1], outputRange: [range.from, range.to] });
 }
 
+/**
+ * The chapter's failure, in the reader's colours (not `PageStatus`): its 重新加载 must tell the page that the
+ * touch was the button's, or the same tap would also hide or show the bars.
+ */
 function ReaderErrorView({
   message,
   palette,

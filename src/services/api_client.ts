@@ -11,7 +11,6 @@ import {
   visibleCategoryMaps,
 } from './api_results';
 import { AppCache } from './app_cache';
-import { AppConfig } from './app_config';
 import { rankByKeyword } from './book_search';
 import { buildAddress, type QueryMap } from './form_query';
 import {
@@ -29,6 +28,7 @@ import type { LocalFile } from './local_file';
 import type { SessionStore } from './session_store';
 import { decodeGbk, decodeUtf8Strict, tryDecodeUtf8 } from './text_codec';
 import { appendFilePart } from './upload_file_part';
+import { AppConfig } from '../config/app_config';
 import { CommunityPost, HistoryItem, ReadingStats, ShelfItem, UserProfile } from '../models/api_models';
 import { BookPage, bookPageFromArray, bookPageFromList } from '../models/book_page';
 import { trimText } from '../models/json_read';

@@ -86,7 +86,7 @@ export function tryDecodeUtf8(bytes: Uint8Array): string | null {
 
 /** Decodes GBK (code page 936); a byte-order mark is kept. */
 export function decodeGbk(bytes: Uint8Array): string {
-  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const buffer = Buffer.from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
   return iconv.decode(buffer, 'gbk', { stripBOM: false });
 }
 

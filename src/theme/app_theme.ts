@@ -296,19 +296,22 @@ const SNACK_BAR_TEXT = (color: string): TextStyle => ({
   color,
 });
 
+/** The light theme's snack bar: a deep plum under the cream pages. */
+const LIGHT_SNACK_BAR = '#392A31';
+
 /** The app's light theme; a new object on every call. */
 export function buildAppTheme(): AppTheme {
   const tokens = AppTokens.light;
   const scheme: AppColorScheme = {
     ...generatedScheme(),
-    primary: '#9D4E60',
-    secondary: '#C96B7A',
-    surface: '#FFFDFC',
-    onSurface: '#2D2328',
+    primary: tokens.redDeep,
+    secondary: tokens.red,
+    surface: tokens.card,
+    onSurface: tokens.ink,
   };
-  const background = '#FBF5F0';
-  const textTheme = lightTextTheme('#2D2328', '#8C797F');
-  const divider = '#EFE2DD';
+  const background = tokens.bg;
+  const textTheme = lightTextTheme(tokens.ink, tokens.muted);
+  const divider = tokens.line;
   return {
     dark: false,
     colorScheme: scheme,
@@ -316,12 +319,12 @@ export function buildAppTheme(): AppTheme {
     canvasColor: background,
     cardColor: scheme.surface,
     dividerColor: divider,
-    splashColor: withOpacity('#C96B7A', 0.08),
-    highlightColor: withOpacity('#C96B7A', 0.04),
+    splashColor: withOpacity(tokens.red, 0.08),
+    highlightColor: withOpacity(tokens.red, 0.04),
     textTheme,
     snackBar: {
-      backgroundColor: '#392A31',
-      textStyle: SNACK_BAR_TEXT('#FFFDFC'),
+      backgroundColor: LIGHT_SNACK_BAR,
+      textStyle: SNACK_BAR_TEXT(tokens.card),
       marginHorizontal: 20,
       marginBottom: 24,
       borderRadius: 16,
@@ -332,17 +335,17 @@ export function buildAppTheme(): AppTheme {
       modalBackgroundColor: 'transparent',
     },
     input: {
-      fillColor: '#FFFDFC',
-      hintStyle: { fontSize: 14, color: '#B9A7AB' },
+      fillColor: tokens.card,
+      hintStyle: { fontSize: 14, color: tokens.faint },
       paddingHorizontal: 16,
       paddingVertical: 14,
       borderRadius: 16,
-      idleBorder: { width: 1, color: '#EFE2DD' },
-      focusedBorder: { width: 1.2, color: '#C96B7A' },
+      idleBorder: { width: 1, color: tokens.line },
+      focusedBorder: { width: 1.2, color: tokens.red },
     },
     tokens,
     paper: paperTheme(scheme, background, textTheme),
-    navigation: navigationTheme(scheme, background, scheme.surface, '#2D2328', divider),
+    navigation: navigationTheme(scheme, background, scheme.surface, tokens.ink, divider),
   };
 }
 

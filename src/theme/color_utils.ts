@@ -1,7 +1,9 @@
+import { alphaFromArgb, blueFromArgb, greenFromArgb, redFromArgb } from '@material/material-color-utilities';
+
 /**
- * Small colour helpers over CSS hex texts: "#RRGGBB" (opaque) or "#RRGGBBAA".
- * Token tables keep their colours in these forms so React Native can take
- * them as they are.
+ * The app's colour helpers. Token tables keep their colours as CSS hex texts, "#RRGGBB" (opaque) or
+ * "#RRGGBBAA", so React Native can take them as they are; design values written as 0xAARRGGBB numbers go
+ * through `argbColor` / `argbToColor`.
  */
 
 export interface Rgba {
@@ -65,12 +67,26 @@ export function scaleChannels(color: string, factor: number): string {
   return formatColor({ r: c.r * factor, g: c.g * factor, b: c.b * factor, a: c.a });
 }
 
+/** The channels of a 0xAARRGGBB number. */
+function _argbChannels(argb: number): Rgba {
+  return {
+    r: redFromArgb(argb),
+    g: greenFromArgb(argb),
+    b: blueFromArgb(argb),
+    a: alphaFromArgb(argb >>> 0) / 255,
+  };
+}
+
 /** An ARGB integer (as the colour utilities give them) as a hex text. */
 export function argbToColor(argb: number): string {
-  return formatColor({
-    r: (argb >>> 16) & 0xff,
-    g: (argb >>> 8) & 0xff,
-    b: argb & 0xff,
-    a: ((argb >>> 24) & 0xff) / 255,
-  });
+  return formatColor(_argbChannels(argb));
+}
+
+/**
+ * A 0xAARRGGBB design value as a CSS colour; `opacity` scales the colour's own alpha, as a "with opacity"
+ * of a design value does.
+ */
+export function argbColor(argb: number, opacity = 1): string {
+  const channels = _argbChannels(argb);
+  return formatColor({ ...channels, a: Math.min(1, Math.max(0, channels.a * opacity)) });
 }

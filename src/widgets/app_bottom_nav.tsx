@@ -1,5 +1,4 @@
 import { useIsFocused } from '@react-navigation/native';
-import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { PhosphorIcon } from './phosphor_icon';
 import { useSnackBarClearance } from './snack_bar';
 import { useMainTabIndex, useMainTabScope, type MainTabScope } from '../navigation/main_tab_scope';
 import { useRootNavigation, type RootNavigation } from '../navigation/route_table';
+import { selectionHaptic } from '../services/haptics';
 import { withOpacity } from '../theme/color_utils';
 import { useVisualPalette } from '../theme/visual_theme_store';
 
@@ -22,11 +22,6 @@ export const APP_TABS = [
 
 /** Height of the row of items, above the bottom system inset. */
 export const APP_BOTTOM_NAV_HEIGHT = 64;
-
-/** A selection click; a device without haptics simply stays still. */
-export function selectionHaptic(): void {
-  Haptics.selectionAsync().catch(() => {});
-}
 
 /**
  * Opens tab `i` from a bar with `current` selected: inside the shell it

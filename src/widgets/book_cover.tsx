@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Book } from '../models/book';
-import { argbColor } from '../theme/argb_color';
+import { argbColor } from '../theme/color_utils';
 import { CoverPatternPainter } from './artwork/cover_pattern_painter';
 import { PhosphorIcon } from './phosphor_icon';
 

@@ -4,7 +4,8 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { firstGrapheme } from '../models/first_grapheme';
-import { argbColor } from '../theme/argb_color';
+import { AppTokens } from '../theme/app_tokens';
+import { withOpacity } from '../theme/color_utils';
 
 export interface ShelfBookListRowProps {
   title: string;
@@ -18,19 +19,22 @@ export interface ShelfBookListRowProps {
   onTap: () => void;
 }
 
+/** The light design's colours: the shelf keeps them under every theme. */
+const C = AppTokens.light;
+
 /** The shelf's fixed colours; they do not follow the visual theme. */
 const ROW_COLORS = {
-  hairline: argbColor(0xffefe2dd, 0.55),
-  coverFrom: argbColor(0xff9d4e60),
-  coverTo: argbColor(0xfff3ddd9),
-  // The light design's ink: the shelf keeps light colours under every theme.
-  title: argbColor(0xff2d2328),
-  meta: argbColor(0xffb9a7ab),
-  track: argbColor(0xffefe2dd),
-  fill: argbColor(0xffc96b7a),
-  percent: argbColor(0xff8c797f),
-  status: argbColor(0xff9d4e60),
-  white: argbColor(0xffffffff),
+  hairline: withOpacity(C.line, 0.55),
+  coverFrom: C.redDeep,
+  /** The cover gradient's pale end. */
+  coverTo: '#F3DDD9',
+  title: C.ink,
+  meta: C.faint,
+  track: C.line,
+  fill: C.red,
+  percent: C.muted,
+  status: C.redDeep,
+  white: '#FFFFFF',
 } as const;
 
 /** Rounds to the nearest whole number, halves away from zero (`Math.round` takes -2.5 to -2). */

@@ -2,13 +2,17 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SERIF_FAMILY } from '../theme/app_theme';
+import { AppTokens } from '../theme/app_tokens';
+
+/** The light design's colours: the view stands in before any theme may be known. */
+const C = AppTokens.light;
 
 /** Stands in the place of a page that failed to render; fixed texts only. */
 export function FatalErrorView() {
   return (
     <View style={styles.surface} testID="fatal-error-view">
       <View style={styles.column}>
-        <MaterialIcons name="menu-book" size={40} color="#C96B7A" />
+        <MaterialIcons name="menu-book" size={40} color={C.red} />
         <Text style={styles.title}>页面加载遇到问题</Text>
         <Text style={styles.hint}>返回上一页或重新打开 App 试试</Text>
       </View>
@@ -19,7 +23,7 @@ export function FatalErrorView() {
 const styles = StyleSheet.create({
   surface: {
     flex: 1,
-    backgroundColor: '#FBF5F0',
+    backgroundColor: C.bg,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 28,
@@ -30,8 +34,8 @@ const styles = StyleSheet.create({
     fontFamily: SERIF_FAMILY,
     fontSize: 18,
     fontWeight: '700',
-    color: '#2D2328',
+    color: C.ink,
     textAlign: 'center',
   },
-  hint: { marginTop: 6, fontSize: 12, lineHeight: 12 * 1.6, color: '#8C797F', textAlign: 'center' },
+  hint: { marginTop: 6, fontSize: 12, lineHeight: 12 * 1.6, color: C.muted, textAlign: 'center' },
 });

@@ -1,3 +1,4 @@
+import { AppConfig } from '../../src/config/app_config';
 import {
   CommunityPost,
   HistoryItem,
@@ -5,7 +6,6 @@ import {
   ShelfItem,
   UserProfile,
 } from '../../src/models/api_models';
-import { AppConfig } from '../../src/services/app_config';
 
 const host = AppConfig.serviceOrigin;
 

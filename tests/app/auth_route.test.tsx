@@ -217,4 +217,17 @@ describe('the sign-in screen in place of a page', () => {
     await screen.findByTestId('auth-screen');
     expect(await AppServices.session.token()).toBeNull();
   });
+
+  it('on the profile tab, tells of a sign-out that failed and stays signed in', async () => {
+    await renderApp();
+    fireEvent.press(screen.getAllByTestId('app-bottom-nav-4')[0]);
+    await screen.findByTestId('auth-screen');
+    signIn();
+    await screen.findByTestId('profile-signed-in');
+
+    jest.spyOn(AppServices.session, 'clear').mockRejectedValueOnce(new Error('storage is read-only'));
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    expect(await screen.findByText('退出登录失败，请稍后再试')).toBeTruthy();
+    expect(screen.getByTestId('profile-signed-in')).toBeTruthy();
+  });
 });

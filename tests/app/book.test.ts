@@ -1,5 +1,5 @@
+import { AppConfig } from '../../src/config/app_config';
 import { Book } from '../../src/models/book';
-import { AppConfig } from '../../src/services/app_config';
 
 const host = AppConfig.serviceOrigin;
 

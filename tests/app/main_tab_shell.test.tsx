@@ -8,7 +8,7 @@ import { pressBack, exitApp } from './support/back_handler_mock';
 import type { MainTabScope } from '../../src/navigation/main_tab_scope';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { PreferenceKeys } from '../../src/services/preference_keys';
-import { ThemeStore } from '../../src/services/theme_store';
+import { ThemeStore } from '../../src/theme/theme_store';
 import { VisualThemeStore } from '../../src/theme/visual_theme_store';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>

@@ -22,8 +22,8 @@ function Caller() {
   const navigation = useNavigation<Nav>();
   return (
     <Text
-      onPress={async () => {
-        answers.push(await pushForResult(navigation, 'Compose', { topic: '夜读' }));
+      onPress={() => {
+        void pushForResult(navigation, 'Compose', { topic: '夜读' }).then((answer) => answers.push(answer));
       }}
     >
       写一篇

@@ -8,7 +8,7 @@ import { readerHandOver, openReader } from '../../src/pages/reader_route';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
 import { PreferenceKeys } from '../../src/services/preference_keys';
-import { ThemeStore } from '../../src/services/theme_store';
+import { ThemeStore } from '../../src/theme/theme_store';
 import { SnackBar } from '../../src/widgets/snack_bar';
 
 const titles = ['第一回 灵根育孕源流出', '第二回 悟彻菩提真妙理', '第三回 四海千山皆拱伏'];

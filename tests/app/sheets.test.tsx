@@ -3,9 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { renderApp } from './support/app_harness';
 import { PreferenceKeys } from '../../src/services/preference_keys';
-import { showVisualThemeSheet } from '../../src/theme/visual_theme_sheet';
 import { VisualThemeStore } from '../../src/theme/visual_theme_store';
 import { showModalSheet } from '../../src/widgets/modal_sheet';
+import { showVisualThemeSheet } from '../../src/widgets/visual_theme_sheet';
 
 /** Presses the Android back key on the open modal. */
 function backKeyOnModal() {

@@ -4,7 +4,7 @@ import { freshStores } from './support/fresh_stores';
 import { main, startUp } from '../../src/main';
 import { PreferenceKeys } from '../../src/services/preference_keys';
 import * as SystemUi from '../../src/services/system_ui';
-import { ThemeStore } from '../../src/services/theme_store';
+import { ThemeStore } from '../../src/theme/theme_store';
 import { VisualThemeStore } from '../../src/theme/visual_theme_store';
 
 jest.mock('../../src/services/system_ui', () => ({

@@ -1,6 +1,6 @@
 import { freshStores } from './support/fresh_stores';
 import { PreferenceKeys } from '../../src/services/preference_keys';
-import { ThemeStore } from '../../src/services/theme_store';
+import { ThemeStore } from '../../src/theme/theme_store';
 import { VisualThemeStore } from '../../src/theme/visual_theme_store';
 
 const THEME = PreferenceKeys.themeMode.key;

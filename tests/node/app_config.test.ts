@@ -3,10 +3,10 @@ function loadConfig(env: Record<string, string | undefined>) {
   Object.assign(process.env, env);
   for (const [k, v] of Object.entries(env)) if (v === undefined) delete process.env[k];
   try {
-    let config: typeof import('../../src/services/app_config').AppConfig | undefined;
+    let config: typeof import('../../src/config/app_config').AppConfig | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per environment
-      config = (require('../../src/services/app_config') as typeof import('../../src/services/app_config'))
+      config = (require('../../src/config/app_config') as typeof import('../../src/config/app_config'))
         .AppConfig;
     });
     return config!;

@@ -55,6 +55,42 @@ describe('the fixture service', () => {
     expect(((await third.json()) as { code: number }).code).toBe(200);
   });
 
+  it('matches a script on query parameters, the rest going to the seeded route', async () => {
+    service.script({ path: '/book/list', query: { sortBy: 'collectCount' }, status: 503, times: -1 });
+    const sorted = await fetch(`${service.url}/api/book/list?page=1&sortBy=collectCount`);
+    const plain = await fetch(`${service.url}/api/book/list?page=1&sortBy=createTime`);
+    expect([sorted.status, plain.status]).toEqual([503, 200]);
+  });
+
+  it('holds an answer until the test releases it, in the order the test chooses', async () => {
+    service.script({ path: '/health', hold: 'first', body: { code: 200, data: 'first', message: '' } });
+    service.script({ path: '/health', hold: 'second', body: { code: 200, data: 'second', message: '' } });
+    const order: string[] = [];
+    const ask = () =>
+      fetch(`${service.url}/api/health`)
+        .then((res) => res.json() as Promise<{ data: string }>)
+        .then(({ data }) => order.push(data));
+    // Which request takes which script depends on arrival; the answers' order depends only on the releases.
+    const answers = Promise.all([ask(), ask()]);
+    while (service.held('first') + service.held('second') < 2) await new Promise((r) => setImmediate(r));
+    await fetch(`${service.url}/__fixture/release`, {
+      method: 'POST',
+      body: JSON.stringify({ name: 'second' }),
+    });
+    while (order.length < 1) await new Promise((r) => setImmediate(r));
+    service.release('first');
+    await answers;
+    expect(order).toEqual(['second', 'first']);
+  });
+
+  it('lets held answers go on a reset', async () => {
+    service.script({ path: '/health', hold: 'never', body: { code: 200, data: 1, message: '' } });
+    const answer = fetch(`${service.url}/api/health`);
+    while (service.held('never') < 1) await new Promise((r) => setImmediate(r));
+    service.reset();
+    expect((await answer).status).toBe(200);
+  });
+
   it('can drop a connection and delay an answer', async () => {
     service.script({ path: '/health', drop: true });
     await expect(fetch(`${service.url}/api/health`)).rejects.toThrow();

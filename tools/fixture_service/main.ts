@@ -17,7 +17,7 @@ async function run(): Promise<void> {
   });
   process.stdout.write(`fixture service listening on ${service.url}\n`);
   const stop = () => {
-    service.close().then(() => process.exit(0));
+    void service.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

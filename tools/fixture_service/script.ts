@@ -8,6 +8,16 @@ export interface ScriptedAnswer {
   method?: string;
   /** Path below "/api" to match exactly, without the query (e.g. "/book/list"). */
   path: string;
+  /**
+   * Query parameters the request must carry with exactly these values (others may come too), e.g.
+   * `{ "sortBy": "collectCount" }` to answer one of several calls to "/book/list".
+   */
+  query?: Record<string, string>;
+  /**
+   * Holds the answer until a test releases this name (POST "/__fixture/release" {"name"}), so a test can
+   * see what a page shows while its answer is on the way, or let answers arrive in an order of its choosing.
+   */
+  hold?: string;
   status?: number;
   headers?: Record<string, string>;
   /** Raw bytes, a text, or a JSON value (sent as UTF-8 JSON text). */
@@ -40,9 +50,12 @@ export class ScriptBook {
   }
 
   /** Takes the first script matching the request, counting one use of it. */
-  take(method: string, path: string): ScriptedAnswer | null {
+  take(method: string, path: string, query: URLSearchParams = new URLSearchParams()): ScriptedAnswer | null {
     const index = this._entries.findIndex(
-      (e) => (e.method === undefined || e.method.toUpperCase() === method) && e.path === path,
+      (e) =>
+        (e.method === undefined || e.method.toUpperCase() === method) &&
+        e.path === path &&
+        Object.entries(e.query ?? {}).every(([key, value]) => query.get(key) === value),
     );
     if (index < 0) return null;
     const entry = this._entries[index];
@@ -66,4 +79,37 @@ export function scriptedBody(answer: ScriptedAnswer): Buffer {
   if (body instanceof Uint8Array) return Buffer.from(body);
   if (typeof body === 'string') return Buffer.from(body, 'utf8');
   return Buffer.from(JSON.stringify(body), 'utf8');
+}
+
+/** Named gates that held answers wait at; a release opens a gate for every answer waiting now or later. */
+export class HoldGates {
+  private readonly _open = new Set<string>();
+  private readonly _waiting = new Map<string, (() => void)[]>();
+
+  /** Resolves once `name` has been released (at once if it already was). */
+  wait(name: string): Promise<void> {
+    if (this._open.has(name)) return Promise.resolve();
+    return new Promise((resolve) => {
+      this._waiting.set(name, [...(this._waiting.get(name) ?? []), resolve]);
+    });
+  }
+
+  release(name: string): void {
+    this._open.add(name);
+    for (const resolve of this._waiting.get(name) ?? []) resolve();
+    this._waiting.delete(name);
+  }
+
+  /** How many answers wait at `name`. */
+  waiting(name: string): number {
+    return this._waiting.get(name)?.length ?? 0;
+  }
+
+  /** Closes every gate and lets every held answer go (a reset must not leave requests hanging). */
+  clear(): void {
+    const waiting = [...this._waiting.values()].flat();
+    this._waiting.clear();
+    this._open.clear();
+    for (const resolve of waiting) resolve();
+  }
 }

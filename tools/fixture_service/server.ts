@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fail } from './envelope';
 import { isRawReply, Router, type RequestContext, type RouteReply } from './router';
 import { registerRoutes } from './routes';
-import { ScriptBook, scriptedBody, type ScriptedAnswer } from './script';
+import { HoldGates, ScriptBook, scriptedBody, type ScriptedAnswer } from './script';
 
 export type FixtureMode = 'test' | 'demo';
 
@@ -57,6 +57,10 @@ export interface FixtureService {
   readonly port: number;
   readonly requests: RecordedRequest[];
   script(answer: ScriptedAnswer): void;
+  /** Lets the answers held under `name` go, and any held under it later. */
+  release(name: string): void;
+  /** How many answers wait under `name`. */
+  held(name: string): number;
   /** Forgets scripts and recorded requests and rebuilds every module's state from its seed. */
   reset(): void;
   close(): Promise<void>;
@@ -137,7 +141,8 @@ function sendReply(res: ServerResponse, reply: RouteReply): void {
   sendJson(res, status ?? 200, envelope);
 }
 
-async function sendScripted(res: ServerResponse, answer: ScriptedAnswer): Promise<void> {
+async function sendScripted(res: ServerResponse, answer: ScriptedAnswer, holds: HoldGates): Promise<void> {
+  if (answer.hold !== undefined) await holds.wait(answer.hold);
   if (answer.delayMs) await sleep(answer.delayMs);
   if (answer.drop) {
     res.socket?.destroy();
@@ -184,6 +189,7 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
   const control = new Router();
   const resetHandlers: (() => void)[] = [];
   const scripts = new ScriptBook();
+  const holds = new HoldGates();
   const requests: RecordedRequest[] = [];
   const staticRoot = options.staticDir ? path.resolve(options.staticDir) : null;
   const logger = options.logger ?? ((line: string) => process.stdout.write(`${line}\n`));
@@ -208,6 +214,7 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
 
   const reset = () => {
     scripts.clear();
+    holds.clear();
     requests.length = 0;
     for (const handler of resetHandlers) handler();
   };
@@ -217,6 +224,12 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
       const answer = JSON.parse(body.toString('utf8')) as ScriptedAnswer;
       scripts.add(answer);
       sendJson(res, 200, { ok: true });
+    } else if (req.method === 'POST' && route === '/release') {
+      const name = (JSON.parse(body.toString('utf8')) as { name?: unknown }).name;
+      if (typeof name === 'string') holds.release(name);
+      sendJson(res, 200, { ok: typeof name === 'string' });
+    } else if (req.method === 'GET' && route === '/held') {
+      sendJson(res, 200, { waiting: holds.waiting(requestUrl(req).searchParams.get('name') ?? '') });
     } else if (req.method === 'POST' && route === '/reset') {
       reset();
       sendJson(res, 200, { ok: true });
@@ -268,9 +281,9 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
         body: body.toString('utf8'),
         time: Date.now(),
       });
-      const scripted = scripts.take(method, subPath);
+      const scripted = scripts.take(method, subPath, url.searchParams);
       if (scripted) {
-        await sendScripted(res, scripted);
+        await sendScripted(res, scripted, holds);
         return;
       }
     }
@@ -317,6 +330,8 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
     port,
     requests,
     script: (answer) => scripts.add(answer),
+    release: (name) => holds.release(name),
+    held: (name) => holds.waiting(name),
     reset,
     close: () =>
       new Promise<void>((resolve) => {

@@ -8,3 +8,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The app's entry point installs the standard URL parser on devices; component tests parse addresses with it too.
+require('react-native-url-polyfill/auto');

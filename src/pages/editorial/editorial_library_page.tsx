@@ -1,14 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EditorialColors, EditorialEmpty, EditorialHeader, EditorialTabScaffold } from './editorial_common';
 import type { Book } from '../../models/book';
-import { ApiException } from '../../services/api_exception';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { BookCover } from '../../widgets/book_cover';
+import { PageStatus } from '../../widgets/page_status';
+import { useLoad, type LoadState } from '../../widgets/use_load';
 import { EditorialBackButton } from '../coming_soon';
 
 export interface EditorialLibraryPageProps {
@@ -24,47 +22,11 @@ const SIDE = 20;
 /** Room for the bottom bar below the last row. */
 const BOTTOM_SPACE = 96;
 
-type PreviewState =
-  { kind: 'loading' } | { kind: 'shown'; books: readonly Book[] } | { kind: 'error'; message: string };
-
-/** The newest books of the catalogue, loaded on mount and again on request; a result after unmount is dropped. */
-function useNewestBooks(): { state: PreviewState; reload: () => void } {
-  const [state, setState] = useState<PreviewState>({ kind: 'loading' });
-  const generation = useRef(0);
-
-  /** Asks for the books; the state changes only when the answer comes. */
-  const fetchBooks = useCallback(() => {
-    const g = ++generation.current;
-    AppServices.api.getBooks(PREVIEW_COUNT).then(
-      (page) => {
-        if (g === generation.current) setState({ kind: 'shown', books: page.books });
-      },
-      (error: unknown) => {
-        if (g === generation.current) {
-          setState({ kind: 'error', message: ApiException.messageOf(error, LOAD_FAILED) });
-        }
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    fetchBooks();
-    return () => {
-      generation.current += 1;
-    };
-  }, [fetchBooks]);
-
-  const reload = useCallback(() => {
-    setState({ kind: 'loading' });
-    fetchBooks();
-  }, [fetchBooks]);
-
-  return { state, reload };
-}
-
 /** The library: tab 1 of the shell, or pushed on its own. Its catalogue is still being built; a preview of the newest books shows meanwhile. */
 export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
-  const { state, reload } = useNewestBooks();
+  const { state, reload } = useLoad(async () => (await AppServices.api.getBooks(PREVIEW_COUNT)).books, {
+    errorText: LOAD_FAILED,
+  });
   return (
     <EditorialTabScaffold
       testID="editorial-library-page"
@@ -81,7 +43,7 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
           </View>
           <ScrollView testID="library-scroll" style={styles.fill} contentContainerStyle={styles.scroll}>
             <EditorialEmpty message="书库正在整理，敬请期待。" />
-            <NewestBooks state={state} onReload={reload} />
+            <NewestBooks state={state} onReload={() => void reload()} />
           </ScrollView>
         </View>
       }
@@ -89,38 +51,17 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
   );
 }
 
-function NewestBooks({ state, onReload }: { state: PreviewState; onReload: () => void }) {
-  if (state.kind === 'loading') {
-    return (
-      <View style={styles.status} testID="library-preview-loading">
-        <ActivityIndicator size="small" color={EditorialColors.red} />
-      </View>
-    );
-  }
+function NewestBooks({ state, onReload }: { state: LoadState<readonly Book[]>; onReload: () => void }) {
+  if (state.kind === 'loading') return <PageStatus testID="library-preview-loading" kind="loading" />;
   if (state.kind === 'error') {
     return (
-      <View style={styles.status} testID="library-preview-error">
-        <MaterialIcons name="cloud-off" size={28} color={EditorialColors.muted} />
-        <Text style={[styles.statusText, { color: EditorialColors.muted }]}>{state.message}</Text>
-        <Button
-          testID="library-preview-reload"
-          mode="text"
-          textColor={EditorialColors.red}
-          onPress={onReload}
-        >
-          重新加载
-        </Button>
-      </View>
+      <PageStatus testID="library-preview-error" kind="error" message={state.message} onRetry={onReload} />
     );
   }
-  if (state.books.length === 0) {
-    return (
-      <View style={styles.status} testID="library-preview-empty">
-        <Text style={[styles.statusText, { color: EditorialColors.muted }]}>书库里还没有书</Text>
-      </View>
-    );
+  if (state.value.length === 0) {
+    return <PageStatus testID="library-preview-empty" kind="empty" message="书库里还没有书" />;
   }
-  const { books } = state;
+  const books = state.value;
   return (
     <View testID="library-preview">
       <SectionTitle eyebrow="NEW ARRIVALS" title="最近上架" />
@@ -194,8 +135,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingTop: 18 },
   header: { paddingHorizontal: SIDE },
   scroll: { paddingHorizontal: SIDE, paddingBottom: BOTTOM_SPACE },
-  status: { alignItems: 'center', paddingVertical: 28, gap: 8 },
-  statusText: { fontSize: 11, lineHeight: 11 * 1.7, textAlign: 'center' },
   sectionHead: { marginBottom: 12 },
   sectionEyebrow: { fontSize: 8, fontWeight: '700', letterSpacing: 1.4, marginBottom: 4 },
   sectionTitle: { fontFamily: SERIF_FAMILY, fontSize: 18, fontWeight: '700' },

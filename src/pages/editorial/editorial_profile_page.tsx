@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -11,7 +11,9 @@ import {
 import { UserProfile } from '../../models/api_models';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
-import { showVisualThemeSheet } from '../../theme/visual_theme_sheet';
+import { showToast } from '../../widgets/snack_bar';
+import { useIsShown, useLoad } from '../../widgets/use_load';
+import { showVisualThemeSheet } from '../../widgets/visual_theme_sheet';
 import { AuthScreen } from '../auth_screen';
 
 /** Phosphor "palette". */
@@ -39,38 +41,25 @@ async function readSignIn(): Promise<SignInState> {
  * opens from its header.
  */
 export function EditorialProfilePage() {
-  const [state, setState] = useState<SignInState | null>(null);
-  const shown = useRef(true);
-
-  const reload = useCallback(async () => {
-    let next: SignInState;
-    try {
-      next = await readSignIn();
-    } catch {
-      next = { signedIn: false };
-    }
-    if (shown.current) setState(next);
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    void reload();
-    return () => {
-      shown.current = false;
-    };
-  }, [reload]);
+  const shown = useIsShown();
+  const { state, refresh } = useLoad(readSignIn, { errorText: '登录状态读取失败' });
 
   const logout = useCallback(async () => {
     try {
       await AppServices.api.logout();
-    } finally {
-      await reload();
+    } catch {
+      if (shown()) showToast('退出登录失败，请稍后再试');
     }
-  }, [reload]);
+    await refresh();
+  }, [refresh, shown]);
 
   let content = null;
-  if (state?.signedIn === false) content = <AuthScreen onSuccess={reload} />;
-  else if (state?.signedIn === true) content = <SignedIn name={state.name} onLogout={() => void logout()} />;
+  if (state.kind === 'error' || (state.kind === 'shown' && !state.value.signedIn)) {
+    // A stored login that cannot be read counts as nobody signed in.
+    content = <AuthScreen onSuccess={refresh} />;
+  } else if (state.kind === 'shown' && state.value.signedIn) {
+    content = <SignedIn name={state.value.name} onLogout={() => void logout()} />;
+  }
 
   return (
     <EditorialTabScaffold

@@ -6,7 +6,7 @@ import { freshStores } from './fresh_stores';
 import { OruBookApp } from '../../../src/main';
 import { AppServices } from '../../../src/services/app_services';
 import { LocalBookStore } from '../../../src/services/local_book_store';
-import { ThemeStore } from '../../../src/services/theme_store';
+import { ThemeStore } from '../../../src/theme/theme_store';
 import { VisualThemeStore } from '../../../src/theme/visual_theme_store';
 import { ModalSheets } from '../../../src/widgets/modal_sheet';
 import { SnackBar } from '../../../src/widgets/snack_bar';

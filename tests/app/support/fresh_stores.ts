@@ -1,5 +1,5 @@
 import { PreferenceStore, type MemoryPreferenceBackend } from '../../../src/services/preference_store';
-import { ThemeStore } from '../../../src/services/theme_store';
+import { ThemeStore } from '../../../src/theme/theme_store';
 import { VisualThemeStore } from '../../../src/theme/visual_theme_store';
 
 /** A fresh run of the app's stores over a preference store seeded with raw values. */

@@ -1,5 +1,5 @@
 import { sleep } from './api_harness';
-import { AppConfig } from '../../../src/services/app_config';
+import { AppConfig } from '../../../src/config/app_config';
 import { PreferenceStore } from '../../../src/services/preference_store';
 import { hash64 } from '../../../src/services/token_hash';
 

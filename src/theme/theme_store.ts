@@ -1,6 +1,6 @@
-import { ValueNotifier } from './notifier';
-import { PreferenceKeys } from './preference_keys';
-import { PreferenceStore } from './preference_store';
+import { ValueNotifier } from '../services/notifier';
+import { PreferenceKeys } from '../services/preference_keys';
+import { PreferenceStore } from '../services/preference_store';
 
 export type ThemeMode = 'light' | 'dark';
 

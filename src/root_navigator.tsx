@@ -1,18 +1,28 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { useSettleResultOnClose } from './page_result';
-import type { RootPageProps, RootRouteName, RootStackParamList } from './route_table';
-import { AuthScreenRoute } from '../pages/auth_screen';
-import { CommunityPage } from '../pages/community_page';
-import { EditorialLibraryPage } from '../pages/editorial/editorial_library_page';
-import { LocalArchivePage } from '../pages/local_archive_page';
-import { MainTabShell } from '../pages/main_tab_shell';
-import { ProfilePage } from '../pages/profile_page';
-import { ReaderPageRoute } from '../pages/reader_page';
-import { ShelfPage } from '../pages/shelf_page';
-import { useAppTheme } from '../theme/use_app_theme';
-import { PageErrorBoundary } from '../widgets/page_error_boundary';
+import { useSettleResultOnClose } from './navigation/page_result';
+import type { RootPageProps, RootRouteName, RootStackParamList } from './navigation/route_table';
+import { AdminBannerPage } from './pages/admin_banner_page';
+import { AppSearchPage } from './pages/app_search_page';
+import { AuthScreenRoute } from './pages/auth_screen';
+import { BookDetailPage } from './pages/book_detail_page';
+import { CommunityPage } from './pages/community_page';
+import { CommunityPostDetailPage } from './pages/community_post_detail_page';
+import { CommunitySpacePage } from './pages/community_space_page';
+import { EditorialLibraryPage } from './pages/editorial/editorial_library_page';
+import { LocalArchivePage } from './pages/local_archive_page';
+import { MainTabShell } from './pages/main_tab_shell';
+import { NotificationPage } from './pages/notification_page';
+import { ProfilePage } from './pages/profile_page';
+import { ReaderPageRoute } from './pages/reader_page';
+import { ReadingHistoryPage } from './pages/reading_history_page';
+import { ReadingStatsPage } from './pages/reading_stats_page';
+import { SettingsPage } from './pages/settings_page';
+import { ShelfPage } from './pages/shelf_page';
+import { WebReaderPage } from './pages/web_reader_page';
+import { useAppTheme } from './theme/use_app_theme';
+import { PageErrorBoundary } from './widgets/page_error_boundary';
 
 /** The page component of every route; a page takes its route's arguments as props. */
 export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPageProps<Name>> } = {
@@ -23,6 +33,16 @@ export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPa
   ProfilePage,
   LocalArchivePage,
   AuthScreen: AuthScreenRoute,
+  BookDetailPage,
+  WebReaderPage,
+  ReadingHistoryPage,
+  ReadingStatsPage,
+  AppSearchPage,
+  NotificationPage,
+  AdminBannerPage,
+  SettingsPage,
+  CommunityPostDetailPage,
+  CommunitySpacePage,
   ReaderPage: ReaderPageRoute,
 };
 

@@ -1,8 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SERIF_FAMILY } from './app_theme';
-import { withOpacity } from './color_utils';
+import { showModalSheet, type ModalSheetHandle } from './modal_sheet';
+import { PhosphorIcon } from './phosphor_icon';
+import { printUncaught } from '../services/error_reporter';
+import { SERIF_FAMILY } from '../theme/app_theme';
+import { withOpacity } from '../theme/color_utils';
 import {
   paletteOf,
   useVisualThemeMode,
@@ -10,10 +13,7 @@ import {
   VisualThemeStore,
   type VisualPalette,
   type VisualThemeMode,
-} from './visual_theme_store';
-import { printUncaught } from '../services/error_reporter';
-import { showModalSheet, type ModalSheetHandle } from '../widgets/modal_sheet';
-import { PhosphorIcon } from '../widgets/phosphor_icon';
+} from '../theme/visual_theme_store';
 
 const SHEET_BACKGROUND = '#FBF8F2';
 
@@ -52,7 +52,7 @@ function VisualThemeSheet({ sheet }: { sheet: ModalSheetHandle<void> }) {
           palette={paletteOf(mode)}
           selected={mode === current}
           // A failed write is printed as uncaught and leaves the sheet open.
-          onTap={() => choose(mode).catch(printUncaught)}
+          onTap={() => void choose(mode).catch(printUncaught)}
         />
       ))}
     </View>
