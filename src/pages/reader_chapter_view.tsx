@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
   type ListRenderItem,
+  type ViewStyle,
 } from 'react-native';
 
 import { chapterContent, chapterHeading, textBlocks, twoDigits, type ReaderChapter } from './reader_text';
@@ -189,30 +190,59 @@ function ColumnEnd({ palette, canGoBack, canGoForward, onGo, onControlTouch }: C
     <View style={styles.end}>
       <Text style={[styles.endMark, { color: palette.muted }]}>— 本章完 —</Text>
       <View style={styles.buttons}>
-        <Pressable
+        <EndButton
           testID="reader-previous"
-          role="button"
-          disabled={!canGoBack}
-          accessibilityState={{ disabled: !canGoBack }}
+          label="上一章"
+          enabled={canGoBack}
+          frame={{ borderColor: palette.line }}
+          labelColor={ReaderAccents.deepRose}
           onPressIn={onControlTouch}
           onPress={() => onGo(-1)}
-          style={[styles.button, { borderColor: palette.line }, canGoBack ? null : styles.disabled]}
-        >
-          <Text style={[styles.buttonText, { color: ReaderAccents.deepRose }]}>上一章</Text>
-        </Pressable>
-        <Pressable
+        />
+        <EndButton
           testID="reader-next"
-          role="button"
-          disabled={!canGoForward}
-          accessibilityState={{ disabled: !canGoForward }}
+          label="下一章"
+          enabled={canGoForward}
+          frame={styles.filled}
+          labelColor={ReaderAccents.paleRose}
           onPressIn={onControlTouch}
           onPress={() => onGo(1)}
-          style={[styles.button, styles.filled, canGoForward ? null : styles.disabled]}
-        >
-          <Text style={[styles.buttonText, { color: ReaderAccents.paleRose }]}>下一章</Text>
-        </Pressable>
+        />
       </View>
     </View>
+  );
+}
+
+/** One of the two buttons at a chapter's end: outlined or filled, dimmed where there is no chapter to go to. */
+function EndButton({
+  testID,
+  label,
+  enabled,
+  frame,
+  labelColor,
+  onPressIn,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  enabled: boolean;
+  frame: ViewStyle;
+  labelColor: string;
+  onPressIn: () => void;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      disabled={!enabled}
+      accessibilityState={{ disabled: !enabled }}
+      onPressIn={onPressIn}
+      onPress={onPress}
+      style={[styles.button, frame, enabled ? null : styles.disabled]}
+    >
+      <Text style={[styles.buttonText, { color: labelColor }]}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -1,6 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { twoDigits } from './reader_text';
 import { ReaderAccents, type ReaderPalette } from './reader_theme';
@@ -14,12 +23,13 @@ const FADE_MS = 200;
 const useNativeDriver = Platform.OS !== 'web';
 
 /**
- * How far a bar has left: 0 shown, 1 gone. It slides off its edge by its own height over 240 ms and fades
- * over 200 ms (ease-out cubic), and comes back the same way.
+ * A bar's motion: it slides off its edge by its own height over 240 ms and fades over 200 ms (ease-out
+ * cubic), comes back the same way, and takes no touches while gone. Gives the bar's height as laid out.
  */
-function useBarMotion(visible: boolean) {
+function useBarMotion(visible: boolean, edge: 'top' | 'bottom', initialHeight: number) {
   const [slide] = useState(() => new Animated.Value(visible ? 0 : 1));
   const [fade] = useState(() => new Animated.Value(visible ? 1 : 0));
+  const [height, setHeight] = useState(initialHeight);
   useEffect(() => {
     const easing = Easing.out(Easing.cubic);
     const animation = Animated.parallel([
@@ -29,7 +39,18 @@ function useBarMotion(visible: boolean) {
     animation.start();
     return () => animation.stop();
   }, [fade, slide, visible]);
-  return { slide, fade };
+  const away = edge === 'top' ? -height : height;
+  return {
+    height,
+    props: {
+      pointerEvents: visible ? ('auto' as const) : ('none' as const),
+      onLayout: (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height),
+    },
+    style: {
+      opacity: fade,
+      transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [0, away] }) }],
+    },
+  };
 }
 
 interface BarProps {
@@ -56,25 +77,19 @@ export const ReaderTopBar = memo(function ReaderTopBar({
   onToggleToc: () => void;
   onOpenSettings: () => void;
 }) {
-  const { slide, fade } = useBarMotion(visible);
-  const [height, setHeight] = useState(TOP_BAR_HEIGHT + inset);
+  const motion = useBarMotion(visible, 'top', TOP_BAR_HEIGHT + inset);
   return (
     <Animated.View
       testID="reader-top-bar"
-      pointerEvents={visible ? 'auto' : 'none'}
-      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      {...motion.props}
       style={[
         styles.topBar,
-        {
-          paddingTop: inset,
-          backgroundColor: withOpacity(palette.panel, 0.92),
-          opacity: fade,
-          transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [0, -height] }) }],
-        },
+        { paddingTop: inset, backgroundColor: withOpacity(palette.panel, 0.92) },
+        motion.style,
       ]}
     >
       <View style={styles.topRow}>
-        <BarIcon
+        <ReaderIconButton
           testID="reader-back"
           label="返回"
           name="arrow-back"
@@ -85,7 +100,7 @@ export const ReaderTopBar = memo(function ReaderTopBar({
         <Text numberOfLines={1} style={[styles.topTitle, { color: palette.text }]}>
           {title}
         </Text>
-        <BarIcon
+        <ReaderIconButton
           testID="reader-toc-button"
           label="目录"
           name="format-list-bulleted"
@@ -93,7 +108,7 @@ export const ReaderTopBar = memo(function ReaderTopBar({
           color={tocOpen ? ReaderAccents.rose : palette.muted}
           onPress={onToggleToc}
         />
-        <BarIcon
+        <ReaderIconButton
           testID="reader-settings-button"
           label="阅读设置"
           name="tune"
@@ -128,23 +143,17 @@ export const ReaderBottomBar = memo(function ReaderBottomBar({
   onNext: (() => void) | null;
   onOpenSettings: () => void;
 }) {
-  const { slide, fade } = useBarMotion(visible);
-  const [height, setHeight] = useState(90 + inset);
+  const motion = useBarMotion(visible, 'bottom', 90 + inset);
   // Notices float above the bar while it shows.
-  useSnackBarClearance(visible, height);
+  useSnackBarClearance(visible, motion.height);
   return (
     <Animated.View
       testID="reader-bottom-bar"
-      pointerEvents={visible ? 'auto' : 'none'}
-      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      {...motion.props}
       style={[
         styles.bottomBar,
-        {
-          paddingBottom: inset + 6,
-          backgroundColor: withOpacity(palette.panel, 0.94),
-          opacity: fade,
-          transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [0, height] }) }],
-        },
+        { paddingBottom: inset + 6, backgroundColor: withOpacity(palette.panel, 0.94) },
+        motion.style,
       ]}
     >
       <View style={styles.progressRow}>
@@ -192,13 +201,15 @@ export const ReaderBottomBar = memo(function ReaderBottomBar({
 
 const TOP_BAR_HEIGHT = 52;
 
-function BarIcon({
+/** An icon button of the reader's bars and sheet: the icon centred in a square of `box`. */
+export function ReaderIconButton({
   name,
   size,
   color,
   label,
   onPress,
   testID,
+  box = 44,
 }: {
   name: MaterialIconName;
   size: number;
@@ -206,6 +217,7 @@ function BarIcon({
   label: string;
   onPress: () => void;
   testID: string;
+  box?: number;
 }) {
   return (
     <Pressable
@@ -214,7 +226,7 @@ function BarIcon({
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={4}
-      style={styles.barIcon}
+      style={[styles.iconButton, { width: box, height: box }]}
     >
       <MaterialIcons name={name} size={size} color={color} />
     </Pressable>
@@ -257,7 +269,7 @@ const styles = StyleSheet.create({
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   topRow: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
   topTitle: { flex: 1, fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '600', marginHorizontal: 4 },
-  barIcon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { alignItems: 'center', justifyContent: 'center' },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 14, paddingTop: 8 },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   progressNumber: {

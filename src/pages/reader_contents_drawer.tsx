@@ -90,7 +90,7 @@ export function ReaderContentsDrawer({
           testID="reader-toc-list"
           data={chapters}
           extraData={index}
-          keyExtractor={_rowKey}
+          keyExtractor={chapterRowKey}
           renderItem={renderItem}
           initialNumToRender={FIRST_ROWS}
           maxToRenderPerBatch={FIRST_ROWS}
@@ -102,23 +102,21 @@ export function ReaderContentsDrawer({
   );
 }
 
-function _rowKey(_entry: ReaderChapterEntry, i: number): string {
+/** A row of a chapter list: the list's place is its key (ids may repeat or be missing). */
+export function chapterRowKey(_entry: ReaderChapterEntry, i: number): string {
   return String(i);
 }
 
-const TocRow = memo(function TocRow({
-  entry,
-  position,
-  current,
-  palette,
-  onPick,
-}: {
-  entry: ReaderChapterEntry;
-  position: number;
-  current: boolean;
-  palette: ReaderPalette;
-  onPick: (index: number) => void;
-}) {
+/** What a chapter row of the drawer or the settings sheet is drawn from. */
+export interface ChapterRowProps {
+  readonly entry: ReaderChapterEntry;
+  readonly position: number;
+  readonly current: boolean;
+  readonly palette: ReaderPalette;
+  readonly onPick: (index: number) => void;
+}
+
+const TocRow = memo(function TocRow({ entry, position, current, palette, onPick }: ChapterRowProps) {
   return (
     <Pressable
       testID={`reader-toc-row-${position}`}

@@ -285,25 +285,11 @@ export class ReaderController extends ChangeNotifier {
   // The settings sheet.
 
   _stepFontSize(delta: 1 | -1): void {
-    const fontSize = _clamp(
-      this._state.fontSize + delta * FontSizeRange.step,
-      FontSizeRange.min,
-      FontSizeRange.max,
-    );
-    if (fontSize === this._state.fontSize) return;
-    this._set({ fontSize });
-    this._services.saveFontSize(fontSize).catch(() => {});
+    this._step('fontSize', FontSizeRange, delta, (value) => this._services.saveFontSize(value));
   }
 
   _stepLineHeight(delta: 1 | -1): void {
-    const lineHeight = _clamp(
-      this._state.lineHeight + delta * LineHeightRange.step,
-      LineHeightRange.min,
-      LineHeightRange.max,
-    );
-    if (lineHeight === this._state.lineHeight) return;
-    this._set({ lineHeight });
-    this._services.saveLineHeight(lineHeight).catch(() => {});
+    this._step('lineHeight', LineHeightRange, delta, (value) => this._services.saveLineHeight(value));
   }
 
   /** Takes the theme's colours at once, and turns the whole app dark for night, light otherwise. */
@@ -370,6 +356,19 @@ export class ReaderController extends ChangeNotifier {
     if (at - downAt >= TAP_MAX_MS) return;
     if (Math.hypot(point.x - down.x, point.y - down.y) >= TAP_SLOP) return;
     this._toggleChrome();
+  }
+
+  /** One step of a type setting within its range, stored when it changed (a failed save is let go). */
+  private _step(
+    setting: 'fontSize' | 'lineHeight',
+    range: { readonly min: number; readonly max: number; readonly step: number },
+    delta: 1 | -1,
+    save: (value: number) => Promise<void>,
+  ): void {
+    const value = _clamp(this._state[setting] + delta * range.step, range.min, range.max);
+    if (value === this._state[setting]) return;
+    this._set({ [setting]: value });
+    save(value).catch(() => {});
   }
 
   private get _loadsAtOnce(): boolean {

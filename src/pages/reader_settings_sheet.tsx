@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ReaderIconButton } from './reader_chrome';
+import { chapterRowKey, type ChapterRowProps } from './reader_contents_drawer';
 import type { ReaderController } from './reader_controller';
 import { listTitle, type ReaderChapterEntry } from './reader_text';
 import {
@@ -22,7 +24,6 @@ import {
 } from './reader_theme';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
-import type { MaterialIconName } from '../widgets/app_icon';
 import { showModalSheet, type ModalSheetHandle } from '../widgets/modal_sheet';
 
 /** Radius of the sheet's top corners. */
@@ -125,7 +126,7 @@ function ReaderSettingsSheet({ controller, onClose }: { controller: ReaderContro
         testID="reader-settings-list"
         data={controller.args.chapters}
         extraData={state}
-        keyExtractor={_rowKey}
+        keyExtractor={chapterRowKey}
         renderItem={renderItem}
         ListHeaderComponent={header}
         initialNumToRender={12}
@@ -135,10 +136,6 @@ function ReaderSettingsSheet({ controller, onClose }: { controller: ReaderContro
       />
     </View>
   );
-}
-
-function _rowKey(_entry: ReaderChapterEntry, i: number): string {
-  return String(i);
 }
 
 /** A theme chip: pale rose when chosen, outlined otherwise. */
@@ -189,54 +186,32 @@ function Stepper({
 }) {
   return (
     <View style={styles.stepper}>
-      <StepButton testID={`${testID}-minus`} label="减小" icon="remove" palette={palette} onPress={onMinus} />
+      <ReaderIconButton
+        testID={`${testID}-minus`}
+        label="减小"
+        name="remove"
+        size={18}
+        color={palette.text}
+        box={40}
+        onPress={onMinus}
+      />
       <Text testID={`${testID}-value`} style={[styles.value, { color: palette.text }]}>
         {value}
       </Text>
-      <StepButton testID={`${testID}-plus`} label="增大" icon="add" palette={palette} onPress={onPlus} />
+      <ReaderIconButton
+        testID={`${testID}-plus`}
+        label="增大"
+        name="add"
+        size={18}
+        color={palette.text}
+        box={40}
+        onPress={onPlus}
+      />
     </View>
   );
 }
 
-function StepButton({
-  icon,
-  label,
-  palette,
-  onPress,
-  testID,
-}: {
-  icon: MaterialIconName;
-  label: string;
-  palette: ReaderPalette;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.stepButton}
-    >
-      <MaterialIcons name={icon} size={18} color={palette.text} />
-    </Pressable>
-  );
-}
-
-const ChapterRow = memo(function ChapterRow({
-  entry,
-  position,
-  current,
-  palette,
-  onPick,
-}: {
-  entry: ReaderChapterEntry;
-  position: number;
-  current: boolean;
-  palette: ReaderPalette;
-  onPick: (index: number) => void;
-}) {
+const ChapterRow = memo(function ChapterRow({ entry, position, current, palette, onPick }: ChapterRowProps) {
   return (
     <Pressable
       testID={`reader-settings-chapter-${position}`}
@@ -266,7 +241,6 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 11, paddingVertical: 6, borderRadius: 9, borderWidth: 1 },
   chipLabel: { fontSize: 10, fontWeight: '600' },
   stepper: { flexDirection: 'row', alignItems: 'center' },
-  stepButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   value: { minWidth: 30, textAlign: 'center', fontSize: 12, fontVariant: ['tabular-nums'] },
   chaptersLabel: { marginTop: 8, marginBottom: 3 },
   chapterRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 8 },

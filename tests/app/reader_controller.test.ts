@@ -1,3 +1,4 @@
+import { deferred, type Deferred } from './support/auth_fakes';
 import {
   HIDE_AFTER_MS,
   ReaderController,
@@ -9,18 +10,7 @@ import type { ReaderChapterEntry } from '../../src/pages/reader_text';
 import { ApiException } from '../../src/services/api_exception';
 import type { StoredReaderType } from '../../src/services/reader_preferences';
 
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-type Pending = ReturnType<typeof deferred<Record<string, unknown>>>;
+type Pending = Deferred<Record<string, unknown>>;
 
 /** Services whose chapter fetches wait until the test answers them, in any order. */
 function fakeServices(stored: StoredReaderType = { fontSize: null, lineHeight: null }, dark = false) {
