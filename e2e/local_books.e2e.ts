@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { openApp, tapTab, type AppSession } from './browser';
+import { openApp, scrollListUntil, tapTab, type AppSession } from './browser';
 import { sampleBooksDir } from '../tests/sample_books';
 
 /** Picks `file` in the browser's file chooser that the import button opens. */
@@ -52,16 +52,7 @@ describe('imported TXT books on the archive tab', () => {
     );
     // A long list is virtualised: the last rows are drawn only once scrolled to.
     expect(await page.getByTestId('reader-toc-row-99').count()).toBe(0);
-    const list = page.getByTestId('reader-toc-list');
-    for (
-      let t = Date.now();
-      Date.now() - t < 20000 && (await page.getByTestId('reader-toc-row-99').count()) === 0;
-    ) {
-      await list.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await page.waitForTimeout(100);
-    }
+    await scrollListUntil(page.getByTestId('reader-toc-list'), 'reader-toc-row-99');
     expect(await page.getByTestId('reader-toc-row-99').innerText()).toContain('第一百回 径回东土 五圣成真');
     await session.screenshot('local-book-contents-end');
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { CDPSession, Locator } from 'playwright-core';
 
-import { openApp, tapTab, type AppSession } from './browser';
+import { openApp, scrollListUntil, tapTab, type AppSession } from './browser';
 import { sampleBooksDir } from '../tests/sample_books';
 
 /** The heading of the chapter on screen (while two columns cross-fade, the arriving one). */
@@ -181,14 +181,7 @@ describe('the in-app reader, with an imported TXT book', () => {
     expect(await barsShown(session)).toBe(true);
     await session.screenshot('reader-night-contents');
 
-    const list = page.getByTestId('reader-toc-list');
-    for (
-      let t = Date.now();
-      Date.now() - t < 20000 && (await page.getByTestId('reader-toc-row-49').count()) === 0;
-    ) {
-      await list.evaluate((el) => el.scrollBy(0, 400));
-      await page.waitForTimeout(60);
-    }
+    await scrollListUntil(page.getByTestId('reader-toc-list'), 'reader-toc-row-49', 300);
     await page.getByTestId('reader-toc-row-49').click();
     await toc.waitFor({ state: 'detached' });
     await page.getByText('CHAPTER 50  ·  xiyouji.utf8').waitFor();
