@@ -229,7 +229,7 @@ async function run(): Promise<void> {
         openApp.push(sample);
         openBare.push(baseline);
       }
-      await page.getByTestId('reader-back').click();
+      await page.getByTestId('page-back').click();
       await page.getByTestId('reader-page').waitFor({ state: 'detached' });
     }
 

@@ -1,17 +1,18 @@
 import path from 'node:path';
 
 import { openApp, scrollListUntil, tapTab, type AppSession } from './browser';
-import { sampleBooksDir } from '../tests/sample_books';
+import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** Picks `file` in the browser's file chooser that the import button opens. */
 async function importBook(session: AppSession, file: string) {
   const { page } = session;
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('local-import').click();
-  await (await chooser).setFiles(path.join(sampleBooksDir(), file));
+  await (await chooser).setFiles(path.join(SAMPLE_BOOKS_DIR, file));
 }
 
-describe('imported TXT books on the archive tab', () => {
+// One reader's visit, step by step: each test goes on from where the one before left the same session.
+describe('imported TXT books on the archive tab, in order on one session', () => {
   let session: AppSession;
 
   beforeAll(async () => {
@@ -57,7 +58,7 @@ describe('imported TXT books on the archive tab', () => {
     await session.screenshot('local-book-contents-end');
 
     await page.getByTestId('reader-toc-close').click();
-    await page.getByTestId('reader-back').click();
+    await page.getByTestId('page-back').click();
     await page.getByTestId('local-books').waitFor();
     expect(session.errors).toEqual([]);
   });
@@ -73,7 +74,7 @@ describe('imported TXT books on the archive tab', () => {
     // The UTF-8 copy (CR LF line ends) gives the same 100 chapters.
     await page.getByTestId('local-book-0').click();
     await page.getByTestId('reader-bottom-bar').getByText('100 章').waitFor();
-    await page.getByTestId('reader-back').click();
+    await page.getByTestId('page-back').click();
     await page.getByTestId('local-books').waitFor();
 
     await page.getByTestId('local-book-remove-1').click();

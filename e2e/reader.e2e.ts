@@ -2,43 +2,13 @@ import path from 'node:path';
 
 import type { CDPSession, Locator } from 'playwright-core';
 
-import { openApp, scrollListUntil, tapTab, type AppSession } from './browser';
-import { sampleBooksDir } from '../tests/sample_books';
+import { fixture, harness, openApp, scrollListUntil, tapTab, type AppSession } from './browser';
+import { pressReaderBar, readerBarsShown, tapChapter } from './reader_steps';
+import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** The heading of the chapter on screen (while two columns cross-fade, the arriving one). */
 function heading(session: AppSession): Locator {
   return session.page.getByTestId('reader-chapter-title').last();
-}
-
-async function barsShown(session: AppSession): Promise<boolean> {
-  return session.page
-    .getByTestId('reader-top-bar')
-    .evaluate((el) => getComputedStyle(el).pointerEvents !== 'none');
-}
-
-/** Taps the middle of the chapter, where no control is. */
-async function tapChapter(session: AppSession): Promise<void> {
-  await session.page.touchscreen.tap(195, 460);
-}
-
-/** Presses a control on a bar, first bringing the bars back if they have hidden. */
-async function pressBar(session: AppSession, testID: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    if (!(await barsShown(session))) {
-      await tapChapter(session);
-      await session.page.waitForFunction(
-        () =>
-          getComputedStyle(document.querySelector('[data-testid="reader-top-bar"]')!).pointerEvents !==
-          'none',
-      );
-    }
-    try {
-      await session.page.getByTestId(testID).click({ timeout: 1500 });
-      return;
-    } catch (error) {
-      if (attempt >= 3) throw error;
-    }
-  }
 }
 
 /** A quick finger swipe across the page, `dx` px sideways. */
@@ -81,7 +51,7 @@ describe('the in-app reader, with an imported TXT book', () => {
     await page.getByText('还没有导入本地书').waitFor();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('local-import').click();
-    await (await chooser).setFiles(path.join(sampleBooksDir(), 'xiyouji.utf8.txt'));
+    await (await chooser).setFiles(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.utf8.txt'));
     await page.getByTestId('local-book-0').waitFor();
   });
 
@@ -114,15 +84,15 @@ describe('the in-app reader, with an imported TXT book', () => {
     await page.waitForTimeout(300);
     await session.screenshot('reader-night-bars-hidden');
     await tapChapter(session);
-    expect(await barsShown(session)).toBe(true);
+    expect(await readerBarsShown(session)).toBe(true);
   });
 
   it('turns chapters by the bottom bar and by the buttons at the end of a chapter', async () => {
     const { page } = session;
-    await pressBar(session, 'reader-action-next');
+    await pressReaderBar(session, 'reader-action-next');
     await page.getByText('CHAPTER 02  ·  xiyouji.utf8').waitFor();
     expect(await heading(session).innerText()).toBe('第二回 悟彻菩提真妙理 断魔归本合元神');
-    await pressBar(session, 'reader-action-previous');
+    await pressReaderBar(session, 'reader-action-previous');
     await page.getByText('CHAPTER 01  ·  xiyouji.utf8').waitFor();
 
     // The end of the chapter: scroll the column down to its buttons.
@@ -166,7 +136,7 @@ describe('the in-app reader, with an imported TXT book', () => {
 
   it('opens the contents drawer, which draws only the rows near the screen, and jumps to a chapter', async () => {
     const { page } = session;
-    await pressBar(session, 'reader-toc-button');
+    await pressReaderBar(session, 'reader-toc-button');
     const toc = page.getByTestId('reader-toc');
     await toc.waitFor();
     expect(await toc.innerText()).toContain('章节目录');
@@ -178,7 +148,7 @@ describe('the in-app reader, with an imported TXT book', () => {
     expect(await page.getByTestId('reader-toc-row-99').count()).toBe(0);
     // The bars stay while the drawer is open.
     await page.waitForTimeout(4500);
-    expect(await barsShown(session)).toBe(true);
+    expect(await readerBarsShown(session)).toBe(true);
     await session.screenshot('reader-night-contents');
 
     await scrollListUntil(page.getByTestId('reader-toc-list'), 'reader-toc-row-49', 300);
@@ -194,7 +164,7 @@ describe('the in-app reader, with an imported TXT book', () => {
     const block = page.getByTestId('reader-block-0').last();
     const fontSize = () => block.evaluate((el) => getComputedStyle(el).fontSize);
     expect(await fontSize()).toBe('18px');
-    await pressBar(session, 'reader-settings-button');
+    await pressReaderBar(session, 'reader-settings-button');
     const sheet = page.getByTestId('reader-settings');
     await sheet.waitFor();
     await page.getByTestId('reader-font-plus').click();
@@ -223,7 +193,7 @@ describe('the in-app reader, with an imported TXT book', () => {
     await page.waitForTimeout(300);
     await session.screenshot('reader-sepia');
 
-    await pressBar(session, 'reader-action-settings');
+    await pressReaderBar(session, 'reader-action-settings');
     await page.getByTestId('reader-theme-day').click();
     await page.getByTestId('modal-sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await sheet.waitFor({ state: 'detached' });
@@ -237,10 +207,74 @@ describe('the in-app reader, with an imported TXT book', () => {
 
   it('closes by its back button onto the archive, which now shows the light app theme', async () => {
     const { page } = session;
-    await pressBar(session, 'reader-back');
+    await pressReaderBar(session, 'page-back');
     await page.getByTestId('reader-page').waitFor({ state: 'detached' });
     await page.getByTestId('local-book-0').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('app_theme_mode'))).toBe('light');
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('the in-app reader, with chapters from the service', () => {
+  let session: AppSession;
+  let cdp: CDPSession;
+
+  beforeAll(async () => {
+    await fixture.reset();
+    session = await openApp();
+    cdp = await session.context.newCDPSession(session.page);
+    await session.page.getByTestId('main-tab-shell').waitFor();
+  });
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  /** The chapter ids the reader has asked the service for, in order. */
+  async function chapterRequests(): Promise<string[]> {
+    return (await fixture.requests())
+      .filter((r) => r.path === '/book/chapter')
+      .map((r) => new URL(r.url, harness().url).searchParams.get('chapterId') ?? '');
+  }
+
+  it('opens 开始阅读 of the detail page at the first chapter, fetched, in the night theme', async () => {
+    const { page } = session;
+    await tapTab(session, 1);
+    await page.getByTestId('library-preview').waitFor();
+    await page.locator('[data-testid="library-strip-112"] [aria-label="三国演义"]').first().click();
+    await page.locator('[data-testid="book-detail-read"]:visible').first().click();
+    await page.getByTestId('reader-page').waitFor();
+    await page.getByText('CHAPTER 01  ·  三国演义').waitFor();
+    expect(await heading(session).innerText()).toMatch(/^第一回/);
+    expect(await page.getByTestId('reader-block-0').last().innerText()).toMatch(/\S/);
+    expect(await page.getByTestId('reader-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(25, 22, 23)',
+    );
+    expect(await chapterRequests()).toEqual(['1004001']);
+    await page.waitForTimeout(300);
+    await session.screenshot('reader-night-fetched');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('fetches the next chapter on a swipe, and answers one read before from the cache', async () => {
+    const { page } = session;
+    await fingerSwipe(cdp, -160);
+    await page.getByText('CHAPTER 02  ·  三国演义').waitFor();
+    expect(await heading(session).innerText()).toMatch(/^第二回/);
+    await pressReaderBar(session, 'reader-action-previous');
+    await page.getByText('CHAPTER 01  ·  三国演义').waitFor();
+    expect(await chapterRequests()).toEqual(['1004001', '1004002']);
+  });
+
+  it('jumps from the contents drawer to a chapter the service then sends', async () => {
+    const { page } = session;
+    await pressReaderBar(session, 'reader-toc-button');
+    await page.getByTestId('reader-toc-row-9').click();
+    await page.getByText('CHAPTER 10  ·  三国演义').waitFor();
+    expect(await heading(session).innerText()).toMatch(/^第十回/);
+    expect((await chapterRequests()).at(-1)).toBe('1004010');
+    await pressReaderBar(session, 'page-back');
+    await page.locator('[data-testid="book-detail-hero"]:visible').waitFor();
     expect(session.errors).toEqual([]);
   });
 });

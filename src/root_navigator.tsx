@@ -7,6 +7,7 @@ import { AdminBannerPage } from './pages/admin_banner_page';
 import { AppSearchPage } from './pages/app_search_page';
 import { AuthScreenRoute } from './pages/auth_screen';
 import { BookDetailPage } from './pages/book_detail_page';
+import { ChapterListPage } from './pages/chapter_list_page';
 import { CommunityPage } from './pages/community_page';
 import { CommunityPostDetailPage } from './pages/community_post_detail_page';
 import { CommunitySpacePage } from './pages/community_space_page';
@@ -35,6 +36,7 @@ export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPa
   AuthScreen: AuthScreenRoute,
   BookDetailPage,
   WebReaderPage,
+  ChapterListPage,
   ReadingHistoryPage,
   ReadingStatsPage,
   AppSearchPage,

@@ -2,17 +2,24 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 export interface WebBuildOptions {
-  /** Origin the app talks to for both the service and the web host, e.g. "http://127.0.0.1:4100". */
+  /** Origin the app talks to for the service, the web host and the QR pictures, e.g. "http://127.0.0.1:4100". */
   origin: string;
   outDir: string;
   /** Forward the exporter's output (the demo does; tests keep it quiet unless it fails). */
   verbose?: boolean;
+  /** Give the browser tests their hooks (`src/navigation/test_hooks.ts`); never for the demo. */
+  testHooks?: boolean;
 }
 
 const ROOT = path.resolve(__dirname, '..');
 
 /** Exports the web build with the service origins baked in. */
-export function buildWeb({ origin, outDir, verbose = false }: WebBuildOptions): Promise<void> {
+export function buildWeb({
+  origin,
+  outDir,
+  verbose = false,
+  testHooks = false,
+}: WebBuildOptions): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -34,6 +41,8 @@ export function buildWeb({ origin, outDir, verbose = false }: WebBuildOptions): 
           CI: '1',
           EXPO_PUBLIC_SERVICE_ORIGIN: origin,
           EXPO_PUBLIC_WEB_ORIGIN: origin,
+          EXPO_PUBLIC_QR_ORIGIN: origin,
+          EXPO_PUBLIC_TEST_HOOKS: testHooks ? '1' : '',
         },
         stdio: verbose ? 'inherit' : 'pipe',
       },

@@ -31,6 +31,19 @@ export type RootStackParamList = {
   BookDetailPage: { bookId: number };
   /** EPUB, PDF and comic books in the service's web reader. */
   WebReaderPage: { bookId: number; chapterIndex: number };
+  /**
+   * The in-app reader, opened only through `openReader` / `replaceWithReader` (pages/reader_route.ts): the
+   * chapter list and texts, which can be large, wait in its hand-over under `handOverKey`.
+   */
+  ReaderPage: {
+    bookId: number;
+    title: string;
+    initialIndex: number;
+    startNight: boolean;
+    handOverKey?: string;
+  };
+  /** A book's whole table of contents, opened only through `openChapterList` (pages/chapter_list_route.ts). */
+  ChapterListPage: { bookId: number; title: string; handOverKey?: string };
   ReadingHistoryPage: undefined;
   ReadingStatsPage: undefined;
   AppSearchPage: { initialTab: AppSearchTab; initialQuery?: string | null };
@@ -42,21 +55,7 @@ export type RootStackParamList = {
   CommunityPostDetailPage: WithResult<void, { postKey: string }>;
   /** `profile`: a user record (`UserProfile.toJson()`), or null for the signed-in reader's own. */
   CommunitySpacePage: { profile: JsonObject | null };
-  /** The in-app reader; opened through `openReader` / `replaceWithReader` (pages/reader_route.ts). */
-  ReaderPage: ReaderRouteParams;
 };
-
-/**
- * The reader's route state. The chapter list and the texts, which can be large, are not in it: they wait in
- * the reader's hand-over under `textsKey`.
- */
-export interface ReaderRouteParams {
-  readonly bookId: number;
-  readonly title: string;
-  readonly initialIndex: number;
-  readonly startNight: boolean;
-  readonly textsKey?: string;
-}
 
 export type RootRouteName = keyof RootStackParamList;
 

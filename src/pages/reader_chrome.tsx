@@ -90,7 +90,7 @@ export const ReaderTopBar = memo(function ReaderTopBar({
     >
       <View style={styles.topRow}>
         <ReaderIconButton
-          testID="reader-back"
+          testID="page-back"
           label="返回"
           name="arrow-back"
           size={21}

@@ -40,8 +40,8 @@ export function appReaderServices(): ReaderServices {
 }
 
 /** The reader's route: the chapter list and texts come by hand-over (none left: the page shows "暂无章节"). */
-export function ReaderPageRoute({ textsKey, ...params }: RootPageProps<'ReaderPage'>) {
-  const texts = useHandOver(readerHandOver, textsKey);
+export function ReaderPageRoute({ handOverKey, ...params }: RootPageProps<'ReaderPage'>) {
+  const texts = useHandOver(readerHandOver, handOverKey);
   return <ReaderPage {...params} chapters={texts?.chapters ?? []} contents={texts?.contents ?? null} />;
 }
 

@@ -3,7 +3,10 @@ import { StackActions, type StackActionType } from '@react-navigation/native';
 import type { ReaderArgs } from './reader_controller';
 import type { ReaderChapterEntry } from './reader_text';
 import { HandOver } from '../navigation/hand_over';
-import type { ReaderRouteParams } from '../navigation/route_table';
+import type { RootStackParamList } from '../navigation/route_table';
+
+export type { ReaderArgs } from './reader_controller';
+export type { ReaderChapterEntry } from './reader_text';
 
 /** What the reader takes by hand-over rather than in route state. */
 export interface ReaderBookTexts {
@@ -26,9 +29,9 @@ function _routeParams({
   startNight,
   chapters,
   contents,
-}: ReaderArgs): ReaderRouteParams {
-  const textsKey = readerHandOver.put({ chapters, contents });
-  return { bookId, title, initialIndex, startNight, textsKey };
+}: ReaderArgs): RootStackParamList['ReaderPage'] {
+  const handOverKey = readerHandOver.put({ chapters, contents });
+  return { bookId, title, initialIndex, startNight, handOverKey };
 }
 
 /**

@@ -76,7 +76,7 @@ describe('LocalArchivePage', () => {
     expect(screen.getByText('正文一')).toBeTruthy();
     expect(within(screen.getByTestId('reader-top-bar')).getByText('西游记')).toBeTruthy();
     expect(within(screen.getByTestId('reader-bottom-bar')).getByText('2 章')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('reader-back'));
+    fireEvent.press(screen.getByTestId('page-back'));
     await waitFor(() => expect(screen.queryByTestId('reader-page')).toBeNull());
     expect(screen.getByTestId('local-book-0')).toBeTruthy();
   });

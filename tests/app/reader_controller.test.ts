@@ -1,4 +1,5 @@
 import { deferred, type Deferred } from './support/auth_fakes';
+import type { JsonObject } from '../../src/models/json_read';
 import {
   HIDE_AFTER_MS,
   ReaderController,
@@ -10,14 +11,14 @@ import type { ReaderChapterEntry } from '../../src/pages/reader_text';
 import { ApiException } from '../../src/services/api_exception';
 import type { StoredReaderType } from '../../src/services/reader_preferences';
 
-type Pending = Deferred<Record<string, unknown>>;
+type Pending = Deferred<JsonObject>;
 
 /** Services whose chapter fetches wait until the test answers them, in any order. */
 function fakeServices(stored: StoredReaderType = { fontSize: null, lineHeight: null }, dark = false) {
   const fetches: { bookId: number; chapterId: number; answer: Pending }[] = [];
   const services = {
     getChapter: jest.fn((bookId: number, chapterId: number) => {
-      const answer = deferred<Record<string, unknown>>();
+      const answer = deferred<JsonObject>();
       fetches.push({ bookId, chapterId, answer });
       return answer.promise;
     }),

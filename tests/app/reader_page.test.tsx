@@ -204,7 +204,7 @@ describe('ReaderPage with given texts', () => {
   it('closes by its back button and lets go of the texts it was handed', async () => {
     await openWith();
     expect(readerHandOver.size).toBe(1);
-    fireEvent.press(screen.getByTestId('reader-back'));
+    fireEvent.press(screen.getByTestId('page-back'));
     await waitFor(() => expect(screen.queryByTestId('reader-page')).toBeNull());
     expect(readerHandOver.size).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
@@ -10,6 +10,11 @@ import { ThemeStore } from '../../../src/theme/theme_store';
 import { VisualThemeStore } from '../../../src/theme/visual_theme_store';
 import { ModalSheets } from '../../../src/widgets/modal_sheet';
 import { SnackBar } from '../../../src/widgets/snack_bar';
+
+// The tests of a file that renders the whole app get more than Jest's default time: one render of the
+// app takes about a quarter second of CPU on a quiet machine, and several test runs at once stretch that
+// many times over. Every other test keeps the default, so that a slow render elsewhere is seen.
+jest.setTimeout(15_000);
 
 /** Forgets sheets and notices a previous test left open. */
 export function clearHosts(): void {
