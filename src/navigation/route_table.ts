@@ -55,6 +55,11 @@ export type RootStackParamList = {
   CommunityPostDetailPage: WithResult<void, { postKey: string }>;
   /** `profile`: a user record (`UserProfile.toJson()`), or null for the signed-in reader's own. */
   CommunitySpacePage: { profile: JsonObject | null };
+  /**
+   * A post's video in landscape, on the inline card's player (handed over by `playerKey`, see
+   * `fullscreenVideoPlayers`); it answers nothing, its caller waits until it closes.
+   */
+  CommunityVideoFullscreenPage: WithResult<never, { playerKey: string; title: string }>;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -25,8 +25,8 @@ export function clearHosts(): void {
 
 /**
  * Holds the tab pages that load on their own (the home page's sections, the library's newest books, the
- * archive's imported books) in their loading state, so their answers cannot land between a test's steps. A
- * test of such a page gives the spies its own answers after `renderApp`.
+ * archive's imported books, the community tab's posts) in their loading state, so their answers cannot land
+ * between a test's steps. A test of such a page gives the spies its own answers after `renderApp`.
  */
 export function holdPageLoads() {
   const pending = () => new Promise<never>(() => {});
