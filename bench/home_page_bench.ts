@@ -11,19 +11,18 @@
  *
  * Run alone with `npx tsx bench/home_page_bench.ts`, or through `npm run bench`.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
+import { bareAppFiles, exportBareApp } from './bare_export';
 import { median } from './bench_kit';
 import { findChromium, PHONE } from '../e2e/browser';
 import { startFixtureService, type FixtureService } from '../tools/fixture_service/server';
 import { buildWeb } from '../tools/web_build';
 
-const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = 7;
 const TURNS = 5;
 const PAINT_TARGET = 6.0;
@@ -41,20 +40,10 @@ const FILLED = [
   'home-footer',
 ];
 
-/** A bare Expo app: the first 24 books' covers in rows of four, nothing else. */
+/** A bare Expo app: the first 24 books' covers in rows, nothing else. */
 function bareFiles(origin: string): Record<string, string> {
-  return {
-    'package.json': JSON.stringify({
-      name: 'bare-covers',
-      version: '1.0.0',
-      private: true,
-      main: 'index.js',
-    }),
-    'app.json': JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { lang: 'zh-CN' } } }),
-    'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: [${JSON.stringify(
-      require.resolve('babel-preset-expo', { paths: [require.resolve('expo', { paths: [ROOT] })] }),
-    )}] }; };`,
-    'index.js': [
+  return bareAppFiles(
+    [
       "import { registerRootComponent } from 'expo';",
       "import { useEffect, useState } from 'react';",
       "import { Image, ScrollView, Text, View } from 'react-native';",
@@ -80,29 +69,7 @@ function bareFiles(origin: string): Record<string, string> {
       '}',
       'registerRootComponent(Bare);',
     ].join('\n'),
-  };
-}
-
-function exportBare(projectDir: string, outDir: string, origin: string): Promise<void> {
-  for (const [name, text] of Object.entries(bareFiles(origin)))
-    fs.writeFileSync(path.join(projectDir, name), text);
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [require.resolve('expo/bin/cli', { paths: [ROOT] }), 'export', '-p', 'web', '--output-dir', outDir],
-      {
-        cwd: projectDir,
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-        stdio: 'pipe',
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`bare export failed\n${output}`))));
-  });
+  );
 }
 
 /**
@@ -161,7 +128,7 @@ export async function main(): Promise<void> {
     const bare = await startFixtureService({ port: 0, staticDir: bareDir, mode: 'test' });
     services.push(bare);
     await buildWeb({ origin: app.url, outDir: appDir });
-    await exportBare(bareProject, bareDir, bare.url);
+    await exportBareApp(bareFiles(bare.url), bareProject, bareDir);
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
