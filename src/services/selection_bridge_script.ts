@@ -190,6 +190,8 @@ export const SELECTION_BRIDGE_SCRIPT = `(function () {
     if (!caret) return;
     var element = elementOf(caret.startContainer);
     if (!element || inside(element, UNSELECTABLE)) return;
+    // Over an image the caret lands in the text beside it: what is under the finger decides.
+    if (inside(document.elementFromPoint(x, y), UNSELECTABLE)) return;
     var block = element.closest(BLOCKS);
     if (!block) return;
     var rendered = typeof block.innerText === 'string' ? block.innerText : block.textContent;
