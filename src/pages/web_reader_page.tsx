@@ -70,18 +70,21 @@ export function WebReaderPage({ bookId, chapterIndex }: WebReaderPageProps) {
     <View style={styles.page} testID="web-reader-page">
       <StatusBar style="dark" />
       {view.ready && view.url !== null ? (
-        <ReaderWebView
-          testID="web-reader-view"
-          url={view.url}
-          backgroundColor={Palette.background}
-          channelName={SELECTION_CHANNEL}
-          allowNavigation={allowNavigation}
-          onPageStarted={() => controller.pageStarted()}
-          onPageFinished={(url) => void controller.pageFinished(url)}
-          onMainFrameError={() => controller.mainFrameError()}
-          onChannelMessage={(message) => controller.channelMessage(message)}
-          handle={controller.attachView}
-        />
+        // Below the status bar: the reader page's own header stays clear of the system icons.
+        <View style={[styles.webArea, { paddingTop: top }]}>
+          <ReaderWebView
+            testID="web-reader-view"
+            url={view.url}
+            backgroundColor={Palette.background}
+            channelName={SELECTION_CHANNEL}
+            allowNavigation={allowNavigation}
+            onPageStarted={() => controller.pageStarted()}
+            onPageFinished={(url) => void controller.pageFinished(url)}
+            onMainFrameError={() => controller.mainFrameError()}
+            onChannelMessage={(message) => controller.channelMessage(message)}
+            handle={controller.attachView}
+          />
+        </View>
       ) : null}
       {view.loading ? (
         <View style={styles.cover} testID="web-reader-loading">
@@ -131,6 +134,7 @@ function allowNavigation(url: string): boolean {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
+  webArea: { flex: 1 },
   cover: {
     ...StyleSheet.absoluteFill,
     backgroundColor: Palette.background,

@@ -37,6 +37,8 @@ export function ReaderWebView(props: ReaderWebViewProps) {
   });
   // The first page only.
   const [src] = useState(url);
+  // The page the frame is on or on its way to: a browser error page does not say which it failed to load.
+  const address = useRef(url);
 
   useImperativeHandle(
     handle,
@@ -47,7 +49,12 @@ export function ReaderWebView(props: ReaderWebViewProps) {
         // The frame's own Function, so the script sees the frame's globals.
         new win.Function(script)();
       },
-      reload: () => pageWindow(frame.current)?.location.reload(),
+      reload: () => {
+        const win = pageWindow(frame.current);
+        if (win !== null) win.location.reload();
+        // Setting the address again loads it, over a browser error page too.
+        else frame.current?.setAttribute('src', address.current);
+      },
       canGoBack: async () => pageWindow(frame.current)?.navigation?.canGoBack ?? false,
       goBack: () => {
         const history = pageWindow(frame.current)?.navigation;
@@ -67,7 +74,8 @@ export function ReaderWebView(props: ReaderWebViewProps) {
       latest.current.onMainFrameError();
       return;
     }
-    guardPage(win, latest);
+    address.current = win.location.href;
+    guardPage(win, latest, (next) => (address.current = next));
     latest.current.onPageFinished(win.location.href);
   };
 
@@ -87,7 +95,11 @@ export function ReaderWebView(props: ReaderWebViewProps) {
 }
 
 /** Puts the app's rules and the channel into a freshly loaded page of the frame. */
-function guardPage(win: FrameWindow, latest: { readonly current: ReaderWebViewProps }): void {
+function guardPage(
+  win: FrameWindow,
+  latest: { readonly current: ReaderWebViewProps },
+  leaving: (address: string) => void,
+): void {
   const allowed = (address: string) => latest.current.allowNavigation(address);
   const open = (address: string) => {
     if (allowed(address)) win.location.assign(address);
@@ -103,6 +115,7 @@ function guardPage(win: FrameWindow, latest: { readonly current: ReaderWebViewPr
       if (event.cancelable) event.preventDefault();
       return;
     }
+    leaving(event.destination.url);
     latest.current.onPageStarted();
   });
 

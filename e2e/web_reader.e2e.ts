@@ -1,0 +1,143 @@
+import type { FrameLocator } from 'playwright-core';
+
+import { currentRoute, pressBack, pushRoute, signInAs, signOut } from './app_routes';
+import { fixture, openApp, type AppSession } from './browser';
+
+/** The reader page inside the web view's stand-in. */
+function readerFrame(session: AppSession): FrameLocator {
+  return session.page.frameLocator('[data-testid="web-reader-view"]');
+}
+
+/** Opens the web reader on an EPUB book and waits until its covers are gone. */
+async function openReader(session: AppSession, chapterIndex = 0): Promise<FrameLocator> {
+  await pushRoute(session, 'WebReaderPage', { bookId: 1026, chapterIndex });
+  await session.page.getByTestId('web-reader-page').waitFor();
+  await session.page.getByTestId('web-reader-loading').waitFor({ state: 'detached' });
+  return readerFrame(session);
+}
+
+/** The address of the reader page in the frame. */
+async function frameAddress(session: AppSession): Promise<URL> {
+  const frame = session.page.frames().find((f) => f.url().includes('/vue-reader/'));
+  if (frame === undefined) throw new Error('no reader page');
+  return new URL(frame.url());
+}
+
+describe('the web reader', () => {
+  let session: AppSession;
+
+  beforeAll(async () => {
+    await fixture.reset();
+    session = await openApp();
+    await session.page.getByTestId('main-tab-shell').waitFor();
+  });
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  it('hands the signed-in login to the reader page, which opens with it', async () => {
+    await signInAs(session, 'reader');
+    const frame = await openReader(session);
+    await frame.locator('#reader-user', { hasText: '已登录：青柠书友' }).waitFor();
+    const address = await frameAddress(session);
+    expect(address.pathname).toBe('/vue-reader/reader');
+    expect(address.searchParams.get('id')).toBe('1026');
+    expect(address.searchParams.get('chapter')).toBe('0');
+    expect(Number(address.searchParams.get('_r'))).toBeGreaterThan(0);
+    // The bridge is in the page.
+    await frame.locator('#app-selection-layer').waitFor({ state: 'attached' });
+    await session.page.waitForTimeout(200);
+    await session.screenshot('web-reader-signed-in');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('walks the web history back first, then closes the page', async () => {
+    const frame = readerFrame(session);
+    await frame.getByRole('link', { name: '下一章' }).click();
+    await session.page.waitForFunction(() =>
+      [...document.querySelectorAll('iframe')].some((f) =>
+        f.contentWindow?.location.href.includes('chapter=1'),
+      ),
+    );
+    await session.page.getByTestId('web-reader-loading').waitFor({ state: 'detached' });
+    await pressBack(session);
+    await session.page.waitForFunction(() =>
+      [...document.querySelectorAll('iframe')].some(
+        (f) => f.contentWindow?.location.href.includes('chapter=0') === true,
+      ),
+    );
+    expect(await currentRoute(session)).toBe('WebReaderPage');
+    await pressBack(session);
+    await session.page.getByTestId('web-reader-page').waitFor({ state: 'detached' });
+    expect(await currentRoute(session)).toBe('MainTabShell');
+  });
+
+  it('keeps the reader on the service’s site: other hosts do nothing, new windows open in place', async () => {
+    const frame = await openReader(session);
+    const before = (await frameAddress(session)).href;
+    await frame.locator('body').evaluate((body) => {
+      const add = (id: string, href: string, target: string) => {
+        const link = document.createElement('a');
+        link.id = id;
+        link.href = href;
+        link.target = target;
+        link.textContent = id;
+        body.prepend(link, document.createElement('br'));
+      };
+      add('away', 'https://evil.example/', '');
+      add('away-window', 'https://evil.example/', '_blank');
+      add('lookalike', `${location.protocol}//${location.hostname}.evil.example/`, '');
+      add('here-window', '/vue-reader/reader?id=1026&chapter=2', '_blank');
+    });
+    for (const id of ['away', 'away-window', 'lookalike']) {
+      await frame.locator(`#${id}`).click();
+      await frame.locator('#reader-user').waitFor();
+      expect((await frameAddress(session)).href).toBe(before);
+    }
+    await frame.locator('#here-window').click();
+    await session.page.waitForFunction(() =>
+      [...document.querySelectorAll('iframe')].some(
+        (f) => f.contentWindow?.location.href.includes('chapter=2') === true,
+      ),
+    );
+    expect(session.page.context().pages()).toHaveLength(1);
+    await pressBack(session);
+    await pressBack(session);
+    await session.page.getByTestId('web-reader-page').waitFor({ state: 'detached' });
+  });
+
+  it('shows the error cover when the reader page cannot load, and loads it again on "重试"', async () => {
+    await session.page.route('**/vue-reader/reader**', (route) => route.abort('connectionrefused'));
+    await pushRoute(session, 'WebReaderPage', { bookId: 1026, chapterIndex: 0 });
+    await session.page.getByTestId('web-reader-error').waitFor();
+    await session.page.getByText('网页阅读器加载失败').waitFor();
+    await session.screenshot('web-reader-error');
+    await session.page.unroute('**/vue-reader/reader**');
+    await session.page.getByText('重试').click();
+    await session.page.getByTestId('web-reader-loading').waitFor({ state: 'detached' });
+    await readerFrame(session).locator('#reader-user', { hasText: '已登录：青柠书友' }).waitFor();
+    expect(await session.page.getByTestId('web-reader-error').count()).toBe(0);
+    await pressBack(session);
+    await session.page.getByTestId('web-reader-page').waitFor({ state: 'detached' });
+    session.errors.length = 0;
+  });
+
+  it('"返回原生阅读" on the error cover goes back to the page that opened the reader', async () => {
+    await session.page.route('**/vue-reader/reader**', (route) => route.abort('connectionrefused'));
+    await pushRoute(session, 'WebReaderPage', { bookId: 1026, chapterIndex: 0 });
+    await session.page.getByText('返回原生阅读').click();
+    await session.page.getByTestId('web-reader-page').waitFor({ state: 'detached' });
+    expect(await currentRoute(session)).toBe('MainTabShell');
+    await session.page.unroute('**/vue-reader/reader**');
+    session.errors.length = 0;
+  });
+
+  it('after signing out, the reader page opens with no login', async () => {
+    await signOut(session);
+    const frame = await openReader(session);
+    await frame.locator('#reader-user', { hasText: '未登录' }).waitFor();
+    await session.screenshot('web-reader-signed-out');
+    expect(session.errors).toEqual([]);
+  });
+});
