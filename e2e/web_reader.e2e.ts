@@ -52,6 +52,25 @@ describe('the web reader', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('confirms a copy the page reports on its "AppSelection" channel, and nothing else', async () => {
+    const frame = readerFrame(session);
+    const post = (message: string) =>
+      frame
+        .locator('body')
+        .evaluate(
+          (_body, m) =>
+            (
+              window as unknown as { AppSelection: { postMessage(m: string): void } }
+            ).AppSelection.postMessage(m),
+          message,
+        );
+    await post('copied!');
+    await post('COPIED');
+    expect(await session.page.getByText('已复制选中段落').count()).toBe(0);
+    await post('copied');
+    await session.page.getByText('已复制选中段落').waitFor();
+  });
+
   it('walks the web history back first, then closes the page', async () => {
     const frame = readerFrame(session);
     await frame.getByRole('link', { name: '下一章' }).click();
@@ -135,7 +154,21 @@ describe('the web reader', () => {
 
   it('after signing out, the reader page opens with no login', async () => {
     await signOut(session);
-    const frame = await openReader(session);
+    // The reader page held back for a look at the loading cover.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await session.page.route('**/vue-reader/reader**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await pushRoute(session, 'WebReaderPage', { bookId: 1026, chapterIndex: 0 });
+    await session.page.getByText('正在打开阅读器…').waitFor();
+    await session.page.getByTestId('web-reader-back').waitFor();
+    await session.screenshot('web-reader-loading');
+    release();
+    await session.page.getByTestId('web-reader-loading').waitFor({ state: 'detached' });
+    await session.page.unroute('**/vue-reader/reader**');
+    const frame = readerFrame(session);
     await frame.locator('#reader-user', { hasText: '未登录' }).waitFor();
     await session.screenshot('web-reader-signed-out');
     expect(session.errors).toEqual([]);
