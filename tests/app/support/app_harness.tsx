@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
@@ -23,7 +23,8 @@ export function clearHosts(): void {
 }
 
 /**
- * Holds the tab pages that load on their own (the library's newest books, the archive's imported books) in
+ * Holds the tab pages that load on their own (the library's newest books, the archive's imported books, the
+ * community tab's posts) in
  * their loading state, so their answers cannot land between a test's steps. A test of such a page gives the
  * spy its own answers after `renderApp`.
  */
@@ -31,6 +32,7 @@ export function holdPageLoads() {
   const pending = () => new Promise<never>(() => {});
   return {
     getBooks: jest.spyOn(AppServices.api, 'getBooks').mockImplementation(pending),
+    getCommunityFeed: jest.spyOn(AppServices.api, 'getCommunityFeed').mockImplementation(pending),
     loadLocalBooks: jest.spyOn(LocalBookStore.instance, 'load').mockImplementation(pending),
   };
 }
