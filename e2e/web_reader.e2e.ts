@@ -8,6 +8,15 @@ function readerFrame(session: AppSession): FrameLocator {
   return session.page.frameLocator('[data-testid="web-reader-view"]');
 }
 
+/** Opens the EPUB book's detail page and taps "开始阅读": the web reader opens. */
+async function openFromDetail(session: AppSession): Promise<void> {
+  await pushRoute(session, 'BookDetailPage', { bookId: 1026 });
+  const read = session.page.locator('[data-testid="book-detail-read"]:visible').first();
+  await read.waitFor();
+  await read.click();
+  await session.page.getByTestId('web-reader-page').waitFor();
+}
+
 /** Opens the web reader on an EPUB book and waits until its covers are gone. */
 async function openReader(session: AppSession, chapterIndex = 0): Promise<FrameLocator> {
   await pushRoute(session, 'WebReaderPage', { bookId: 1026, chapterIndex });
@@ -38,7 +47,9 @@ describe('the web reader', () => {
 
   it('hands the signed-in login to the reader page, which opens with it', async () => {
     await signInAs(session, 'reader');
-    const frame = await openReader(session);
+    await openFromDetail(session);
+    await session.page.getByTestId('web-reader-loading').waitFor({ state: 'detached' });
+    const frame = readerFrame(session);
     await frame.locator('#reader-user', { hasText: '已登录：青柠书友' }).waitFor();
     const address = await frameAddress(session);
     expect(address.pathname).toBe('/vue-reader/reader');
@@ -89,7 +100,8 @@ describe('the web reader', () => {
     expect(await currentRoute(session)).toBe('WebReaderPage');
     await pressBack(session);
     await session.page.getByTestId('web-reader-page').waitFor({ state: 'detached' });
-    expect(await currentRoute(session)).toBe('MainTabShell');
+    expect(await currentRoute(session)).toBe('BookDetailPage');
+    await pressBack(session);
   });
 
   it('keeps the reader on the service’s site: other hosts do nothing, new windows open in place', async () => {
@@ -144,10 +156,11 @@ describe('the web reader', () => {
 
   it('"返回原生阅读" on the error cover goes back to the page that opened the reader', async () => {
     await session.page.route('**/vue-reader/reader**', (route) => route.abort('connectionrefused'));
-    await pushRoute(session, 'WebReaderPage', { bookId: 1026, chapterIndex: 0 });
+    await openFromDetail(session);
     await session.page.getByText('返回原生阅读').click();
     await session.page.getByTestId('web-reader-page').waitFor({ state: 'detached' });
-    expect(await currentRoute(session)).toBe('MainTabShell');
+    expect(await currentRoute(session)).toBe('BookDetailPage');
+    await pressBack(session);
     await session.page.unroute('**/vue-reader/reader**');
     session.errors.length = 0;
   });
@@ -161,7 +174,7 @@ describe('the web reader', () => {
       await held;
       await route.continue();
     });
-    await pushRoute(session, 'WebReaderPage', { bookId: 1026, chapterIndex: 0 });
+    await openFromDetail(session);
     await session.page.getByText('正在打开阅读器…').waitFor();
     await session.page.getByTestId('web-reader-back').waitFor();
     await session.screenshot('web-reader-loading');
