@@ -12,9 +12,6 @@ import { navigationRef } from '../../src/navigation/navigation_ref';
 import { AppServices } from '../../src/services/app_services';
 import { SnackBar } from '../../src/widgets/snack_bar';
 
-jest.mock('react-native-webview', () => ({
-  WebView: jest.requireActual('./support/fake_web_view').FakeWebView,
-}));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('./support/back_handler_mock'),
 );
