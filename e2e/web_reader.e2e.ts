@@ -25,6 +25,19 @@ async function openReader(session: AppSession, chapterIndex = 0): Promise<FrameL
   return readerFrame(session);
 }
 
+/** Waits until the frame shows chapter `index` of the reader, its covers gone. */
+async function onChapter(session: AppSession, index: number): Promise<void> {
+  await session.page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('iframe')].some((f) => {
+        const href = f.contentWindow?.location.href ?? '';
+        return new URL(href, location.href).searchParams.get('chapter') === wanted;
+      }),
+    String(index),
+  );
+  await session.page.getByTestId('web-reader-loading').waitFor({ state: 'detached' });
+}
+
 /** The address of the reader page in the frame. */
 async function frameAddress(session: AppSession): Promise<URL> {
   const frame = session.page.frames().find((f) => f.url().includes('/vue-reader/'));
@@ -85,18 +98,9 @@ describe('the web reader', () => {
   it('walks the web history back first, then closes the page', async () => {
     const frame = readerFrame(session);
     await frame.getByRole('link', { name: '下一章' }).click();
-    await session.page.waitForFunction(() =>
-      [...document.querySelectorAll('iframe')].some((f) =>
-        f.contentWindow?.location.href.includes('chapter=1'),
-      ),
-    );
-    await session.page.getByTestId('web-reader-loading').waitFor({ state: 'detached' });
+    await onChapter(session, 1);
     await pressBack(session);
-    await session.page.waitForFunction(() =>
-      [...document.querySelectorAll('iframe')].some(
-        (f) => f.contentWindow?.location.href.includes('chapter=0') === true,
-      ),
-    );
+    await onChapter(session, 0);
     expect(await currentRoute(session)).toBe('WebReaderPage');
     await pressBack(session);
     await session.page.getByTestId('web-reader-page').waitFor({ state: 'detached' });
@@ -127,13 +131,10 @@ describe('the web reader', () => {
       expect((await frameAddress(session)).href).toBe(before);
     }
     await frame.locator('#here-window').click();
-    await session.page.waitForFunction(() =>
-      [...document.querySelectorAll('iframe')].some(
-        (f) => f.contentWindow?.location.href.includes('chapter=2') === true,
-      ),
-    );
+    await onChapter(session, 2);
     expect(session.page.context().pages()).toHaveLength(1);
     await pressBack(session);
+    await onChapter(session, 0);
     await pressBack(session);
     await session.page.getByTestId('web-reader-page').waitFor({ state: 'detached' });
   });
