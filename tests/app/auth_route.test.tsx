@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { renderApp } from './support/app_harness';
+import { renderApp, rootNavigation, routeNames } from './support/app_harness';
 import {
   deferred,
   errorLine,
@@ -19,7 +19,6 @@ import {
 import { pushAuthScreen, type PushAuthScreenOptions } from '../../src/navigation/auth_route';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { pushForResult } from '../../src/navigation/page_result';
-import type { RootNavigation } from '../../src/navigation/route_table';
 import { AuthScreen } from '../../src/pages/auth_screen';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
@@ -36,15 +35,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await AppServices.session.clear();
 });
-
-/** The root stack as a page would push on it. */
-const rootNavigation = {
-  push: (name: string, params?: object) => navigationRef.dispatch(StackActions.push(name, params)),
-} as unknown as RootNavigation;
-
-function routeNames(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
 
 async function settle() {
   await act(async () => {});
