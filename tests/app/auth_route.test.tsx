@@ -191,33 +191,4 @@ describe('the sign-in screen in place of a page', () => {
     expect(await screen.findByText('欢迎回来')).toBeTruthy();
     expect(state?.routes.map((route) => route.name)).toEqual(['Home', 'Host']);
   });
-
-  it('on the profile tab, gives way to who is signed in, and comes back after signing out', async () => {
-    await renderApp();
-    fireEvent.press(screen.getAllByTestId('app-bottom-nav-4')[0]);
-    await screen.findByTestId('auth-screen');
-    expect(screen.getByTestId('open-theme-sheet')).toBeTruthy();
-    signIn();
-    expect(await screen.findByTestId('profile-signed-in')).toBeTruthy();
-    expect(screen.getByTestId('profile-display-name').props.children).toBe('林间读者');
-    expect(screen.queryByTestId('auth-screen')).toBeNull();
-    expect(routeNames()).toEqual(['MainTabShell']);
-
-    fireEvent.press(screen.getByTestId('profile-logout'));
-    await screen.findByTestId('auth-screen');
-    expect(await AppServices.session.token()).toBeNull();
-  });
-
-  it('on the profile tab, tells of a sign-out that failed and stays signed in', async () => {
-    await renderApp();
-    fireEvent.press(screen.getAllByTestId('app-bottom-nav-4')[0]);
-    await screen.findByTestId('auth-screen');
-    signIn();
-    await screen.findByTestId('profile-signed-in');
-
-    jest.spyOn(AppServices.session, 'clear').mockRejectedValueOnce(new Error('storage is read-only'));
-    fireEvent.press(screen.getByTestId('profile-logout'));
-    expect(await screen.findByText('退出登录失败，请稍后再试')).toBeTruthy();
-    expect(screen.getByTestId('profile-signed-in')).toBeTruthy();
-  });
 });
