@@ -19,8 +19,9 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(?:.pnpm/)?(${esmPackages.join('|')}))`];
 
 module.exports = {
-  // Component tests render the whole app; under a loaded machine the first render can take seconds.
-  testTimeout: 20000,
+  // Half the cores: the machine is shared (other test runs, builds), and more workers than free cores only
+  // make every test slower.
+  maxWorkers: '50%',
   reporters: ['default', '<rootDir>/tools/jest/summary_reporter.js'],
   projects: [
     {

@@ -6,19 +6,20 @@
 import './stand_ins';
 
 import { gc, kb, median, ms, peakHeap, percentile, ratio, timeEach, timeInTurns } from './bench_kit';
-import { ApiClient } from '../src/services/api_client';
+import type { JsonValue } from '../src/models/json_read';
+import { ApiPipeline } from '../src/services/api_pipeline';
 import { AppCache } from '../src/services/app_cache';
-import type { JsonValue } from '../src/services/json_value';
 import { PreferenceStore } from '../src/services/preference_store';
 import { SessionStore } from '../src/services/session_store';
+import { installMemoryPreferences } from '../tests/support/memory_preferences';
 
 const HITS = 10_000;
 const ENTRIES = 2_000;
 const CLEAR_RUNS = 7;
 
-class BenchClient extends ApiClient {
+class BenchClient extends ApiPipeline {
   get(path: string, auth: boolean): Promise<JsonValue | null> {
-    return this._send('GET', path, { auth, query: { page: '1', pageSize: '30', sort: 'viewCount' } });
+    return this.send('GET', path, { auth, query: { page: '1', pageSize: '30', sort: 'viewCount' } });
   }
 }
 
@@ -49,8 +50,7 @@ function noNetwork(): Promise<Response> {
 }
 
 async function hitsReport(lines: string[]): Promise<void> {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it installs an in-memory store
-  PreferenceStore.useForTesting();
+  installMemoryPreferences();
   const cache = new AppCache();
   const session = new SessionStore();
   await session.saveLogin('bench-token-0123456789abcdef', { id: 1 });
@@ -83,8 +83,7 @@ async function hitsReport(lines: string[]): Promise<void> {
 /** A store holding ENTRIES cache entries of about 1 KB beside other owners' keys. */
 async function filledStore(): Promise<{ cache: AppCache; keys: string[] }> {
   const seed: Record<string, string> = { book_user: '{"id":1}', app_theme_mode: 'dark' };
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it installs an in-memory store
-  PreferenceStore.useForTesting(seed);
+  installMemoryPreferences(seed);
   const cache = new AppCache();
   const data = answerOf(1024);
   const keys: string[] = [];

@@ -37,13 +37,14 @@ async function pathsCarrying(text: string): Promise<string[]> {
 describe('the sign-in screen, opened from the profile tab', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  // Each test starts signed out in a fresh browser profile, against the seeded service.
+  beforeEach(async () => {
     await fixture.reset();
     session = await openApp();
     await openSignIn(session);
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
     await fixture.reset();
   });
@@ -87,7 +88,6 @@ describe('the sign-in screen, opened from the profile tab', () => {
 
   it('signs in a seeded reader: the route closes, the tab shows who is signed in, the token sits in protected storage only', async () => {
     const { page } = session;
-    await fixture.reset();
     await signIn(session, '  reader ', PASSWORD);
     await page.getByTestId('profile-card').waitFor();
     expect(await page.getByTestId('profile-display-name').innerText()).toBe('青柠书友');

@@ -14,7 +14,7 @@ export default async function globalSetup(): Promise<void> {
   const outDir = path.resolve(__dirname, '..', 'dist-e2e');
   const service = await startFixtureService({ port: 0, staticDir: outDir, mode: 'test' });
   globalThis.__fixtureService = service;
-  await buildWeb({ origin: service.url, outDir });
+  await buildWeb({ origin: service.url, outDir, testHooks: true });
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const info: HarnessInfo = { url: service.url };
   writeFileSync(HARNESS_FILE, JSON.stringify(info));

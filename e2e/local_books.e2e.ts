@@ -11,7 +11,8 @@ async function importBook(session: AppSession, file: string) {
   await (await chooser).setFiles(path.join(sampleBooksDir(), file));
 }
 
-describe('imported TXT books on the archive tab', () => {
+// One reader's visit, step by step: each test goes on from where the one before left the same session.
+describe('imported TXT books on the archive tab, in order on one session', () => {
   let session: AppSession;
 
   beforeAll(async () => {

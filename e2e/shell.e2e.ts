@@ -22,12 +22,13 @@ async function shellBackground(session: AppSession): Promise<string> {
 describe('the tab shell', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  // Each test starts in a fresh browser profile: the night theme, on the home tab.
+  beforeEach(async () => {
     session = await openApp();
     await session.page.getByTestId('main-tab-shell').waitFor();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 

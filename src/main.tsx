@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from './navigation/navigation_ref';
+import { installTestHooks } from './navigation/test_hooks';
 import { RootNavigator } from './root_navigator';
 import { guarded, printUncaught } from './services/error_reporter';
 import { useValueNotifier } from './services/notifier';
@@ -70,6 +71,7 @@ export async function startUp(): Promise<void> {
  */
 export function main(): ComponentType {
   installUncaughtErrorGuard(printUncaught);
+  installTestHooks();
   const ready = startUp();
   return function AppRoot() {
     const [started, setStarted] = useState(false);

@@ -7,12 +7,19 @@ export interface WebBuildOptions {
   outDir: string;
   /** Forward the exporter's output (the demo does; tests keep it quiet unless it fails). */
   verbose?: boolean;
+  /** Give the browser tests their hooks (`src/navigation/test_hooks.ts`); never for the demo. */
+  testHooks?: boolean;
 }
 
 const ROOT = path.resolve(__dirname, '..');
 
 /** Exports the web build with the service origins baked in. */
-export function buildWeb({ origin, outDir, verbose = false }: WebBuildOptions): Promise<void> {
+export function buildWeb({
+  origin,
+  outDir,
+  verbose = false,
+  testHooks = false,
+}: WebBuildOptions): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -34,6 +41,7 @@ export function buildWeb({ origin, outDir, verbose = false }: WebBuildOptions): 
           CI: '1',
           EXPO_PUBLIC_SERVICE_ORIGIN: origin,
           EXPO_PUBLIC_WEB_ORIGIN: origin,
+          EXPO_PUBLIC_TEST_HOOKS: testHooks ? '1' : '',
         },
         stdio: verbose ? 'inherit' : 'pipe',
       },

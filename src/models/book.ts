@@ -125,6 +125,11 @@ export class Book implements BookFields {
     });
   }
 
+  /** A cover address from a record as a book's cover takes it: absolute, or none when there is none. */
+  static coverUrlOf(value: unknown): string | null {
+    return _coverUrl(value);
+  }
+
   /** The drawn-cover colours for a list position: the six palettes in turn. */
   static paletteAt(index: number): readonly [ArgbColor, ArgbColor, ArgbColor] {
     const row = ((Math.trunc(index) % COVER_PALETTES.length) + COVER_PALETTES.length) % COVER_PALETTES.length;

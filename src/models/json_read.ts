@@ -10,8 +10,13 @@
  *   `String.prototype.trim`, includes U+0085.
  */
 
-/** One JSON object of the service, keys are texts. */
-export type JsonObject = { readonly [key: string]: unknown };
+/** A decoded JSON value, as the service sends it. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
+
+/** A decoded JSON object with text keys; a key it lacks reads as undefined. */
+export interface JsonObject {
+  [key: string]: JsonValue | undefined;
+}
 
 /**
  * The characters trimmed at both ends of a text: U+0009..U+000D, U+0020, U+0085, U+00A0, U+1680,

@@ -13,6 +13,7 @@ import { MainTabScope, MainTabScopeProvider } from '../navigation/main_tab_scope
 import { VisualThemeOverlay } from '../theme/visual_theme_overlay';
 import { paletteOf, useVisualThemeMode } from '../theme/visual_theme_store';
 import { PageErrorBoundary } from '../widgets/page_error_boundary';
+import { RadioMiniPlayer } from '../widgets/radio_mini_player';
 
 export const TAB_COUNT = 5;
 
@@ -98,7 +99,14 @@ export function MainTabShell() {
         ))}
         <VisualThemeOverlay />
         {/* The radio mini player floats here while a track is current. */}
-        <View key={`radio-${mode}`} pointerEvents="box-none" style={styles.miniPlayerSlot} />
+        <View
+          key={`radio-${mode}`}
+          testID="radio-mini-player-slot"
+          pointerEvents="box-none"
+          style={styles.miniPlayerSlot}
+        >
+          <RadioMiniPlayer />
+        </View>
       </View>
     </MainTabScopeProvider>
   );

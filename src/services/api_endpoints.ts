@@ -1,7 +1,8 @@
 /**
  * The book service's endpoints as `ApiClient` calls them: each path below the
  * REST base address, how long each kind of GET answer stays fresh in the
- * cache, and the fixed page sizes and limits the calls send.
+ * cache, the fixed page sizes and limits the calls send, and the four image
+ * uploads.
  */
 
 /** Paths below the REST base address. Ids are written in decimal. */
@@ -57,6 +58,15 @@ export const ApiPaths = {
   register: '/user/register',
   resetPassword: '/user/resetPassword',
   login: '/user/login',
+  /** Renews the login token (the bearer token it carries). */
+  refresh: '/user/refresh',
+
+  /** A book's raw text file, for books without chapters. */
+  bookFile: (bookId: number) => `/book/file/${bookId}`,
+  /** Community images and avatars (the form's "type" field tells which). */
+  upload: '/upload',
+  carouselUpload: '/admin/carousel/upload',
+  communityAdUpload: '/community/ad/upload',
 } as const;
 
 /** Seconds a GET answer stays fresh in the cache; 0: neither read from nor written to it. */
@@ -97,3 +107,21 @@ export const BookSort = {
   newest: 'createTime',
   mostViewed: 'viewCount',
 } as const;
+
+/** Where an image upload goes, the form's text field, and the text of its failure. */
+export interface UploadTarget {
+  path: string;
+  field: { name: string; value: string } | null;
+  failureText: string;
+}
+
+export const UploadTargets = {
+  communityImage: {
+    path: ApiPaths.upload,
+    field: { name: 'type', value: 'community' },
+    failureText: '图片上传失败',
+  },
+  avatar: { path: ApiPaths.upload, field: { name: 'type', value: 'avatar' }, failureText: '头像上传失败' },
+  carouselImage: { path: ApiPaths.carouselUpload, field: null, failureText: '头图上传失败' },
+  communityAdImage: { path: ApiPaths.communityAdUpload, field: null, failureText: 'Banner 上传失败' },
+} as const satisfies Record<string, UploadTarget>;

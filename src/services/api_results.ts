@@ -3,12 +3,9 @@
  * answer of an unexpected shape is not a failure: it gives the empty result of
  * the shape. A record that cannot be read fails with its `TypeError`.
  */
-import { isJsonObject, type JsonObject, type JsonValue } from './json_value';
+import type { ApiData } from './service_answer';
 import { isHiddenBookJson, isHiddenCategoryJson } from '../models/book_page';
-import { readInt } from '../models/json_read';
-
-/** The answer's "data" as `_send` gives it. */
-export type ApiData = JsonValue | null;
+import { isJsonObject, readInt, type JsonObject } from '../models/json_read';
 
 /** A record's reading step. */
 export type RecordReader<T> = (json: JsonObject) => T;

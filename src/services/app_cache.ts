@@ -2,19 +2,31 @@ import { Buffer } from 'buffer';
 
 import { CacheBudget } from './cache_budget';
 import type { QueryMap } from './form_query';
-import { isJsonObject, type JsonValue } from './json_value';
 import { API_CACHE_PREFIX } from './preference_keys';
 import { PreferenceStore } from './preference_store';
 import { hash64 } from './token_hash';
+import { isJsonObject, type JsonValue } from '../models/json_read';
 
 /** Upper bound of the total size of the cached answers on the device (UTF-8 bytes of keys and values). */
 export const API_CACHE_MAX_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Upper bound of one stored entry (UTF-8 bytes of key and value); a larger
+ * answer is simply not cached. Android keeps the preferences in SQLite and
+ * reads them back through a cursor window of about 2 MB: a row larger than
+ * that fails to read, and since every preference is read in one batch at
+ * start-up, one such entry would leave all of them (theme, login, imported
+ * books) unreadable. Half the window leaves room for the row's other costs.
+ */
+export const API_CACHE_MAX_ENTRY_BYTES = 1024 * 1024;
 
 export interface AppCacheOptions {
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
   /** Bound of the cache's total size in bytes. */
   maxBytes?: number;
+  /** Bound of one entry's size in bytes. */
+  maxEntryBytes?: number;
 }
 
 /** Base64url (RFC 4648 URL-safe alphabet) of the UTF-8 bytes, keeping the "=" padding. */
@@ -39,7 +51,8 @@ async function loadedStore(): Promise<PreferenceStore> {
  * "api_cache_v2_" keys as {"ts","ttl","data"} JSON. A fresh entry answers a
  * GET without a request; an old one stays as the fallback when the network
  * fails, until `clearAll`. The entries' total size stays within
- * `API_CACHE_MAX_BYTES`: the oldest entries make room for a new one.
+ * `API_CACHE_MAX_BYTES` (the oldest entries make room for a new one) and no
+ * entry is larger than `API_CACHE_MAX_ENTRY_BYTES`.
  */
 export class AppCache {
   private static _instance: AppCache | null = null;
@@ -54,10 +67,15 @@ export class AppCache {
   private _generation = 0;
   private _hashedToken: string | null = null;
   private _tokenHash = '';
+  private readonly _writing = new Set<Promise<void>>();
 
   constructor(options: AppCacheOptions = {}) {
     this._now = options.now ?? Date.now;
-    this._budget = new CacheBudget(options.maxBytes ?? API_CACHE_MAX_BYTES, API_CACHE_PREFIX);
+    this._budget = new CacheBudget(
+      options.maxBytes ?? API_CACHE_MAX_BYTES,
+      API_CACHE_PREFIX,
+      options.maxEntryBytes ?? API_CACHE_MAX_ENTRY_BYTES,
+    );
   }
 
   /**
@@ -85,11 +103,31 @@ export class AppCache {
    * device refuses, an entry too large for the cache and a write whose
    * request began before the latest `clearAll` are dropped.
    */
-  async write(
+  write(
     key: string,
     data: JsonValue | null | undefined,
     ttlSeconds: number,
     generation: number = this._generation,
+  ): Promise<void> {
+    const writing = this._write(key, data, ttlSeconds, generation);
+    this._writing.add(writing);
+    void writing.finally(() => this._writing.delete(writing));
+    return writing;
+  }
+
+  /**
+   * Resolves once every write begun so far has finished, those begun while it
+   * waits included (the client does not wait for the writes of its answers).
+   */
+  async writesSettled(): Promise<void> {
+    while (this._writing.size > 0) await Promise.all([...this._writing]);
+  }
+
+  private async _write(
+    key: string,
+    data: JsonValue | null | undefined,
+    ttlSeconds: number,
+    generation: number,
   ): Promise<void> {
     try {
       if (generation !== this._generation) return;

@@ -45,17 +45,19 @@ export class CacheBudget {
   constructor(
     readonly maxBytes: number,
     private readonly _prefix: string,
+    /** Bound of one entry; the whole bound when none is given. */
+    readonly maxEntryBytes: number = maxBytes,
   ) {}
 
   /**
    * Makes room for `value` under `key` written at `ts`: gives the keys to
    * remove first, oldest first, and counts the new entry in. Gives null, and
-   * changes nothing, when the entry alone is larger than the bound.
+   * changes nothing, when the entry alone is larger than an entry may be.
    */
   admit(store: PreferenceStore, key: string, value: string, ts: number): string[] | null {
     this._sync(store);
     const bytes = utf8Length(key) + utf8Length(value);
-    if (bytes > this.maxBytes) return null;
+    if (bytes > Math.min(this.maxBytes, this.maxEntryBytes)) return null;
     this.forget(key);
     const evicted: string[] = [];
     if (this._total + bytes > this.maxBytes) {

@@ -1,5 +1,6 @@
 import { PreferenceKeys } from './preference_keys';
 import { PreferenceStore } from './preference_store';
+import { isJsonObject, readInt, readText, type JsonObject } from '../models/json_read';
 
 /** Points earned by one day's check-in. */
 export const CHECKIN_POINTS = 10;
@@ -9,19 +10,6 @@ export interface CheckinSnapshotJson {
   streak: number;
   totalDays: number;
   points: number;
-}
-
-function integerOf(value: unknown, key: string): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" is not a number`);
-  }
-  return Math.trunc(value);
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 function pad2(n: number): string {
@@ -55,12 +43,12 @@ export class CheckinSnapshot {
   }
 
   /** Throws when a number field holds something other than a number. */
-  static fromJson(json: Record<string, unknown>): CheckinSnapshot {
+  static fromJson(json: JsonObject): CheckinSnapshot {
     return new CheckinSnapshot(
-      textOf(json.lastDate),
-      integerOf(json.streak, 'streak'),
-      integerOf(json.totalDays, 'totalDays'),
-      integerOf(json.points, 'points'),
+      readText(json, 'lastDate', ''),
+      readInt(json, 'streak'),
+      readInt(json, 'totalDays'),
+      readInt(json, 'points'),
     );
   }
 
@@ -134,9 +122,7 @@ function readSnapshot(text: string | null): CheckinSnapshot {
   if (text === null || text === '') return CheckinSnapshot.empty;
   try {
     const parsed: unknown = JSON.parse(text);
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-      return CheckinSnapshot.fromJson(parsed as Record<string, unknown>);
-    }
+    if (isJsonObject(parsed)) return CheckinSnapshot.fromJson(parsed);
   } catch {
     // damaged: start afresh
   }

@@ -1,7 +1,7 @@
 import { Buffer } from 'buffer';
 
-import { isJsonObject } from './json_value';
 import { tryDecodeUtf8 } from './text_codec';
+import { isJsonObject } from '../models/json_read';
 
 /** Decodes base64url text with or without its "=" padding; null when it is not base64url. */
 function decodeBase64Url(text: string): Uint8Array | null {

@@ -1,9 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/**
- * Where the preference store keeps its values. On a device this is
- * AsyncStorage; tests hand the store a `MemoryPreferenceBackend` instead.
- */
+/** Where the preference store keeps its values: AsyncStorage on a device. */
 export interface PreferenceBackend {
   readAll(): Promise<Record<string, string>>;
   write(key: string, value: string): Promise<void>;
@@ -25,36 +22,6 @@ export const asyncStorageBackend: PreferenceBackend = {
 };
 
 /**
- * An in-memory backend for tests: seed it with raw values, inspect what was
- * written, and make writes fail to exercise error paths.
- */
-export class MemoryPreferenceBackend implements PreferenceBackend {
-  readonly values: Map<string, string>;
-  failWrites = false;
-  failRemovals = false;
-  writes = 0;
-
-  constructor(seed: Record<string, string> = {}) {
-    this.values = new Map(Object.entries(seed));
-  }
-
-  async readAll(): Promise<Record<string, string>> {
-    return Object.fromEntries(this.values);
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error(`write failed: ${key}`);
-    this.writes += 1;
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    if (this.failRemovals) throw new Error(`remove failed: ${key}`);
-    this.values.delete(key);
-  }
-}
-
-/**
  * The app's key-value preferences, loaded whole into memory once at start-up
  * and read synchronously afterwards. Every value is kept as text: flags as
  * "true"/"false", integers in decimal, text lists as JSON arrays. A read of a
@@ -62,10 +29,6 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
  *
  * Writes update memory at once and resolve when the backend has the value; a
  * failed write rejects (memory keeps the new value for this run).
- *
- * Tests: `PreferenceStore.useForTesting({ key: 'raw' })` installs a fresh store
- * over a `MemoryPreferenceBackend` seeded with raw values and returns the
- * backend, whose `values` map shows exactly what was persisted.
  */
 export class PreferenceStore {
   private static _instance: PreferenceStore | null = null;
@@ -75,16 +38,6 @@ export class PreferenceStore {
       PreferenceStore._instance = new PreferenceStore(asyncStorageBackend);
     }
     return PreferenceStore._instance;
-  }
-
-  /** Replaces the app-wide store with one over a seeded memory backend, already loaded. */
-  static useForTesting(seed: Record<string, string> = {}): MemoryPreferenceBackend {
-    const backend = new MemoryPreferenceBackend(seed);
-    const store = new PreferenceStore(backend);
-    store._values = new Map(backend.values);
-    store._loaded = true;
-    PreferenceStore._instance = store;
-    return backend;
   }
 
   private _values = new Map<string, string>();

@@ -1,7 +1,7 @@
-import { isJsonObject, type JsonObject } from './json_value';
 import { PreferenceKeys, SecureKeys } from './preference_keys';
 import { PreferenceStore } from './preference_store';
 import { SecureStorage } from './secure_storage';
+import { isJsonObject, type JsonObject } from '../models/json_read';
 
 /** The token together with the login generation it belongs to. */
 export interface TokenSnapshot {
@@ -19,20 +19,29 @@ function nonEmpty(token: string | null | undefined): string | null {
   return token === null || token === undefined || token === '' ? null : token;
 }
 
+/** The protected storage the token lives in (the platform's by default). */
+export type SecretStorage = Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'deleteItem'>;
+
 /**
  * The login: the access token (protected storage, "book_token") and the
  * signed-in user's record (preference store, "book_user"), held in memory
  * once read. Being signed in means `token()` gives a token.
  *
- * Every `saveLogin` and `clear` starts a new login generation. A read of the
- * storage that overlaps one of them keeps nothing of what it read, and a token
- * renewal saves its result only while the generation it started in lasts, so
- * neither can bring back a login that was signed out or replaced.
+ * Every `saveLogin` and `clear` starts a new login generation and changes
+ * memory at once. Their storage writes, and the reads of the stored token,
+ * run one after another through one queue, and each write first checks that
+ * its generation is still the newest: a renewal that saves its login while
+ * the reader signs out can neither land its token after the removal nor bring
+ * the login back at the next start. A token renewal saves its result only
+ * while the generation it started in lasts.
  */
 export class SessionStore {
   private _token: string | null = null;
   private _user: JsonObject | null = null;
   private _generation = 0;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _secrets: SecretStorage = SecureStorage) {}
 
   /** Counts `saveLogin` and `clear` calls. */
   get loginGeneration(): number {
@@ -48,10 +57,8 @@ export class SessionStore {
   async tokenSnapshot(): Promise<TokenSnapshot> {
     if (this._token !== null) return { token: nonEmpty(this._token), generation: this._generation };
     const generation = this._generation;
-    let found = nonEmpty(await SecureStorage.getItem(SecureKeys.token));
-    if (found === null && generation === this._generation) {
-      found = await this._moveLegacyToken(generation);
-    }
+    // Behind the queue, so that a removal or a save still on its way to the device is read as done.
+    const found = await this._serially(() => this._readStoredToken(generation));
     if (generation !== this._generation) {
       return { token: nonEmpty(this._token), generation: this._generation };
     }
@@ -80,11 +87,15 @@ export class SessionStore {
 
   /** Keeps a new login: in memory at once, then on the device. Storage failures reach the caller. */
   async saveLogin(token: string, user: JsonObject): Promise<void> {
-    this._generation += 1;
+    const generation = ++this._generation;
     this._token = token;
     this._user = user;
-    await SecureStorage.setItem(SecureKeys.token, token);
-    await PreferenceStore.instance.setString(PreferenceKeys.user.key, JSON.stringify(user));
+    await this._serially(async () => {
+      if (generation !== this._generation) return;
+      await this._secrets.setItem(SecureKeys.token, token);
+      if (generation !== this._generation) return;
+      await PreferenceStore.instance.setString(PreferenceKeys.user.key, JSON.stringify(user));
+    });
   }
 
   /**
@@ -103,13 +114,32 @@ export class SessionStore {
 
   /** Signs out on this device: forgets the login in memory at once, then removes it from storage. */
   async clear(): Promise<void> {
-    this._generation += 1;
+    const generation = ++this._generation;
     this._token = null;
     this._user = null;
-    await SecureStorage.deleteItem(SecureKeys.token);
-    const store = await loadedStore();
-    await store.remove(PreferenceKeys.legacyToken.key);
-    await store.remove(PreferenceKeys.user.key);
+    await this._serially(async () => {
+      if (generation !== this._generation) return;
+      await this._secrets.deleteItem(SecureKeys.token);
+      const store = await loadedStore();
+      if (generation !== this._generation) return;
+      await store.remove(PreferenceKeys.legacyToken.key);
+      if (generation !== this._generation) return;
+      await store.remove(PreferenceKeys.user.key);
+    });
+  }
+
+  /** Runs a storage task after every task queued before it; a failed task does not stop the queue. */
+  private _serially<T>(task: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(task);
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The stored token, from the protected storage or, left by an earlier version, the preference store. */
+  private async _readStoredToken(generation: number): Promise<string | null> {
+    const found = nonEmpty(await this._secrets.getItem(SecureKeys.token));
+    if (found !== null || generation !== this._generation) return found;
+    return this._moveLegacyToken(generation);
   }
 
   /**
@@ -122,7 +152,8 @@ export class SessionStore {
     const legacy = nonEmpty(store.getString(PreferenceKeys.legacyToken.key));
     if (legacy === null || generation !== this._generation) return legacy;
     try {
-      await SecureStorage.setItem(SecureKeys.token, legacy);
+      await this._secrets.setItem(SecureKeys.token, legacy);
+      if (generation !== this._generation) return legacy;
       await store.remove(PreferenceKeys.legacyToken.key);
     } catch {
       // keep the old copy; the next read tries again

@@ -16,11 +16,6 @@ export class ThemeStore {
     return ThemeStore._instance;
   }
 
-  /** Forgets the app-wide store, so the next `instance` starts afresh (tests: a restart). */
-  static resetForTesting(): void {
-    ThemeStore._instance = null;
-  }
-
   readonly mode = new ValueNotifier<ThemeMode>('light');
 
   get isDark(): boolean {

@@ -101,11 +101,6 @@ export class VisualThemeStore extends ChangeNotifier {
     return VisualThemeStore._instance;
   }
 
-  /** Forgets the app-wide store, so the next `instance` starts afresh (tests: a restart). */
-  static resetForTesting(): void {
-    VisualThemeStore._instance = null;
-  }
-
   private _mode: VisualThemeMode = 'night';
 
   get mode(): VisualThemeMode {

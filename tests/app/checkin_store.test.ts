@@ -1,6 +1,6 @@
 import { CheckinSnapshot, CheckinStore } from '../../src/services/checkin_store';
 import { PreferenceKeys } from '../../src/services/preference_keys';
-import { PreferenceStore } from '../../src/services/preference_store';
+import { installMemoryPreferences } from '../support/memory_preferences';
 
 const KEY = PreferenceKeys.dailyCheckin.key;
 
@@ -46,7 +46,7 @@ describe('CheckinSnapshot', () => {
 
 describe('CheckinStore', () => {
   it('records the first check-in ever', async () => {
-    const backend = PreferenceStore.useForTesting();
+    const backend = installMemoryPreferences();
     const snapshot = await storeAt(2026, 3, 1).checkIn();
     expect(snapshot).toEqual(new CheckinSnapshot('2026-03-01', 1, 1, 10));
     expect(backend.values.get(KEY)).toBe('{"lastDate":"2026-03-01","streak":1,"totalDays":1,"points":10}');
@@ -54,7 +54,7 @@ describe('CheckinStore', () => {
   });
 
   it('changes nothing on a second check-in the same day', async () => {
-    const backend = PreferenceStore.useForTesting({
+    const backend = installMemoryPreferences({
       [KEY]: stored({ lastDate: '2026-03-01', streak: 4, totalDays: 9, points: 90 }),
     });
     const store = storeAt(2026, 3, 1, 23, 59);
@@ -65,7 +65,7 @@ describe('CheckinStore', () => {
   });
 
   it('counts two taps on a new day once', async () => {
-    PreferenceStore.useForTesting({
+    installMemoryPreferences({
       [KEY]: stored({ lastDate: '2026-02-28', streak: 4, totalDays: 9, points: 90 }),
     });
     const store = storeAt(2026, 3, 1);
@@ -82,7 +82,7 @@ describe('CheckinStore', () => {
     ['two days back across a leap day', '2024-02-28', [2024, 3, 1], 1],
     ['a year back', '2025-03-01', [2026, 3, 1], 1],
   ] as const)('after a check-in on %s the streak becomes the right one', async (_n, last, now, streak) => {
-    PreferenceStore.useForTesting({ [KEY]: stored({ lastDate: last, streak: 4, totalDays: 9, points: 90 }) });
+    installMemoryPreferences({ [KEY]: stored({ lastDate: last, streak: 4, totalDays: 9, points: 90 }) });
     const snapshot = await storeAt(...(now as [number, number, number])).checkIn();
     expect(snapshot.streak).toBe(streak);
     expect(snapshot.totalDays).toBe(10);
@@ -98,7 +98,7 @@ describe('CheckinStore', () => {
     // 24 hours back is not "yesterday" here, or the zone has no summer time then.
     expect(CheckinSnapshot.dayKey(dayBefore)).not.toBe(last);
 
-    PreferenceStore.useForTesting({ [KEY]: stored({ lastDate: last, streak: 4, totalDays: 9, points: 90 }) });
+    installMemoryPreferences({ [KEY]: stored({ lastDate: last, streak: 4, totalDays: 9, points: 90 }) });
     const snapshot = await new CheckinStore(() => now).checkIn();
     expect(snapshot.streak).toBe(5);
   });
@@ -106,7 +106,7 @@ describe('CheckinStore', () => {
   it.each([['not json'], ['[1, 2]'], ['null'], ['"2026-03-01"'], ['{"lastDate":"2026-02-28","streak":"4"}']])(
     'reads the damaged record %s as empty and replaces it at the next check-in',
     async (raw) => {
-      const backend = PreferenceStore.useForTesting({ [KEY]: raw });
+      const backend = installMemoryPreferences({ [KEY]: raw });
       const store = storeAt(2026, 3, 1);
       expect(await store.load()).toEqual(CheckinSnapshot.empty);
       expect(await store.checkIn()).toEqual(new CheckinSnapshot('2026-03-01', 1, 1, 10));
@@ -120,7 +120,7 @@ describe('CheckinStore', () => {
   );
 
   it('lets a failed write reach the caller', async () => {
-    const backend = PreferenceStore.useForTesting();
+    const backend = installMemoryPreferences();
     backend.failWrites = true;
     await expect(storeAt(2026, 3, 1).checkIn()).rejects.toThrow('write failed');
   });

@@ -1,8 +1,5 @@
-import {
-  asyncStorageBackend,
-  MemoryPreferenceBackend,
-  PreferenceStore,
-} from '../../src/services/preference_store';
+import { asyncStorageBackend, PreferenceStore } from '../../src/services/preference_store';
+import { installMemoryPreferences, MemoryPreferenceBackend } from '../support/memory_preferences';
 
 describe('PreferenceStore', () => {
   it('loads every value once and then reads synchronously by type', async () => {
@@ -39,7 +36,7 @@ describe('PreferenceStore', () => {
   });
 
   it('persists typed writes as text and removes keys', async () => {
-    const backend = PreferenceStore.useForTesting({ old: 'x' });
+    const backend = installMemoryPreferences({ old: 'x' });
     const store = PreferenceStore.instance;
     await store.setBool('b', true);
     await store.setInt('n', 7);
@@ -50,7 +47,7 @@ describe('PreferenceStore', () => {
   });
 
   it('rejects a failed write but keeps the value for this run', async () => {
-    const backend = PreferenceStore.useForTesting();
+    const backend = installMemoryPreferences();
     backend.failWrites = true;
     await expect(PreferenceStore.instance.setString('k', 'v')).rejects.toThrow('write failed');
     expect(PreferenceStore.instance.getString('k')).toBe('v');
@@ -58,7 +55,7 @@ describe('PreferenceStore', () => {
   });
 
   it('rejects a non-integer instead of storing it', async () => {
-    PreferenceStore.useForTesting();
+    installMemoryPreferences();
     await expect(PreferenceStore.instance.setInt('k', 1.5)).rejects.toThrow(RangeError);
     expect(PreferenceStore.instance.has('k')).toBe(false);
   });

@@ -210,7 +210,7 @@ describe('searchBooks', () => {
     expect(fallback.map((r) => [r.method, r.query, r.headers.authorization])).toEqual([
       ['GET', fallbackQuery('星河'), undefined],
     ]);
-    expect(await cacheEntries()).toEqual([]);
+    expect(await cacheEntries(rig.cache)).toEqual([]);
   });
 
   it('ranks the fallback: equal title, starting title, containing title, author, category, the rest', async () => {
@@ -308,7 +308,7 @@ describe('the GET cache around write calls', () => {
     answer('GET', '/book/categories', [{ id: 1, name: '玄幻' }]);
     await rig.client.bookshelf();
     await rig.client.getCategories();
-    expect(await cacheEntries()).toHaveLength(2);
+    expect(await cacheEntries(rig.cache)).toHaveLength(2);
     return rig;
   }
 
@@ -316,7 +316,7 @@ describe('the GET cache around write calls', () => {
     const rig = await primedRig();
     service.script({ path, body: envelope(200, { id: 1 }) });
     await call(rig.client);
-    expect(await cacheEntries()).toEqual([]);
+    expect(await cacheEntries(rig.cache)).toEqual([]);
   });
 
   it.each(clearingWrites)('%s leaves the cache as it was when it fails', async (_, path, call) => {
@@ -327,14 +327,14 @@ describe('the GET cache around write calls', () => {
       message: '保存失败',
       code: 500,
     });
-    expect(await cacheEntries()).toHaveLength(2);
+    expect(await cacheEntries(rig.cache)).toHaveLength(2);
   });
 
   it.each(keepingCalls)('%s leaves the cache in place', async (_, path, call) => {
     const rig = await primedRig();
     service.script({ path, body: envelope(200, { id: 1 }) });
     await call(rig.client);
-    expect((await cacheEntries()).map((e) => e.raw.split('?')[0])).toEqual(
+    expect((await cacheEntries(rig.cache)).map((e) => e.raw.split('?')[0])).toEqual(
       expect.arrayContaining(['/book/categories', '/user/bookshelf']),
     );
   });

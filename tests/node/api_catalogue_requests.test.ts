@@ -761,7 +761,7 @@ async function checkEndpoint(c: EndpointCase): Promise<void> {
 
   const cached = c.method === 'GET' && (c.cacheTtl ?? 0) > 0;
   const rawKey = `${c.path}?${c.query ?? ''}|${keyOwner(c.auth ? TOKEN : null)}`;
-  expect(await cacheEntries()).toEqual(cached ? [{ raw: rawKey, ttl: c.cacheTtl }] : []);
+  expect(await cacheEntries(rig.cache)).toEqual(cached ? [{ raw: rawKey, ttl: c.cacheTtl }] : []);
 }
 
 describe.each([

@@ -25,8 +25,9 @@ function pickedFile(name = 'cover.png') {
   return { uri: `${service.url}/api${path}` };
 }
 
-async function signedInRig(limits = {}) {
-  const rig = makeRig(service, { limits });
+// The uploads' and the book file's time limits are tested on Jest's clock in api_pipeline_clock.test.ts.
+async function signedInRig() {
+  const rig = makeRig(service);
   await rig.session.saveLogin(TOKEN, { id: 1 });
   return rig;
 }
@@ -88,6 +89,15 @@ describe('uploads', () => {
     await expect(outcome(client.uploadAvatar(pickedFile()))).resolves.toMatchObject(expected);
   });
 
+  it('ends an upload whose connection drops with the network failure itself, sent once', async () => {
+    const { client } = await signedInRig();
+    service.script({ method: 'POST', path: '/upload', drop: true });
+    await expect(outcome(client.uploadAvatar(pickedFile()))).resolves.toMatchObject({
+      error: 'HttpNetworkError',
+    });
+    expect(requestsTo(service, '/upload')).toHaveLength(1);
+  });
+
   it('asks for the login before sending anything', async () => {
     const { client } = makeRig(service);
     await expect(outcome(client.uploadCommunityImage({ uri: 'file:///x.png' }))).resolves.toMatchObject({
@@ -96,21 +106,6 @@ describe('uploads', () => {
       code: 401,
     });
     expect(service.requests).toHaveLength(0);
-  });
-
-  it('limits the wait for the answer’s headers, not for its body, and never retries', async () => {
-    const { client } = await signedInRig({ uploadMs: 250 });
-    service.script({ method: 'POST', path: '/upload', bodyDelayMs: 500, body: envelope(200, { url: 'u' }) });
-    await expect(client.uploadAvatar(pickedFile())).resolves.toBe('u');
-    service.script({ method: 'POST', path: '/upload', delayMs: 500, body: envelope(200, { url: 'u' }) });
-    await expect(outcome(client.uploadAvatar(pickedFile()))).resolves.toMatchObject({
-      error: 'HttpTimeoutError',
-    });
-    service.script({ method: 'POST', path: '/upload', drop: true });
-    await expect(outcome(client.uploadAvatar(pickedFile()))).resolves.toMatchObject({
-      error: 'HttpNetworkError',
-    });
-    expect(requestsTo(service, '/upload')).toHaveLength(3);
   });
 });
 
@@ -165,12 +160,10 @@ describe('getBookFileText', () => {
     expect(requestsTo(service, '/book/file/42')).toHaveLength(1);
   });
 
-  it('ends with the time-out or network failure itself, without a retry', async () => {
-    const { client } = makeRig(service, { limits: { bookFileMs: 250 } });
-    service.script({ method: 'GET', path: '/book/file/42', bodyDelayMs: 600, body: utf8 });
-    await expect(read(client)).resolves.toMatchObject({ error: 'HttpTimeoutError' });
+  it('ends with the network failure itself, without a retry', async () => {
+    const { client } = makeRig(service);
     service.script({ method: 'GET', path: '/book/file/42', drop: true });
     await expect(read(client)).resolves.toMatchObject({ error: 'HttpNetworkError' });
-    expect(requestsTo(service, '/book/file/42')).toHaveLength(2);
+    expect(requestsTo(service, '/book/file/42')).toHaveLength(1);
   });
 });

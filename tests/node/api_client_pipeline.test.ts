@@ -1,5 +1,5 @@
-import { envelope, makeRig, outcome, requestsTo, sleep } from './support/api_harness';
-import type { SendOptions } from '../../src/services/api_client';
+import { envelope, makeRig, outcome, requestsTo } from './support/api_harness';
+import type { SendOptions } from '../../src/services/api_pipeline';
 import { AppCache } from '../../src/services/app_cache';
 import type { ScriptedAnswer } from '../../tools/fixture_service/script';
 import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
@@ -15,10 +15,11 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => service.reset());
 
-/** A client whose exchanges time out after 250 ms, so that time-outs are quick to provoke. */
-function quickRig(signedIn = false, cache?: AppCache) {
-  const rig = makeRig(service, { limits: { exchangeMs: 250, refreshMs: 250 }, cache });
-  if (signedIn) void rig.session.saveLogin(TOKEN, { id: 1 });
+// Time limits and the timing of retries are tested on Jest's clock in api_pipeline_clock.test.ts.
+
+async function rigFor(signedIn = false) {
+  const rig = makeRig(service);
+  if (signedIn) await rig.session.saveLogin(TOKEN, { id: 1 });
   return rig;
 }
 
@@ -32,7 +33,6 @@ interface FailureCase {
   sent: number;
 }
 
-const slow: ScriptedAnswer = { path: PATH, delayMs: 700, body: envelope(200, 'late') };
 const dropped: ScriptedAnswer = { path: PATH, drop: true };
 const api = (message: string, code: number | null = null) => ({ error: 'ApiException', message, code });
 
@@ -47,40 +47,12 @@ describe('ApiClient._send failures', () => {
       { scripts: [], method: 'PATCH', options: { auth: false }, expected: api('不支持的请求方式'), sent: 0 },
     ],
     [
-      'a GET that times out twice',
-      {
-        scripts: [{ ...slow, times: 2 }],
-        options: { auth: false },
-        expected: api('请求超时，请稍后重试'),
-        sent: 2,
-      },
-    ],
-    [
-      'a GET whose body is still coming when the limit runs out',
-      {
-        scripts: [{ path: PATH, bodyDelayMs: 700, body: envelope(200, 1), times: 2 }],
-        options: { auth: false },
-        expected: api('请求超时，请稍后重试'),
-        sent: 2,
-      },
-    ],
-    [
       'a GET without network, twice',
       {
         scripts: [{ ...dropped, times: 2 }],
         options: { auth: false },
         expected: api('网络连接失败，请稍后再试'),
         sent: 2,
-      },
-    ],
-    [
-      'a POST that times out (never sent twice)',
-      {
-        scripts: [slow],
-        method: 'POST',
-        options: { auth: false },
-        expected: api('请求超时，请稍后重试'),
-        sent: 1,
       },
     ],
     [
@@ -265,7 +237,7 @@ describe('ApiClient._send failures', () => {
       },
     ],
   ])('%s', async (_name, c) => {
-    const { client } = quickRig(c.signedIn);
+    const { client } = await rigFor(c.signedIn);
     for (const script of c.scripts) service.script(script);
     const result = await outcome(client.send(c.method ?? 'GET', PATH, c.options));
     if (c.expected.error === 'NONE') expect(result).toEqual({ value: 1 });
@@ -275,15 +247,6 @@ describe('ApiClient._send failures', () => {
 });
 
 describe('ApiClient._send retries and the cache', () => {
-  it('sends a GET answered 502 a second time 280 ms later and uses the second answer', async () => {
-    const { client } = makeRig(service);
-    service.script({ path: PATH, status: 502, body: 'bad gateway' });
-    service.script({ path: PATH, body: envelope(200, { n: 2 }) });
-    await expect(client.send('GET', PATH, { auth: false })).resolves.toEqual({ n: 2 });
-    const [first, second] = requestsTo(service, PATH);
-    expect(second.time - first.time).toBeGreaterThanOrEqual(270);
-  });
-
   it('decodes a 503 whose retry failed on the network, and uses no stale answer', async () => {
     const { client, cache } = makeRig(service);
     await cache.write(cache.keyFor(PATH, null, null), 'stale', 1);
@@ -309,24 +272,24 @@ describe('ApiClient._send retries and the cache', () => {
   });
 
   it('answers from a fresh entry without a request, and a GET with cacheTtl 0 neither reads nor writes', async () => {
-    const { client, prefs } = makeRig(service);
+    const { client, prefs, cache } = makeRig(service);
     service.script({ path: PATH, body: envelope(200, { list: [1] }), times: -1 });
     await client.send('GET', PATH, { auth: false });
-    await sleep(20);
+    await cache.writesSettled();
     await expect(client.send('GET', PATH, { auth: false })).resolves.toEqual({ list: [1] });
     expect(requestsTo(service, PATH)).toHaveLength(1);
 
     await client.send('GET', PATH, { auth: false, cacheTtl: 0 });
     expect(requestsTo(service, PATH)).toHaveLength(2);
-    await sleep(20);
+    await cache.writesSettled();
     expect([...prefs.values.keys()].filter((k) => k.startsWith('api_cache_v2_'))).toHaveLength(1);
   });
 
   it('gives null for a success without "data", and such an entry is a miss next time', async () => {
-    const { client } = makeRig(service);
+    const { client, cache } = makeRig(service);
     service.script({ path: PATH, body: { code: 200, message: 'ok' }, times: 2 });
     await expect(client.send('GET', PATH, { auth: false })).resolves.toBeNull();
-    await sleep(20);
+    await cache.writesSettled();
     await expect(client.send('GET', PATH, { auth: false })).resolves.toBeNull();
     expect(requestsTo(service, PATH)).toHaveLength(2);
   });
@@ -334,26 +297,16 @@ describe('ApiClient._send retries and the cache', () => {
   it('falls back to an expired entry when the network fails', async () => {
     let now = 1_000_000;
     const cache = new AppCache({ now: () => now });
-    const { client } = quickRig(false, cache);
+    const { client } = makeRig(service, { cache });
     service.script({ path: PATH, body: envelope(200, { title: '旧答案' }) });
     await client.send('GET', PATH, { auth: false, cacheTtl: 60 });
-    await sleep(20);
+    await cache.writesSettled();
     now += 61_000;
     service.script({ path: PATH, drop: true, times: 2 });
     await expect(client.send('GET', PATH, { auth: false, cacheTtl: 60 })).resolves.toEqual({
       title: '旧答案',
     });
     expect(requestsTo(service, PATH)).toHaveLength(3);
-  });
-
-  it('serves the stale entry after time-outs too, but never to a POST', async () => {
-    const { client, cache } = quickRig();
-    await cache.write(cache.keyFor(PATH, null, null), 'kept', 1);
-    service.script({ ...slow, times: 3 });
-    await expect(client.send('GET', PATH, { auth: false, cacheTtl: 0 })).resolves.toBe('kept');
-    await expect(outcome(client.send('POST', PATH, { auth: false }))).resolves.toMatchObject(
-      api('请求超时，请稍后重试'),
-    );
   });
 
   it('asks for the login even when a cached answer exists, and sends nothing', async () => {
@@ -363,38 +316,29 @@ describe('ApiClient._send retries and the cache', () => {
     expect(service.requests).toHaveLength(0);
   });
 
-  it('ignores an answer that arrives after the time-out', async () => {
-    const { client, prefs } = quickRig();
-    service.script({ ...slow, times: 2 });
-    await expect(outcome(client.send('GET', PATH, { auth: false }))).resolves.toMatchObject(
-      api('请求超时，请稍后重试'),
-    );
-    await sleep(900);
-    expect([...prefs.values.keys()]).toEqual([]);
-  });
-
   it('does not write back an answer that arrived after the cache was cleared', async () => {
     const { client, cache, prefs } = makeRig(service);
-    service.script({ path: PATH, delayMs: 200, body: envelope(200, '清理前的列表') });
+    service.script({ path: PATH, hold: 'answer', body: envelope(200, '清理前的列表') });
     const pending = client.send('GET', PATH, { auth: false });
-    await sleep(50);
+    await service.waitForRequests(PATH, 1);
     await client.clearApiCache();
+    service.release('answer');
     await expect(pending).resolves.toBe('清理前的列表');
-    await sleep(20);
+    await cache.writesSettled();
     expect([...prefs.values.keys()]).toEqual([]);
 
     service.script({ path: PATH, body: envelope(200, '清理后的列表') });
     await client.send('GET', PATH, { auth: false });
-    await sleep(20);
+    await cache.writesSettled();
     await expect(cache.read(cache.keyFor(PATH, null, null))).resolves.toBe('清理后的列表');
   });
 
   it('answers even when the device refuses the cache write', async () => {
-    const { client, prefs } = makeRig(service);
+    const { client, prefs, cache } = makeRig(service);
     prefs.failWrites = true;
     service.script({ path: PATH, body: envelope(200, 'data') });
     await expect(client.send('GET', PATH, { auth: false })).resolves.toBe('data');
-    await sleep(20);
+    await cache.writesSettled();
     expect(prefs.values.size).toBe(0);
   });
 
@@ -456,15 +400,15 @@ describe('ApiClient._send requests', () => {
   });
 
   it('caches answers of auth calls per token and public ones for everybody', async () => {
-    const { client, session } = makeRig(service);
+    const { client, session, cache } = makeRig(service);
     service.script({ path: PATH, body: envelope(200, 'for A') });
     service.script({ path: PATH, body: envelope(200, 'for B') });
     await session.saveLogin('token-A', { id: 1 });
     await expect(client.send('GET', PATH)).resolves.toBe('for A');
-    await sleep(20);
+    await cache.writesSettled();
     await session.saveLogin('token-B', { id: 2 });
     await expect(client.send('GET', PATH)).resolves.toBe('for B');
-    await sleep(20);
+    await cache.writesSettled();
     await session.saveLogin('token-A', { id: 1 });
     await expect(client.send('GET', PATH)).resolves.toBe('for A');
     expect(requestsTo(service, PATH)).toHaveLength(2);

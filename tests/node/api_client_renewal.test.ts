@@ -1,4 +1,4 @@
-import { envelope, jwtExpiringIn, makeJwt, makeRig, outcome, requestsTo, sleep } from './support/api_harness';
+import { envelope, jwtExpiringIn, makeJwt, makeRig, outcome, requestsTo } from './support/api_harness';
 import { SecureStorage } from '../../src/services/secure_storage';
 import type { ScriptedAnswer } from '../../tools/fixture_service/script';
 import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
@@ -20,8 +20,9 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => service.reset());
 
+// A renewal that runs out of time is tested on Jest's clock in api_pipeline_clock.test.ts.
 function rig() {
-  return makeRig(service, { limits: { exchangeMs: 1000, refreshMs: 250 } });
+  return makeRig(service);
 }
 
 const bearer = (path: string) => requestsTo(service, path).map((r) => r.headers.authorization);
@@ -106,6 +107,7 @@ describe('renewal after a rejected login', () => {
 
   it.each<[string, Partial<ScriptedAnswer>]>([
     ['an empty token', { body: envelope(200, { token: '', user: { id: 7 } }) }],
+    ['a token of blanks', { body: envelope(200, { token: ' \u3000\t', user: { id: 7 } }) }],
     ['no user', { body: envelope(200, { token: RENEWED }) }],
     ['a user that is a list', { body: envelope(200, { token: RENEWED, user: [7] }) }],
     ['data that is not an object', { body: envelope(200, RENEWED) }],
@@ -115,7 +117,6 @@ describe('renewal after a rejected login', () => {
     ['a body that is not JSON', { body: 'renewed!' }],
     ['a body that is not UTF-8', { body: Buffer.from([0xff]) }],
     ['a dropped connection', { drop: true }],
-    ['no answer within the limit', { delayMs: 600 }],
   ])('a renewal answered with %s renews nothing: the old login stays', async (_name, answer) => {
     const { client, session } = rig();
     await session.saveLogin('old-token', { id: 1 });
@@ -159,10 +160,11 @@ describe('a renewal in flight does not undo a change of login', () => {
   it('does not bring back a login that was signed out meanwhile', async () => {
     const { client, session, prefs } = rig();
     await session.saveLogin(jwtExpiringIn(1), { id: 1 });
-    service.script(renewal({ delayMs: 150 }));
+    service.script(renewal({ hold: 'renewal' }));
     const pending = outcome(client.send('GET', '/user/info'));
-    await sleep(50);
+    await service.waitForRequests(REFRESH, 1);
     await client.logout();
+    service.release('renewal');
     await expect(pending).resolves.toMatchObject({ message: '请先登录', code: 401 });
     await expect(session.token()).resolves.toBeNull();
     await expect(session.cachedUser()).resolves.toBeNull();
@@ -175,10 +177,11 @@ describe('a renewal in flight does not undo a change of login', () => {
     const { client, session } = rig();
     await session.saveLogin('old-token', { id: 1 });
     service.script({ path: '/p', status: 401, body: envelope(401) });
-    service.script(renewal({ delayMs: 150 }));
+    service.script(renewal({ hold: 'renewal' }));
     const pending = outcome(client.send('GET', '/p'));
-    await sleep(50);
+    await service.waitForRequests(REFRESH, 1);
     await session.saveLogin('newer-token', { id: 2 });
+    service.release('renewal');
     await expect(pending).resolves.toMatchObject({ message: '登录已失效，请重新登录', code: 401 });
     await expect(session.token()).resolves.toBe('newer-token');
     await expect(session.cachedUser()).resolves.toEqual({ id: 2 });

@@ -1,6 +1,7 @@
 import { AppCache } from '../../src/services/app_cache';
 import { PreferenceStore } from '../../src/services/preference_store';
 import { hash64 } from '../../src/services/token_hash';
+import { installMemoryPreferences } from '../support/memory_preferences';
 
 const PREFIX = 'api_cache_v2_';
 
@@ -60,7 +61,7 @@ describe('AppCache.keyFor', () => {
 
 describe('AppCache entries', () => {
   beforeEach(() => {
-    PreferenceStore.useForTesting();
+    installMemoryPreferences();
   });
 
   it('stores {"ts","ttl","data"} and is fresh for exactly ttl seconds; readStale ignores age', async () => {
@@ -92,7 +93,7 @@ describe('AppCache entries', () => {
     ['no "ts" and no "ttl" (stale)', '{"data":1}', null, 1],
     ['a fractional "ts" and "ttl"', '{"ts":1699999999999.9,"ttl":1.9,"data":2}', 2, 2],
   ])('an entry with %s: read %j, readStale %j', async (_name, raw, fresh, stale) => {
-    PreferenceStore.useForTesting({ k: raw });
+    installMemoryPreferences({ k: raw });
     const { cache } = clockedCache(1_700_000_000_500);
     await expect(cache.read('k')).resolves.toBe(fresh);
     await expect(cache.readStale('k')).resolves.toBe(stale);
@@ -105,7 +106,7 @@ describe('AppCache entries', () => {
       app_theme_mode: 'dark',
       api_cache_v1_old: 'x',
     };
-    const backend = PreferenceStore.useForTesting({ ...others, [`${PREFIX}seeded`]: '{}' });
+    const backend = installMemoryPreferences({ ...others, [`${PREFIX}seeded`]: '{}' });
     const { cache } = clockedCache();
     await cache.write(cache.keyFor('/a', null, null), 1, 600);
     await cache.write(cache.keyFor('/b', null, 'tok'), 2, 600);
@@ -125,13 +126,13 @@ describe('AppCache entries', () => {
   });
 
   it('swallows a write the device refuses', async () => {
-    const backend = PreferenceStore.useForTesting();
+    const backend = installMemoryPreferences();
     backend.failWrites = true;
     await expect(new AppCache().write('k', 1, 600)).resolves.toBeUndefined();
   });
 
   it('empties memory even when the device refuses removals, then reports it', async () => {
-    const backend = PreferenceStore.useForTesting();
+    const backend = installMemoryPreferences();
     const { cache } = clockedCache();
     await cache.write(`${PREFIX}a`, 1, 600);
     await cache.write(`${PREFIX}b`, 2, 600);
@@ -148,7 +149,7 @@ describe('AppCache size bound', () => {
 
   it('removes the oldest entries first when a write would pass the bound, and never another owner’s key', async () => {
     const big = 'x'.repeat(5000);
-    const backend = PreferenceStore.useForTesting({ book_user: big, app_local_books_v1: big });
+    const backend = installMemoryPreferences({ book_user: big, app_local_books_v1: big });
     const { clock, cache } = clockedCache(1_000, 1000);
     const keys = ['a', 'b', 'c', 'd', 'e'].map((p) => cache.keyFor(`/${p}`, null, null));
     for (const key of keys) {
@@ -162,7 +163,7 @@ describe('AppCache size bound', () => {
   });
 
   it('counts a replaced entry once', async () => {
-    const backend = PreferenceStore.useForTesting();
+    const backend = installMemoryPreferences();
     const { clock, cache } = clockedCache(1_000, 1000);
     await cache.write(`${PREFIX}keep`, 'k'.repeat(300), 600);
     for (let i = 0; i < 10; i++) {
@@ -173,15 +174,29 @@ describe('AppCache size bound', () => {
   });
 
   it('measures text in UTF-8 bytes and skips an entry larger than the whole bound', async () => {
-    const backend = PreferenceStore.useForTesting();
+    const backend = installMemoryPreferences();
     const { cache } = clockedCache(1_000, 400);
     await cache.write(`${PREFIX}small`, 'a'.repeat(200), 600);
     await cache.write(`${PREFIX}chinese`, '书'.repeat(200), 600);
     expect(cacheKeys(backend.values)).toEqual([`${PREFIX}small`]);
   });
 
+  it.each([
+    ['exactly 1 MiB', 0, true],
+    ['one byte over 1 MiB', 1, false],
+    ['over 1 MiB in UTF-8 though fewer characters', '书'.repeat(360_000), false],
+  ])('stores an entry of %s only when it fits the bound of one entry', async (_name, size, stored) => {
+    const backend = installMemoryPreferences();
+    const { cache } = clockedCache(1_000);
+    const key = `${PREFIX}big`;
+    const overhead = key.length + '{"ts":1000,"ttl":600,"data":""}'.length;
+    const data = typeof size === 'string' ? size : 'x'.repeat(1024 * 1024 - overhead + size);
+    await cache.write(key, data, 600);
+    expect(backend.values.has(key)).toBe(stored);
+  });
+
   it('counts the entries already on the device, unreadable ones going first', async () => {
-    const backend = PreferenceStore.useForTesting({
+    const backend = installMemoryPreferences({
       [`${PREFIX}broken`]: 'not json'.padEnd(200, '.'),
       [`${PREFIX}older`]: `{"ts":5,"ttl":600,"data":"${'o'.repeat(200)}"}`,
       [`${PREFIX}newer`]: `{"ts":9,"ttl":600,"data":"${'n'.repeat(200)}"}`,

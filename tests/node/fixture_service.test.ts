@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
 describe('the fixture service', () => {
@@ -42,6 +44,19 @@ describe('the fixture service', () => {
     ]);
     expect(service.requests[0].headers.authorization).toBe('Bearer abc');
     expect(service.requests[1].body).toBe('{"a":1}');
+  });
+
+  it('records a request as soon as it arrives, before its body has come', async () => {
+    const sending = request(`${service.url}/api/slow-body`, { method: 'POST' });
+    sending.flushHeaders();
+    const answered = new Promise<number>((resolve) =>
+      sending.on('response', (res) => resolve(res.statusCode!)),
+    );
+    const [arrived] = await service.waitForRequests('/slow-body', 1);
+    expect([arrived.method, arrived.body]).toEqual(['POST', '']);
+    sending.end('{"late":true}');
+    await answered;
+    expect(arrived.body).toBe('{"late":true}');
   });
 
   it('plays scripted answers once each, before the seeded route', async () => {

@@ -1,6 +1,9 @@
 import { call, data, imageForm, loginToken, TINY_PNG } from './fixture_http';
 import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
+/** The service draws its media on first request: about a second of CPU for a banner, far more on a loaded machine. */
+const MEDIA_DRAWING_MS = 30_000;
+
 type Json = Record<string, unknown>;
 
 describe('the fixture service state, files and pages', () => {
@@ -139,31 +142,39 @@ describe('the fixture service state, files and pages', () => {
     ['/static/avatars/reader.png', 128, 128],
     ['/static/posts/501_1.png', 480, 360],
     ['/static/banners/winter.png', 750, 320],
-  ])('draws %s as a real PNG', async (path, width, height) => {
-    const res = await get(path);
-    const png = Buffer.from(await res.arrayBuffer());
-    expect(res.headers.get('content-type')).toBe('image/png');
-    expect(png.subarray(0, 8)).toEqual(Buffer.from('89504e470d0a1a0a', 'hex'));
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
-  });
+  ])(
+    'draws %s as a real PNG',
+    async (path, width, height) => {
+      const res = await get(path);
+      const png = Buffer.from(await res.arrayBuffer());
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(png.subarray(0, 8)).toEqual(Buffer.from('89504e470d0a1a0a', 'hex'));
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+    },
+    MEDIA_DRAWING_MS,
+  );
 
-  it('serves the radio and post sounds as WAV and the post videos as MP4', async () => {
-    const wav = Buffer.from(await (await get('/static/media/radio_rain.wav')).arrayBuffer());
-    expect([wav.toString('latin1', 0, 4), wav.toString('latin1', 8, 12), wav.readUInt32LE(4) + 8]).toEqual([
-      'RIFF',
-      'WAVE',
-      wav.length,
-    ]);
-    const res = await get('/static/media/reading_room.mp4');
-    const mp4 = Buffer.from(await res.arrayBuffer());
-    expect(res.headers.get('content-type')).toBe('video/mp4');
-    expect([mp4.toString('latin1', 4, 8), mp4.includes('avc1'), mp4.includes('mdat')]).toEqual([
-      'ftyp',
-      true,
-      true,
-    ]);
-    expect((await get('/static/media/missing.mp3')).status).toBe(404);
-  });
+  it(
+    'serves the radio and post sounds as WAV and the post videos as MP4',
+    async () => {
+      const wav = Buffer.from(await (await get('/static/media/radio_rain.wav')).arrayBuffer());
+      expect([wav.toString('latin1', 0, 4), wav.toString('latin1', 8, 12), wav.readUInt32LE(4) + 8]).toEqual([
+        'RIFF',
+        'WAVE',
+        wav.length,
+      ]);
+      const res = await get('/static/media/reading_room.mp4');
+      const mp4 = Buffer.from(await res.arrayBuffer());
+      expect(res.headers.get('content-type')).toBe('video/mp4');
+      expect([mp4.toString('latin1', 4, 8), mp4.includes('avc1'), mp4.includes('mdat')]).toEqual([
+        'ftyp',
+        true,
+        true,
+      ]);
+      expect((await get('/static/media/missing.mp3')).status).toBe(404);
+    },
+    MEDIA_DRAWING_MS,
+  );
 
   it('serves the web host pages the app opens', async () => {
     const manifest = (await (await get('/app/version.json')).json()) as { version: string; notes: string[] };

@@ -5,11 +5,11 @@ import { pathToFileURL } from 'node:url';
 
 import { LocalBook, LocalBookStore } from '../../src/services/local_book_store';
 import { PreferenceKeys } from '../../src/services/preference_keys';
-import { PreferenceStore, type MemoryPreferenceBackend } from '../../src/services/preference_store';
 import { encodeUtf8 } from '../../src/services/text_codec';
 import { pickCalls, queueCancel, queuePick, resetPicks } from '../../tools/jest/node_document_picker';
 import { setRoots } from '../../tools/jest/node_file_system';
 import { sampleBooksDir } from '../sample_books';
+import { installMemoryPreferences, type MemoryPreferenceBackend } from '../support/memory_preferences';
 
 const INDEX_KEY = PreferenceKeys.localBooks.key;
 
@@ -23,7 +23,7 @@ let store: LocalBookStore;
 
 /** A fresh preference store, holding the given index text if any. */
 function useIndex(seed?: string): MemoryPreferenceBackend {
-  return PreferenceStore.useForTesting(seed === undefined ? {} : { [INDEX_KEY]: seed });
+  return installMemoryPreferences(seed === undefined ? {} : { [INDEX_KEY]: seed });
 }
 
 beforeEach(() => {

@@ -3,13 +3,13 @@ import { PreferenceStore } from '../../src/services/preference_store';
 import { SecureStorage } from '../../src/services/secure_storage';
 import { SessionStore } from '../../src/services/session_store';
 import { __resetForTests as resetSecureStore } from '../../tools/jest/memory_secure_store';
+import { installMemoryPreferences } from '../support/memory_preferences';
 
 const USER = { id: 3, username: 'reader', nickname: '读者' };
 
 function fresh(seed: Record<string, string> = {}) {
   resetSecureStore();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it installs the test store
-  const prefs = PreferenceStore.useForTesting(seed);
+  const prefs = installMemoryPreferences(seed);
   return { prefs, session: new SessionStore() };
 }
 
@@ -149,4 +149,93 @@ describe('AppServices', () => {
     await AppServices.api.logout();
     await expect(AppServices.session.token()).resolves.toBeNull();
   });
+});
+
+/** A protected storage whose writes wait until the test settles them, one at a time, in an order of its choosing. */
+class HeldSecrets {
+  readonly values = new Map<string, string>();
+  readonly pending: { kind: 'set' | 'delete'; settle: () => void }[] = [];
+
+  async getItem(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    return this._hold('set', () => this.values.set(key, value));
+  }
+
+  deleteItem(key: string): Promise<void> {
+    return this._hold('delete', () => this.values.delete(key));
+  }
+
+  /** Settles the first pending write of the first kind in `preference` that has one. */
+  settleOne(preference: readonly ('set' | 'delete')[]): void {
+    const kind = preference.find((k) => this.pending.some((write) => write.kind === k));
+    const index = this.pending.findIndex((write) => write.kind === kind);
+    this.pending.splice(index, 1)[0].settle();
+  }
+
+  private _hold(kind: 'set' | 'delete', apply: () => void): Promise<void> {
+    return new Promise((resolve) => {
+      this.pending.push({
+        kind,
+        settle: () => {
+          apply();
+          resolve();
+        },
+      });
+    });
+  }
+}
+
+/** Lets every promise step that can run, run (no timers involved). */
+const idle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('SessionStore writes racing each other', () => {
+  type Step = (session: SessionStore) => Promise<unknown>;
+  const renewal: Step = (session) => session.saveLogin('renewed-token', { id: 1, fresh: true });
+  const signOut: Step = (session) => session.clear();
+  const newSignIn: Step = (session) => session.saveLogin('other-token', { id: 2 });
+  const legacyMove: Step = (session) => session.token();
+
+  it.each<[string, Step, Step, string | null, Record<string, string>]>([
+    ['a renewal, then a sign-out', renewal, signOut, null, {}],
+    ['a sign-out, then a new sign-in', signOut, newSignIn, 'other-token', {}],
+    ['a renewal, then a new sign-in', renewal, newSignIn, 'other-token', {}],
+    [
+      'the move of an earlier version’s token, then a sign-out',
+      legacyMove,
+      signOut,
+      null,
+      { book_token: 'legacy' },
+    ],
+  ])(
+    '%s: the later one holds after a restart, whichever write the device finishes first',
+    async (_name, first, second, expected, seed) => {
+      for (const preference of [
+        ['set', 'delete'],
+        ['delete', 'set'],
+      ] as const) {
+        const { prefs } = fresh({ book_user: '{"id":1}', ...seed });
+        const secrets = new HeldSecrets();
+        if (!('book_token' in seed)) secrets.values.set('book_token', 'old-token');
+        const session = new SessionStore(secrets);
+
+        let done = 0;
+        const firstCall = first(session).finally(() => (done += 1));
+        while (secrets.pending.length === 0) await idle();
+        const secondCall = second(session).finally(() => (done += 1));
+        while (done < 2) {
+          await idle();
+          if (secrets.pending.length > 0) secrets.settleOne(preference);
+        }
+        await Promise.all([firstCall, secondCall]);
+
+        const restarted = new SessionStore(secrets);
+        await expect(restarted.token()).resolves.toBe(expected);
+        expect(prefs.values.has('book_user')).toBe(expected !== null);
+        expect(prefs.values.has('book_token')).toBe(false);
+      }
+    },
+  );
 });

@@ -1,7 +1,8 @@
 /**
  * Per-test scripted answers. A script takes precedence over the seeded routes
  * for the requests it matches, answers `times` of them (once by default), and
- * can delay, send any status, headers and raw bytes, or drop the connection.
+ * can wait for the test's word, delay, send any status, headers and raw
+ * bytes, or drop the connection.
  */
 export interface ScriptedAnswer {
   /** Verb to match; any verb when absent. */

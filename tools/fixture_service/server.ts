@@ -18,7 +18,9 @@ export interface RecordedRequest {
   path: string;
   query: string;
   headers: Record<string, string>;
+  /** The body as UTF-8 text; empty until the whole body has arrived. */
   body: string;
+  /** When the request arrived (before its body was read), in milliseconds since the epoch. */
   time: number;
 }
 
@@ -55,8 +57,11 @@ export interface FixtureOptions {
 export interface FixtureService {
   readonly url: string;
   readonly port: number;
+  /** The requests below "/api", in the order they arrived; each is recorded as soon as it arrives. */
   readonly requests: RecordedRequest[];
   script(answer: ScriptedAnswer): void;
+  /** Resolves with the requests to `path` (below "/api", without the query) once `count` of them have arrived. */
+  waitForRequests(path: string, count: number): Promise<RecordedRequest[]>;
   /** Lets the answers held under `name` go, and any held under it later. */
   release(name: string): void;
   /** How many answers wait under `name`. */
@@ -165,6 +170,35 @@ async function sendScripted(res: ServerResponse, answer: ScriptedAnswer, holds: 
   res.end(body);
 }
 
+/** Requests by arrival, and the tests waiting for some number of them. */
+class RequestLog {
+  readonly requests: RecordedRequest[] = [];
+  private _waiters: { path: string; count: number; resolve: (found: RecordedRequest[]) => void }[] = [];
+
+  add(request: RecordedRequest): void {
+    this.requests.push(request);
+    this._waiters = this._waiters.filter((waiter) => !this._answer(waiter));
+  }
+
+  waitFor(path: string, count: number): Promise<RecordedRequest[]> {
+    return new Promise((resolve) => {
+      const waiter = { path, count, resolve };
+      if (!this._answer(waiter)) this._waiters.push(waiter);
+    });
+  }
+
+  clear(): void {
+    this.requests.length = 0;
+  }
+
+  private _answer(waiter: { path: string; count: number; resolve: (found: RecordedRequest[]) => void }) {
+    const found = this.requests.filter((r) => r.path === waiter.path);
+    if (found.length < waiter.count) return false;
+    waiter.resolve(found);
+    return true;
+  }
+}
+
 function serveStatic(res: ServerResponse, root: string, urlPath: string): boolean {
   const clean = path.normalize(decodeURIComponent(urlPath)).replace(/^(\.\.[/\\])+/, '');
   let file = path.join(root, clean);
@@ -189,8 +223,8 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
   const control = new Router();
   const resetHandlers: (() => void)[] = [];
   const scripts = new ScriptBook();
+  const log = new RequestLog();
   const holds = new HoldGates();
-  const requests: RecordedRequest[] = [];
   const staticRoot = options.staticDir ? path.resolve(options.staticDir) : null;
   const logger = options.logger ?? ((line: string) => process.stdout.write(`${line}\n`));
   let origin = '';
@@ -215,7 +249,7 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
   const reset = () => {
     scripts.clear();
     holds.clear();
-    requests.length = 0;
+    log.clear();
     for (const handler of resetHandlers) handler();
   };
 
@@ -234,7 +268,7 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
       reset();
       sendJson(res, 200, { ok: true });
     } else if (req.method === 'GET' && route === '/requests') {
-      sendJson(res, 200, requests);
+      sendJson(res, 200, log.requests);
     } else {
       const found = control.match((req.method ?? 'GET').toUpperCase(), route);
       if (!found) {
@@ -257,7 +291,24 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
     const url = requestUrl(req);
+    const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
+    const subPath = isApi ? url.pathname.slice(API_PREFIX.length) || '/' : url.pathname;
+    // Recorded on arrival, so that a test sees a request that is still sending its body or waiting for its answer.
+    const record: RecordedRequest | null =
+      isApi && method !== 'OPTIONS'
+        ? {
+            method,
+            url: `${url.pathname}${url.search}`,
+            path: subPath,
+            query: url.search.replace(/^\?/, ''),
+            headers: flatHeaders(req),
+            body: '',
+            time: Date.now(),
+          }
+        : null;
+    if (record !== null) log.add(record);
     const body = await readBody(req);
+    if (record !== null) record.body = body.toString('utf8');
 
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
@@ -269,18 +320,7 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
       return;
     }
 
-    const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
-    const subPath = isApi ? url.pathname.slice(API_PREFIX.length) || '/' : url.pathname;
     if (isApi) {
-      requests.push({
-        method,
-        url: `${url.pathname}${url.search}`,
-        path: subPath,
-        query: url.search.replace(/^\?/, ''),
-        headers: flatHeaders(req),
-        body: body.toString('utf8'),
-        time: Date.now(),
-      });
       const scripted = scripts.take(method, subPath, url.searchParams);
       if (scripted) {
         await sendScripted(res, scripted, holds);
@@ -328,8 +368,9 @@ export async function startFixtureService(options: FixtureOptions = {}): Promise
   return {
     url: origin,
     port,
-    requests,
+    requests: log.requests,
     script: (answer) => scripts.add(answer),
+    waitForRequests: (path, count) => log.waitFor(path, count),
     release: (name) => holds.release(name),
     held: (name) => holds.waiting(name),
     reset,

@@ -14,6 +14,11 @@ import { VisualThemeStore } from '../../../src/theme/visual_theme_store';
 import { ModalSheets } from '../../../src/widgets/modal_sheet';
 import { SnackBar } from '../../../src/widgets/snack_bar';
 
+// The tests of a file that renders the whole app get more than Jest's default time: one render of the
+// app takes about a quarter second of CPU on a quiet machine, and several test runs at once stretch that
+// many times over. Every other test keeps the default, so that a slow render elsewhere is seen.
+jest.setTimeout(15_000);
+
 /** Forgets sheets and notices a previous test left open. */
 export function clearHosts(): void {
   for (const entry of ModalSheets.entries) ModalSheets.finish(entry.id);

@@ -1,12 +1,12 @@
-import { PreferenceStore, type MemoryPreferenceBackend } from '../../../src/services/preference_store';
 import { ThemeStore } from '../../../src/theme/theme_store';
 import { VisualThemeStore } from '../../../src/theme/visual_theme_store';
+import { forgetAppInstance } from '../../support/app_instances';
+import { installMemoryPreferences, type MemoryPreferenceBackend } from '../../support/memory_preferences';
 
 /** A fresh run of the app's stores over a preference store seeded with raw values. */
 export function freshStores(seed: Record<string, string> = {}): MemoryPreferenceBackend {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a test seam of the store, not a hook
-  const backend = PreferenceStore.useForTesting(seed);
-  ThemeStore.resetForTesting();
-  VisualThemeStore.resetForTesting();
+  const backend = installMemoryPreferences(seed);
+  forgetAppInstance(ThemeStore);
+  forgetAppInstance(VisualThemeStore);
   return backend;
 }

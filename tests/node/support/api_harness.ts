@@ -1,19 +1,22 @@
-import { ApiClient, type ApiClientOptions, type SendOptions } from '../../../src/services/api_client';
+import { FAKE_BASE, type FakeHttp } from './fake_http';
+import type { JsonValue } from '../../../src/models/json_read';
+import { ApiClient } from '../../../src/services/api_client';
+import type { ApiClientOptions, ApiVerb, SendOptions } from '../../../src/services/api_pipeline';
 import { AppCache } from '../../../src/services/app_cache';
-import type { JsonValue } from '../../../src/services/json_value';
-import { PreferenceStore, type MemoryPreferenceBackend } from '../../../src/services/preference_store';
 import { SessionStore } from '../../../src/services/session_store';
 import type { FixtureService } from '../../../tools/fixture_service/server';
 import { __resetForTests as resetSecureStore } from '../../../tools/jest/memory_secure_store';
+import { installMemoryPreferences, type MemoryPreferenceBackend } from '../../support/memory_preferences';
 
 /** The client with its send step and cache clearing opened up for tests. */
 export class TestApiClient extends ApiClient {
+  /** `method` is any text, so that a test can send a verb the service does not speak. */
   send(method: string, path: string, options?: SendOptions): Promise<JsonValue | null> {
-    return this._send(method, path, options);
+    return this._pipeline.send(method as ApiVerb, path, options);
   }
 
   clearApiCache(): Promise<void> {
-    return this._clearApiCache();
+    return this._pipeline.clearApiCache();
   }
 }
 
@@ -24,22 +27,25 @@ export interface ClientRig {
   prefs: MemoryPreferenceBackend;
 }
 
+type RigOptions = ApiClientOptions & { seed?: Record<string, string> };
+
 /** A client over a fresh session, cache and preference store, talking to the fixture service. */
-export function makeRig(
-  service: FixtureService,
-  options: ApiClientOptions & { seed?: Record<string, string> } = {},
-): ClientRig {
+export function makeRig(service: FixtureService, options: RigOptions = {}): ClientRig {
+  return rigAt(`${service.url}/api`, options);
+}
+
+/** A client over a fresh session, cache and preference store whose every exchange the test answers by hand. */
+export function fakeRig(http: FakeHttp, options: RigOptions = {}): ClientRig {
+  return rigAt(FAKE_BASE, { ...options, client: http.client });
+}
+
+function rigAt(baseUrl: string, options: RigOptions): ClientRig {
   const { seed, ...clientOptions } = options;
   resetSecureStore();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it installs the test store
-  const prefs = PreferenceStore.useForTesting(seed);
+  const prefs = installMemoryPreferences(seed);
   const session = new SessionStore();
   const cache = clientOptions.cache ?? new AppCache();
-  const client = new TestApiClient(session, {
-    baseUrl: `${service.url}/api`,
-    ...clientOptions,
-    cache,
-  });
+  const client = new TestApiClient(session, { baseUrl, ...clientOptions, cache });
   return { client, session, cache, prefs };
 }
 
@@ -64,10 +70,6 @@ export function envelope(code: number, data: unknown = null, message = ''): Reco
 /** The requests the service received for one path. */
 export function requestsTo(service: FixtureService, path: string) {
   return service.requests.filter((r) => r.path === path);
-}
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Settles an async call into what a test compares: its value, or the failure's kind, message and code. */

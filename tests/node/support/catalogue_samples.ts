@@ -1,5 +1,5 @@
-import { sleep } from './api_harness';
 import { AppConfig } from '../../../src/config/app_config';
+import type { AppCache } from '../../../src/services/app_cache';
 import { PreferenceStore } from '../../../src/services/preference_store';
 import { hash64 } from '../../../src/services/token_hash';
 
@@ -141,8 +141,8 @@ export function keyOwner(token: string | null): string {
 }
 
 /** The GET cache's entries, once the writes that answers started have run. */
-export async function cacheEntries(): Promise<CacheEntry[]> {
-  await sleep(15);
+export async function cacheEntries(cache: AppCache): Promise<CacheEntry[]> {
+  await cache.writesSettled();
   const store = PreferenceStore.instance;
   return store
     .keys()

@@ -1,0 +1,35 @@
+import { harness, type AppSession } from './browser';
+import type { AppTestHooks } from '../src/navigation/test_hooks';
+
+/**
+ * Signs a seeded user in without the sign-in screen: a token from the fixture service, stored where the web
+ * build keeps it, then the app reloaded so it reads it.
+ */
+export async function signInAs(session: AppSession, username: string): Promise<void> {
+  const res = await fetch(`${harness().url}/__fixture/token`, {
+    method: 'POST',
+    body: JSON.stringify({ username }),
+  });
+  const { token, user } = (await res.json()) as { token: string; user: Record<string, unknown> };
+  // Plain property reads: the page runs these functions without Babel's helpers.
+  await session.page.evaluate(
+    (login) => {
+      localStorage.setItem('secure:book_token', login.token);
+      localStorage.setItem('book_user', login.user);
+    },
+    { token, user: JSON.stringify(user) },
+  );
+  await session.page.reload();
+  await session.page.getByTestId('main-tab-shell').waitFor();
+}
+
+/** Pushes a page by its route name through the test build's hooks, as a page of the app would. */
+export async function pushRoute(session: AppSession, name: string, params?: object): Promise<void> {
+  await session.page.waitForFunction(
+    (route) => {
+      const hooks = (globalThis as { __appTestHooks?: AppTestHooks }).__appTestHooks;
+      return hooks !== undefined && hooks.push(route.name as never, route.params);
+    },
+    { name, params },
+  );
+}
