@@ -109,7 +109,10 @@ export class SessionStore {
     if (current === null || generation !== this._generation) return;
     const merged: JsonObject = { ...current, ...fields };
     this._user = merged;
-    await PreferenceStore.instance.setString(PreferenceKeys.user.key, JSON.stringify(merged));
+    await this._serially(async () => {
+      if (generation !== this._generation) return;
+      await PreferenceStore.instance.setString(PreferenceKeys.user.key, JSON.stringify(merged));
+    });
   }
 
   /** Signs out on this device: forgets the login in memory at once, then removes it from storage. */

@@ -13,13 +13,20 @@ const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const manipulate = ImageManipulator.manipulate as jest.Mock;
 
 /** A manipulation context that renders to `out` and records what was asked of it. */
-function context(out: string) {
+interface FakeContext {
+  resize: jest.Mock<FakeContext, [unknown]>;
+  renderAsync: jest.Mock;
+  release: jest.Mock;
+  image: { saveAsync: jest.Mock; release: jest.Mock };
+}
+
+function context(out: string): FakeContext {
   const image = {
     saveAsync: jest.fn(async () => ({ uri: out, width: 640, height: 480 })),
     release: jest.fn(),
   };
-  const ctx = {
-    resize: jest.fn(() => ctx),
+  const ctx: FakeContext = {
+    resize: jest.fn((_size: unknown) => ctx),
     renderAsync: jest.fn(async () => image),
     release: jest.fn(),
     image,

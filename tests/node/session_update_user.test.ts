@@ -1,13 +1,12 @@
-import { PreferenceStore } from '../../src/services/preference_store';
 import { SessionStore } from '../../src/services/session_store';
 import { __resetForTests as resetSecureStore } from '../../tools/jest/memory_secure_store';
+import { installMemoryPreferences } from '../support/memory_preferences';
 
 const USER = { id: 3, username: 'reader', nickname: '读者', avatarUrl: '/a.png' };
 
 function fresh(seed: Record<string, string> = {}) {
   resetSecureStore();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it installs the test store
-  const prefs = PreferenceStore.useForTesting(seed);
+  const prefs = installMemoryPreferences(seed);
   return { prefs, session: new SessionStore() };
 }
 

@@ -9,9 +9,10 @@ import { SettingsController, type SettingsDepsInput } from '../../src/pages/sett
 import { AppCache } from '../../src/services/app_cache';
 import { clearTemporaryFiles, measureCacheBytes } from '../../src/services/cache_files';
 import { platformHttpClient } from '../../src/services/http_exchange';
-import { PreferenceStore, type MemoryPreferenceBackend } from '../../src/services/preference_store';
+import { PreferenceStore } from '../../src/services/preference_store';
 import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 import { setRoots } from '../../tools/jest/node_file_system';
+import { installMemoryPreferences, type MemoryPreferenceBackend } from '../support/memory_preferences';
 
 const MB = 1024 * 1024;
 
@@ -167,8 +168,7 @@ describe('SettingsController', () => {
   beforeEach(() => {
     toasts = [];
     files = { measure: jest.fn(async () => 300 * MB), clear: jest.fn(async () => {}) };
-
-    backend = PreferenceStore.useForTesting({
+    backend = installMemoryPreferences({
       api_cache_v2_L2Jvb2svbGlzdD8: '{"ts":1,"ttl":600,"data":[]}',
       api_cache_v2_L3VzZXIvaW5mbz8: '{"ts":1,"ttl":600,"data":{}}',
       book_user: '{"id":1}',
@@ -201,8 +201,7 @@ describe('SettingsController', () => {
   ])('%s', async (_name, limit, clears, told) => {
     const c = controller();
     c.start();
-    await until(c, () => !c.state._cacheLoading);
-    expect(c.state._cacheLimitMb).toBe(1024);
+    await until(c, () => !c.state._cacheLoading && c.state._cacheLimitMb === 1024);
     await c._setCacheLimit(limit);
     expect(c.state._cacheLimitMb).toBe(limit);
     expect(backend.values.get('app_cache_limit_mb')).toBe(String(limit));
@@ -239,7 +238,7 @@ describe('SettingsController', () => {
     expect(backend.values.get('push_community')).toBe('false');
     backend.values.set('app_cache_limit_mb', '5000');
 
-    PreferenceStore.useForTesting(Object.fromEntries(backend.values));
+    installMemoryPreferences(Object.fromEntries(backend.values));
     const next = controller();
     expect(next.state._pushReply).toBe(true);
     next.start();

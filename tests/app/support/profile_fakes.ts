@@ -1,7 +1,7 @@
 import { SIGNED_IN_TOKEN } from './auth_fakes';
 import { CommunityPost, ReadingStats, UserProfile } from '../../../src/models/api_models';
+import type { JsonObject } from '../../../src/models/json_read';
 import { AppServices } from '../../../src/services/app_services';
-import type { JsonObject } from '../../../src/services/json_value';
 
 /** The reader the profile tests sign in as. */
 export const READER_RECORD = {
