@@ -496,7 +496,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   fieldTwoLines: { minHeight: 64, textAlignVertical: 'top' },
-  fieldThreeLines: { minHeight: 84, textAlignVertical: 'top', marginBottom: 0 },
+  fieldThreeLines: { minHeight: 84, textAlignVertical: 'top' },
   primary: {
     height: 48,
     borderRadius: 14,
