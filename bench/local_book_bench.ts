@@ -5,8 +5,10 @@
  * For the GBK sample novel and for files of about 20 MB and 40 MB made by
  * repeating it, this times iconv-lite decoding the bytes (the floor) against
  * the local-book store's path from bytes to chapters, and measures each one's
- * peak memory in a process of its own. Targets: the time ratio under 2.0, and
- * doubling the size at most 2.2 times the time.
+ * peak memory in a process of its own, beside the app's own GBK decoder alone.
+ * Targets: the time ratio under 2.0, doubling the size at most 2.2 times the
+ * time, and the store's peak memory at most 1.5 times either decoder's alone
+ * (the whole text is never held twice).
  *
  * Run alone with `npx tsx bench/local_book_bench.ts`, or through `npm run bench`.
  */
@@ -21,30 +23,29 @@ import vm from 'node:vm';
 import iconv from 'iconv-lite';
 
 import { decodeBookBytes, splitBookText } from '../src/services/local_book_text';
+import { decodeGbk } from '../src/services/text_codec';
+import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 const TITLE = '西游记';
 const RATIO_TARGET = 2.0;
 const DOUBLING_TARGET = 2.2;
+const MEMORY_TARGET = 1.5;
 
-type Mode = 'floor' | 'store';
+type Mode = 'floor' | 'gbk' | 'store';
 
 function floor(bytes: Buffer): number {
   return iconv.decode(bytes, 'gbk').length;
+}
+
+function gbk(bytes: Buffer): number {
+  return decodeGbk(bytes).length;
 }
 
 function store(bytes: Buffer): number {
   return splitBookText(decodeBookBytes(bytes), TITLE).chapters.length;
 }
 
-const run: Record<Mode, (bytes: Buffer) => number> = { floor, store };
-
-function findSampleBooks(): string {
-  for (let dir = path.resolve(__dirname, '..'); ; dir = path.dirname(dir)) {
-    const candidate = path.join(dir, 'shared', 'fixtures', 'books');
-    if (fs.existsSync(candidate)) return candidate;
-    if (path.dirname(dir) === dir) throw new Error('shared/fixtures/books not found');
-  }
-}
+const run: Record<Mode, (bytes: Buffer) => number> = { floor, gbk, store };
 
 function collectGarbage(): void {
   v8.setFlagsFromString('--expose-gc');
@@ -55,8 +56,8 @@ function collectGarbage(): void {
  * Best times of both modes, run alternately after a warm-up. The best of
  * several rounds is the figure least disturbed by other work on the machine.
  */
-function time(bytes: Buffer, rounds: number): Record<Mode, number> {
-  const times: Record<Mode, number[]> = { floor: [], store: [] };
+function time(bytes: Buffer, rounds: number): Record<'floor' | 'store', number> {
+  const times: Record<'floor' | 'store', number[]> = { floor: [], store: [] };
   for (let i = 0; i < 2; i++) {
     floor(bytes);
     store(bytes);
@@ -92,8 +93,8 @@ function peakMemory(mode: Mode, file: string): number {
 }
 
 /** Times of both modes on one file, measured in a fresh process so sizes do not share a heap. */
-function timeInProcess(file: string, rounds: number): Record<Mode, number> {
-  return JSON.parse(probe('--time', file, String(rounds))) as Record<Mode, number>;
+function timeInProcess(file: string, rounds: number): Record<'floor' | 'store', number> {
+  return JSON.parse(probe('--time', file, String(rounds))) as Record<'floor' | 'store', number>;
 }
 
 function memoryProbe(mode: Mode, file: string): void {
@@ -113,15 +114,17 @@ interface Row {
   storeMs: number;
   ratio: number;
   floorPeak: number;
+  gbkPeak: number;
   storePeak: number;
   memoryRatio: number;
+  gbkMemoryRatio: number;
 }
 
 /** Fresh processes per case, taken in turn, so load on the machine falls on every case alike. */
 const PROBES = 5;
 
 export function main(): Row[] {
-  const novel = fs.readFileSync(path.join(findSampleBooks(), 'xiyouji.gbk.txt'));
+  const novel = fs.readFileSync(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.gbk.txt'));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-book-bench-'));
   try {
     const cases = [
@@ -142,7 +145,11 @@ export function main(): Row[] {
       }
     }
     const rows: Row[] = cases.map((c) => {
-      const memory = { floor: peakMemory('floor', c.file), store: peakMemory('store', c.file) };
+      const memory = {
+        floor: peakMemory('floor', c.file),
+        gbk: peakMemory('gbk', c.file),
+        store: peakMemory('store', c.file),
+      };
       return {
         label: c.label,
         bytes: c.size,
@@ -150,14 +157,16 @@ export function main(): Row[] {
         storeMs: c.store,
         ratio: c.store / c.floor,
         floorPeak: memory.floor,
+        gbkPeak: memory.gbk,
         storePeak: memory.store,
         memoryRatio: memory.store / memory.floor,
+        gbkMemoryRatio: memory.store / memory.gbk,
       };
     });
 
     console.log('local book: decode + normalise + split against iconv-lite decoding alone');
     console.log(
-      'case        size (MB)  floor (ms)  store (ms)  ratio  floor peak (MB)  store peak (MB)  peak ratio',
+      'case        size (MB)  floor (ms)  store (ms)  ratio  floor peak (MB)  own GBK peak (MB)  store peak (MB)  peak ratio  to own GBK',
     );
     for (const r of rows) {
       console.log(
@@ -168,8 +177,10 @@ export function main(): Row[] {
           r.storeMs.toFixed(1).padStart(11),
           r.ratio.toFixed(2).padStart(6),
           (r.floorPeak / 1e6).toFixed(1).padStart(16),
+          (r.gbkPeak / 1e6).toFixed(1).padStart(18),
           (r.storePeak / 1e6).toFixed(1).padStart(16),
           r.memoryRatio.toFixed(2).padStart(11),
+          r.gbkMemoryRatio.toFixed(2).padStart(11),
         ].join(' '),
       );
     }
@@ -180,7 +191,9 @@ export function main(): Row[] {
       `doubling 20 → 40 MB: store ${doubling.toFixed(2)}× (floor ${(forty.floorMs / twenty.floorMs).toFixed(2)}×), target ≤ ${DOUBLING_TARGET}`,
     );
     console.log(`worst time ratio ${worst.toFixed(2)}, target < ${RATIO_TARGET}`);
-    if (worst >= RATIO_TARGET || doubling > DOUBLING_TARGET) {
+    const peak = Math.max(forty.memoryRatio, forty.gbkMemoryRatio);
+    console.log(`40 MB peak memory ${peak.toFixed(2)}× decoding alone, target ≤ ${MEMORY_TARGET}`);
+    if (worst >= RATIO_TARGET || doubling > DOUBLING_TARGET || peak > MEMORY_TARGET) {
       console.log('local book: OUTSIDE TARGET');
       process.exitCode = 1;
     }

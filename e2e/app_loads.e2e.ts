@@ -1,4 +1,4 @@
-import { openApp, type AppSession } from './browser';
+import { openApp, tapTab, type AppSession } from './browser';
 
 /** Draws two characters on a canvas in the page's font; tofu boxes would look identical. */
 async function glyphsDiffer(session: AppSession, a: string, b: string, font: string): Promise<boolean> {
@@ -42,5 +42,50 @@ describe('the web build', () => {
     await page.waitForTimeout(300);
     await session.screenshot('app-loads');
     expect(session.errors).toEqual([]);
+  });
+});
+
+describe('a cold load', () => {
+  it('paints its first frame on the night palette, never white', async () => {
+    // Reads the page's background in the first frame the browser draws, long before the app's code has run.
+    const session = await openApp('/', (page) =>
+      page.addInitScript(() => {
+        requestAnimationFrame(() => {
+          const root = document.body ?? document.documentElement;
+          (window as unknown as { firstFrame: unknown }).firstFrame = {
+            background: getComputedStyle(root).backgroundColor,
+            appDrawn: document.querySelector('[data-testid="app-bottom-nav"]') !== null,
+          };
+        });
+      }),
+    );
+    try {
+      const firstFrame = await session.page.waitForFunction(
+        () => (window as unknown as { firstFrame?: unknown }).firstFrame,
+      );
+      expect(await firstFrame.jsonValue()).toEqual({ background: 'rgb(8, 16, 31)', appDrawn: false });
+      const themeColor = await session.page.locator('meta[name="theme-color"]').getAttribute('content');
+      expect(themeColor?.toLowerCase()).toBe('#08101f');
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe('a focused text field', () => {
+  it('shows its own focus border, without the browser outline', async () => {
+    const session = await openApp();
+    try {
+      const { page } = session;
+      await tapTab(session, 4);
+      const field = page.getByTestId('auth-field-loginUsername');
+      await field.click();
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await field.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+      await session.screenshot('sign-in-field-focused');
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session.close();
+    }
   });
 });

@@ -16,7 +16,8 @@ export const PHONE = {
   hasTouch: true,
 } as const;
 
-function findChromium(): string {
+/** The Chromium the browser tests (and the web start benchmark) drive. */
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -69,8 +70,14 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Opens the app at a phone viewport in a fresh browser profile. */
-export async function openApp(pathName = '/'): Promise<AppSession> {
+/**
+ * Opens the app at a phone viewport in a fresh browser profile (so every load is cold). `beforeLoad` runs on
+ * the new page before it navigates (e.g. to add an init script).
+ */
+export async function openApp(
+  pathName = '/',
+  beforeLoad?: (page: Page) => Promise<unknown>,
+): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -90,6 +97,7 @@ export async function openApp(pathName = '/'): Promise<AppSession> {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
+  await beforeLoad?.(page);
   await page.goto(`${harness().url}${pathName}`);
   return {
     browser,

@@ -1,14 +1,14 @@
 import path from 'node:path';
 
 import { openApp, tapTab, type AppSession } from './browser';
-import { sampleBooksDir } from '../tests/sample_books';
+import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** Picks `file` in the browser's file chooser that the import button opens. */
 async function importBook(session: AppSession, file: string) {
   const { page } = session;
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('local-import').click();
-  await (await chooser).setFiles(path.join(sampleBooksDir(), file));
+  await (await chooser).setFiles(path.join(SAMPLE_BOOKS_DIR, file));
 }
 
 // One reader's visit, step by step: each test goes on from where the one before left the same session.

@@ -1,6 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
-import * as Font from 'expo-font';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,13 +10,14 @@ import { guarded, printUncaught } from './services/error_reporter';
 import { useValueNotifier } from './services/notifier';
 import { applyStartUpBarStyle, lockPortrait } from './services/system_ui';
 import { installUncaughtErrorGuard } from './services/uncaught_error_guard';
-import { appFonts } from './theme/app_fonts';
 import { buildAppDarkTheme, buildAppTheme } from './theme/app_theme';
+import { loadAppFonts } from './theme/load_app_fonts';
 import { ThemeStore } from './theme/theme_store';
 import { AppThemeProvider } from './theme/use_app_theme';
 import { VisualThemeStore } from './theme/visual_theme_store';
 import { ModalSheetHost } from './widgets/modal_sheet_host';
 import { PageErrorBoundary } from './widgets/page_error_boundary';
+import { paperSettings } from './widgets/paper_icon';
 import { SnackBarHost } from './widgets/snack_bar_host';
 import { SystemNavBarBackdrop } from './widgets/system_nav_bar_backdrop';
 
@@ -37,7 +36,7 @@ export function OruBookApp() {
   const theme = useMemo(() => (mode === 'dark' ? buildAppDarkTheme() : buildAppTheme()), [mode]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme.paper}>
+      <PaperProvider theme={theme.paper} settings={paperSettings}>
         <AppThemeProvider theme={theme}>
           <NavigationContainer ref={navigationRef} theme={theme.navigation} documentTitle={documentTitle}>
             <RootNavigator />
@@ -61,7 +60,7 @@ export async function startUp(): Promise<void> {
   await guarded(() => VisualThemeStore.instance.load());
   await guarded(() => lockPortrait());
   void guarded(() => applyStartUpBarStyle());
-  await guarded(() => Font.loadAsync({ ...appFonts, ...MaterialIcons.font }));
+  await guarded(() => loadAppFonts());
 }
 
 /**

@@ -31,7 +31,7 @@ const WHITE_SPACE_CHARS =
  */
 export const SPACE_CLASS = '\\t-\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
 
-const TRIM_PATTERN = new RegExp(`^[${WHITE_SPACE_CHARS}]+|[${WHITE_SPACE_CHARS}]+$`, 'g');
+const TRIM_CHAR = new RegExp(`[${WHITE_SPACE_CHARS}]`);
 const SPACE_RUN_PATTERN = new RegExp(`[${SPACE_CLASS}]+`, 'g');
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -40,7 +40,12 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /** Removes the app's white-space set (U+0085, U+3000 and U+FEFF included) at both ends. */
 export function trimText(text: string): string {
-  return text.replace(TRIM_PATTERN, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && TRIM_CHAR.test(text[start])) start += 1;
+  while (end > start && TRIM_CHAR.test(text[end - 1])) end -= 1;
+  // A slice, not a rebuilt text: trimming a whole book must not copy it.
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 /** Replaces every run of `\s` characters (the trim set without U+0085) by one space. */

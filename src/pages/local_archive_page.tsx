@@ -250,7 +250,7 @@ function BookList({
   return (
     <View style={styles.fill}>
       <View style={styles.listHead}>
-        <Text style={[styles.listTitle, { color: EditorialColors.ink }]}>本地书籍</Text>
+        <Text style={[styles.listTitle, styles.grow, { color: EditorialColors.ink }]}>本地书籍</Text>
         <Text style={[styles.listCount, { color: EditorialColors.muted }]}>{books.length} 本</Text>
       </View>
       <FlatList
@@ -346,7 +346,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingBottom: BOTTOM_SPACE },
   errorText: { fontSize: 11, textAlign: 'center' },
   listHead: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 22, marginBottom: 6 },
-  listTitle: { flex: 1, fontFamily: SERIF_FAMILY, fontSize: 20, fontWeight: '700' },
+  listTitle: { fontFamily: SERIF_FAMILY, fontSize: 20, fontWeight: '700' },
+  grow: { flex: 1 },
   listCount: { fontSize: 11 },
   listContent: { paddingBottom: BOTTOM_SPACE },
   bookRow: {

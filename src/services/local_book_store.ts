@@ -3,6 +3,7 @@ import { bookFiles, type BookFiles, type PickedTxt } from './local_files';
 import { PreferenceKeys } from './preference_keys';
 import { PreferenceStore } from './preference_store';
 import { pickTxtFile } from './txt_picker';
+import { isJsonObject, readInt, readText, trimText, type JsonObject } from '../models/json_read';
 
 export { LocalBookText, type LocalChapter } from './local_book_text';
 
@@ -15,27 +16,6 @@ export interface LocalBookJson {
   path: string;
   bytes: number;
   addedAt: number;
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function integerOf(value: unknown, key: string): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" is not a number`);
-  }
-  return Math.trunc(value);
 }
 
 /** A plain-text book imported from the device. */
@@ -65,11 +45,11 @@ export class LocalBook {
   /** Reads an index entry; throws when "bytes" or "addedAt" holds something other than a number. */
   static fromJson(json: JsonObject): LocalBook {
     return new LocalBook(
-      textOf(json.id, ''),
-      textOf(json.title, DEFAULT_LOCAL_BOOK_TITLE),
-      textOf(json.path, ''),
-      integerOf(json.bytes, 'bytes'),
-      integerOf(json.addedAt, 'addedAt'),
+      readText(json, 'id', ''),
+      readText(json, 'title', DEFAULT_LOCAL_BOOK_TITLE),
+      readText(json, 'path', ''),
+      readInt(json, 'bytes'),
+      readInt(json, 'addedAt'),
     );
   }
 }
@@ -83,9 +63,14 @@ export function safeFileName(name: string): string {
   return name.replace(UNSAFE_NAME_CHARS, '_');
 }
 
+/** Whether a picked file's name ends in ".txt" (any case). */
+export function isTxtFileName(name: string): boolean {
+  return /\.txt$/i.test(name);
+}
+
 /** A book's title from its file name: without a final ".txt" (any case), trimmed. */
 export function titleFromFileName(name: string): string {
-  return name.replace(/\.txt$/i, '').trim() || DEFAULT_LOCAL_BOOK_TITLE;
+  return trimText(name.replace(/\.txt$/i, '')) || DEFAULT_LOCAL_BOOK_TITLE;
 }
 
 /**
@@ -150,14 +135,15 @@ export class LocalBookStore {
 
   /**
    * Lets the user pick one TXT file, copies it in and lists it first. Null
-   * when the user cancels or the picked file cannot be found; a failed copy
-   * or write rejects, leaving no copy behind.
+   * when the user cancels, picks a file not named ".txt" or the picked file
+   * cannot be found; a failed copy or write rejects, leaving no copy behind.
    */
   async importTxt(): Promise<LocalBook | null> {
     const picked = await this._pick();
     if (picked === null) return null;
     try {
-      if (picked.uri === '' || !this._files.pickedExists(picked)) return null;
+      // The picker offers any text or unknown type; only a ".txt" name is a book, any other pick is a cancel.
+      if (!isTxtFileName(picked.name) || picked.uri === '' || !this._files.pickedExists(picked)) return null;
       return await this._serially(() => this._add(picked));
     } finally {
       this._files.discardPicked(picked);
@@ -229,7 +215,7 @@ export class LocalBookStore {
     const ids = new Set<string>();
     for (const entry of entries) {
       if (entry.book !== null) ids.add(entry.book.id);
-      else if (isJsonObject(entry.raw)) ids.add(textOf(entry.raw.id, ''));
+      else if (isJsonObject(entry.raw)) ids.add(readText(entry.raw, 'id', ''));
     }
     let stamp = this._now();
     while (ids.has(`local_${stamp}`) || this._files.existsInBooks(`${stamp}_${safeName}`)) stamp += 1;

@@ -1,4 +1,5 @@
-import { decodeGbk, tryDecodeUtf8 } from './text_codec';
+import { decodeGbk, TextBuilder, tryDecodeUtf8 } from './text_codec';
+import { trimText } from '../models/json_read';
 
 /** One entry of an imported book's chapter list, in the shape the reader takes. */
 export interface LocalChapter {
@@ -29,32 +30,64 @@ const CHAR_DI = 0x7b2c; // 第
 const CHAR_C = 0x43;
 const CHAR_LOWER_C = 0x63;
 
-/** Share of U+FFFD among the text's UTF-16 code units; 0 for an empty text. */
-export function replacementRatio(text: string): number {
-  if (text.length === 0) return 0;
-  let count = 0;
-  let at = text.indexOf('\ufffd');
-  while (at !== -1) {
-    count += 1;
-    at = text.indexOf('\ufffd', at + 1);
+const LF = 0x0a;
+const CR = 0x0d;
+const BOM = 0xfeff;
+const REPLACEMENT = 0xfffd;
+
+/**
+ * Builds a book's text as it is decoded: the first U+FEFF is dropped wherever it stands, then CR LF becomes LF
+ * (a lone CR stays), so the whole text is never held a second time just to normalise it. Counts the U+FFFD
+ * among the decoded code units, before anything is dropped.
+ */
+class BookTextBuilder extends TextBuilder {
+  private _decoded = 0;
+  private _replacements = 0;
+  private _bomDropped = false;
+  private _pendingCr = false;
+
+  override push(unit: number): void {
+    this._decoded += 1;
+    if (unit === BOM && !this._bomDropped) {
+      this._bomDropped = true;
+      return;
+    }
+    if (this._pendingCr) {
+      this._pendingCr = false;
+      if (unit !== LF) super.push(CR);
+    }
+    if (unit === CR) {
+      this._pendingCr = true;
+      return;
+    }
+    if (unit === REPLACEMENT) this._replacements += 1;
+    super.push(unit);
   }
-  return count / text.length;
+
+  override text(): string {
+    if (this._pendingCr) {
+      this._pendingCr = false;
+      super.push(CR);
+    }
+    return super.text();
+  }
+
+  /** Share of U+FFFD among the decoded UTF-16 code units; 0 for an empty text. */
+  get replacementRatio(): number {
+    return this._decoded === 0 ? 0 : this._replacements / this._decoded;
+  }
 }
 
 /**
- * Turns a book file's bytes into text: strict UTF-8, or GBK when the bytes are
- * not UTF-8 or the UTF-8 text is more than 2 % U+FFFD. Bytes that are not GBK
- * either become U+FFFD. The first U+FEFF is dropped wherever it stands, then
- * CR LF becomes LF (a lone CR stays).
+ * Turns a book file's bytes into text: strict UTF-8, or GBK when the bytes are not UTF-8 or the UTF-8 text is
+ * more than 2 % U+FFFD. Bytes that are not GBK either become U+FFFD. The first U+FEFF is dropped wherever it
+ * stands, then CR LF becomes LF (a lone CR stays).
  */
 export function decodeBookBytes(bytes: Uint8Array): string {
-  let text = tryDecodeUtf8(bytes);
-  if (text === null || replacementRatio(text) > MAX_REPLACEMENT_RATIO) {
-    text = decodeGbk(bytes);
-  }
-  const bom = text.indexOf('\ufeff');
-  if (bom !== -1) text = text.slice(0, bom) + text.slice(bom + 1);
-  return text.replace(/\r\n/g, '\n');
+  const utf8 = new BookTextBuilder();
+  const text = tryDecodeUtf8(bytes, utf8);
+  if (text !== null && utf8.replacementRatio <= MAX_REPLACEMENT_RATIO) return text;
+  return decodeGbk(bytes, new BookTextBuilder());
 }
 
 /**
@@ -66,6 +99,19 @@ export function isHeadingLine(line: string): boolean {
   const first = line.charCodeAt(0);
   if (first !== CHAR_DI && first !== CHAR_C && first !== CHAR_LOWER_C) return false;
   return HEADING.test(line);
+}
+
+/**
+ * Whether a line whose first code unit is this can be a heading once trimmed: it starts one, or it is white
+ * space that trimming removes. Lines that start with anything else are passed over without being cut out.
+ */
+function mayStartHeading(first: number): boolean {
+  return (
+    first === CHAR_DI ||
+    first === CHAR_C ||
+    first === CHAR_LOWER_C ||
+    trimText(String.fromCharCode(first)) === ''
+  );
 }
 
 interface Heading {
@@ -84,7 +130,7 @@ interface Heading {
  * cut from the text by offset, never rebuilt line by line.
  */
 export function splitBookText(text: string, bookTitle: string): LocalBookText {
-  const body = text.trim();
+  const body = trimText(text);
   if (body.length === 0) {
     return new LocalBookText([{ id: EMPTY_BOOK_ID, title: EMPTY_BOOK_TITLE }], ['']);
   }
@@ -95,8 +141,10 @@ export function splitBookText(text: string, bookTitle: string): LocalBookText {
   while (start <= length) {
     let end = body.indexOf('\n', start);
     if (end === -1) end = length;
-    const line = body.slice(start, end).trim();
-    if (isHeadingLine(line)) headings.push({ start, end, title: line });
+    if (mayStartHeading(body.charCodeAt(start))) {
+      const line = trimText(body.slice(start, end));
+      if (isHeadingLine(line)) headings.push({ start, end, title: line });
+    }
     start = end + 1;
   }
 
@@ -108,7 +156,7 @@ export function splitBookText(text: string, bookTitle: string): LocalBookText {
     const from = headings[k].end + 1;
     // The body runs up to the LF before the next heading's line.
     const to = k + 1 < headings.length ? headings[k + 1].start - 1 : length;
-    const chapterText = from < to ? body.slice(from, to).trim() : '';
+    const chapterText = from < to ? trimText(body.slice(from, to)) : '';
     if (chapterText.length > 0) {
       chapters.push({ id: k, title: headings[k].title });
       texts.push(chapterText);

@@ -1,6 +1,9 @@
 import { Buffer } from 'buffer';
 
-import iconv from 'iconv-lite';
+// The code page 936 mapping, as iconv-lite ships it: only the data is bundled, not the library, which needs
+// Node's built-ins (`string_decoder`, `Buffer`) that Hermes does not have.
+import cp936 from 'iconv-lite/encodings/tables/cp936.json';
+import gbkAdded from 'iconv-lite/encodings/tables/gbk-added.json';
 
 /** Bytes that are not well-formed UTF-8. */
 export class Utf8DecodeError extends Error {
@@ -11,83 +14,154 @@ export class Utf8DecodeError extends Error {
 }
 
 const CHUNK = 0x2000;
+const REPLACEMENT = 0xfffd;
 
 /**
- * Decodes UTF-8 strictly: a malformed, truncated or overlong sequence, an
- * encoded surrogate or a code point above U+10FFFF throws `Utf8DecodeError`
- * instead of turning into U+FFFD. A byte-order mark is kept as U+FEFF.
- * Linear in the input: code units are gathered in a fixed buffer and turned
- * into text a chunk at a time.
+ * Where a decoder writes its UTF-16 code units. `TextBuilder` keeps them all; a subclass may drop or count
+ * units as they pass, so text can be normalised while it is decoded instead of copied afterwards.
  */
-export function decodeUtf8Strict(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  const units = new Uint16Array(CHUNK + 2);
-  let n = 0;
+export class TextBuilder {
+  private readonly _units = new Uint16Array(CHUNK);
+  private _n = 0;
+  private readonly _parts: string[] = [];
+
+  push(unit: number): void {
+    this._units[this._n++] = unit;
+    if (this._n === CHUNK) this._flush();
+  }
+
+  /** Everything pushed so far, as one text. */
+  text(): string {
+    this._flush();
+    return this._parts.length === 1 ? this._parts[0] : this._parts.join('');
+  }
+
+  private _flush(): void {
+    if (this._n === 0) return;
+    this._parts.push(
+      String.fromCharCode.apply(null, this._units.subarray(0, this._n) as unknown as number[]),
+    );
+    this._n = 0;
+  }
+}
+
+/**
+ * Decodes UTF-8 strictly: a malformed, truncated or overlong sequence, an encoded surrogate or a code point
+ * above U+10FFFF throws `Utf8DecodeError` instead of turning into U+FFFD. A byte-order mark is kept as U+FEFF.
+ * Linear in the input; needs no platform decoder (Hermes has no `TextDecoder`).
+ */
+export function decodeUtf8Strict(bytes: Uint8Array, out: TextBuilder = new TextBuilder()): string {
   let i = 0;
   const length = bytes.length;
   while (i < length) {
     const b0 = bytes[i];
     if (b0 < 0x80) {
-      units[n++] = b0;
+      out.push(b0);
       i += 1;
+      continue;
+    }
+    let cp: number;
+    let need: number;
+    let min: number;
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      cp = b0 & 0x1f;
+      need = 1;
+      min = 0x80;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      cp = b0 & 0x0f;
+      need = 2;
+      min = 0x800;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      cp = b0 & 0x07;
+      need = 3;
+      min = 0x10000;
     } else {
-      let cp: number;
-      let need: number;
-      let min: number;
-      if (b0 >= 0xc2 && b0 <= 0xdf) {
-        cp = b0 & 0x1f;
-        need = 1;
-        min = 0x80;
-      } else if (b0 >= 0xe0 && b0 <= 0xef) {
-        cp = b0 & 0x0f;
-        need = 2;
-        min = 0x800;
-      } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-        cp = b0 & 0x07;
-        need = 3;
-        min = 0x10000;
-      } else {
-        throw new Utf8DecodeError(i);
-      }
-      if (i + need >= length) throw new Utf8DecodeError(i);
-      for (let k = 1; k <= need; k++) {
-        const b = bytes[i + k];
-        if ((b & 0xc0) !== 0x80) throw new Utf8DecodeError(i);
-        cp = (cp << 6) | (b & 0x3f);
-      }
-      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw new Utf8DecodeError(i);
-      if (cp >= 0x10000) {
-        const v = cp - 0x10000;
-        units[n++] = 0xd800 | (v >> 10);
-        units[n++] = 0xdc00 | (v & 0x3ff);
-      } else {
-        units[n++] = cp;
-      }
-      i += need + 1;
+      throw new Utf8DecodeError(i);
     }
-    if (n >= CHUNK) {
-      parts.push(String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]));
-      n = 0;
+    if (i + need >= length) throw new Utf8DecodeError(i);
+    for (let k = 1; k <= need; k++) {
+      const b = bytes[i + k];
+      if ((b & 0xc0) !== 0x80) throw new Utf8DecodeError(i);
+      cp = (cp << 6) | (b & 0x3f);
     }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw new Utf8DecodeError(i);
+    if (cp >= 0x10000) {
+      const v = cp - 0x10000;
+      out.push(0xd800 | (v >> 10));
+      out.push(0xdc00 | (v & 0x3ff));
+    } else {
+      out.push(cp);
+    }
+    i += need + 1;
   }
-  if (n > 0) parts.push(String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]));
-  return parts.join('');
+  return out.text();
 }
 
 /** Decodes UTF-8, or null when the bytes are not well-formed UTF-8. */
-export function tryDecodeUtf8(bytes: Uint8Array): string | null {
+export function tryDecodeUtf8(bytes: Uint8Array, out?: TextBuilder): string | null {
   try {
-    return decodeUtf8Strict(bytes);
+    return decodeUtf8Strict(bytes, out);
   } catch (error) {
     if (error instanceof Utf8DecodeError) return null;
     throw error;
   }
 }
 
-/** Decodes GBK (code page 936); a byte-order mark is kept. */
-export function decodeGbk(bytes: Uint8Array): string {
-  const buffer = Buffer.from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
-  return iconv.decode(buffer, 'gbk', { stripBOM: false });
+/** One chunk of the mapping: the hex address it starts at, then texts (one unit per address) or runs. */
+type MappingChunk = readonly (string | number)[];
+
+let gbkTable: Uint16Array | null = null;
+
+/**
+ * The GBK mapping as one table indexed by `(lead << 8) | trail` (single bytes at their own value); 0 marks a
+ * pair that maps to nothing. In a chunk a text gives one code unit per address, a number N continues the
+ * previous code unit for N more addresses. Built on first use (128 KB).
+ */
+function gbkMapping(): Uint16Array {
+  if (gbkTable !== null) return gbkTable;
+  const table = new Uint16Array(0x10000);
+  for (const chunk of [...cp936, ...gbkAdded] as MappingChunk[]) {
+    let address = parseInt(String(chunk[0]), 16);
+    for (let k = 1; k < chunk.length; k++) {
+      const part = chunk[k];
+      if (typeof part === 'string') {
+        for (let c = 0; c < part.length; c++) table[address++] = part.charCodeAt(c);
+      } else {
+        let unit = table[address - 1] + 1;
+        for (let c = 0; c < part; c++) table[address++] = unit++;
+      }
+    }
+  }
+  gbkTable = table;
+  return table;
+}
+
+/**
+ * Decodes GBK (code page 936); a byte-order mark is kept. A lead byte whose pair maps to nothing (or that ends
+ * the input) becomes U+FFFD and decoding goes on at the byte after it. Pure JavaScript, so it runs the same on
+ * Hermes, in the browser and in Node.
+ */
+export function decodeGbk(bytes: Uint8Array, out: TextBuilder = new TextBuilder()): string {
+  const table = gbkMapping();
+  const length = bytes.length;
+  let i = 0;
+  while (i < length) {
+    const b0 = bytes[i];
+    if (b0 <= 0x80) {
+      out.push(b0 < 0x80 ? b0 : table[b0]);
+      i += 1;
+      continue;
+    }
+    const unit = b0 < 0xff && i + 1 < length ? table[(b0 << 8) | bytes[i + 1]] : 0;
+    if (unit !== 0) {
+      out.push(unit);
+      i += 2;
+    } else {
+      out.push(REPLACEMENT);
+      i += 1;
+    }
+  }
+  return out.text();
 }
 
 /** Encodes text as UTF-8 (lone surrogates become U+FFFD). */

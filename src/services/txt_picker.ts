@@ -3,13 +3,20 @@ import * as DocumentPicker from 'expo-document-picker';
 import type { PickedTxt } from './local_files_common';
 
 /**
- * Lets the user pick one plain-text file. The picker copies it into the app's
- * cache, which the local-book store clears once it has its own copy. Null
- * when the user cancels.
+ * Types the picker offers: many Android file managers report a .txt file as
+ * some other text type or as unknown bytes, so every text and unknown type is
+ * offered; the local-book store then takes only a name ending in ".txt".
+ */
+export const TXT_PICKER_TYPES = ['text/*', 'application/octet-stream'];
+
+/**
+ * Lets the user pick one file to import as a book. The picker copies it into
+ * the app's cache, which the local-book store clears once it has its own copy.
+ * Null when the user cancels.
  */
 export async function pickTxtFile(): Promise<PickedTxt | null> {
   const result = await DocumentPicker.getDocumentAsync({
-    type: 'text/plain',
+    type: TXT_PICKER_TYPES,
     multiple: false,
     copyToCacheDirectory: true,
   });

@@ -8,7 +8,7 @@ import { PreferenceKeys } from '../../src/services/preference_keys';
 import { encodeUtf8 } from '../../src/services/text_codec';
 import { pickCalls, queueCancel, queuePick, resetPicks } from '../../tools/jest/node_document_picker';
 import { setRoots } from '../../tools/jest/node_file_system';
-import { sampleBooksDir } from '../sample_books';
+import { SAMPLE_BOOKS_DIR } from '../sample_books';
 import { installMemoryPreferences, type MemoryPreferenceBackend } from '../support/memory_preferences';
 
 const INDEX_KEY = PreferenceKeys.localBooks.key;
@@ -94,7 +94,9 @@ describe('importTxt', () => {
     expect(fs.readFileSync(book!.path, 'utf8')).toBe('第一回\r\n正文');
     expect(fs.existsSync(source)).toBe(false);
     expect(storedIndex()).toEqual([book!.toJson()]);
-    expect(pickCalls).toEqual([{ type: 'text/plain', multiple: false, copyToCacheDirectory: true }]);
+    expect(pickCalls).toEqual([
+      { type: ['text/*', 'application/octet-stream'], multiple: false, copyToCacheDirectory: true },
+    ]);
   });
 
   it.each([
@@ -107,6 +109,8 @@ describe('importTxt', () => {
     ['../../escape.txt', '../../escape', '.._.._escape.txt'],
     ['50%#1 ?x.txt', '50%#1 ?x', '50%#1 _x.txt'],
     ['%2e%2e%2Fup.txt', '%2e%2e%2Fup', '%2e%2e%2Fup.txt'],
+    // U+0085 is white space to the app's trim (not to String.prototype.trim), and a control character in a name.
+    ['\u0085书名\u3000\u0085.txt', '书名', '_书名\u3000_.txt'],
   ])('names a picked %j: title %j, file %j after the time', async (name, title, fileName) => {
     pick(name, 'text');
     const book = await store.importTxt();
@@ -117,6 +121,17 @@ describe('importTxt', () => {
     await store.remove(book!);
     expect(fs.readdirSync(booksDir)).toEqual([]);
   });
+
+  it.each(['notes.md', 'book.txt.pdf', 'txt', 'README'])(
+    'takes a pick named %j as a cancel and clears its cache copy',
+    async (name) => {
+      const source = pick(name, 'text');
+      expect(await store.importTxt()).toBeNull();
+      expect(backend.writes).toBe(0);
+      expect(fs.existsSync(booksDir)).toBe(false);
+      expect(fs.existsSync(source)).toBe(false);
+    },
+  );
 
   it('gives null and writes nothing when the user cancels or the picked file is gone', async () => {
     queueCancel();
@@ -165,7 +180,7 @@ describe('importTxt', () => {
   });
 
   it('imports both sample books and reads them as the same chapters', async () => {
-    const dir = sampleBooksDir();
+    const dir = SAMPLE_BOOKS_DIR;
     pick('西游记.txt', fs.readFileSync(path.join(dir, 'xiyouji.gbk.txt')));
     pick('西游记 UTF-8.txt', fs.readFileSync(path.join(dir, 'xiyouji.utf8.txt')));
     const gbk = await store.importTxt();

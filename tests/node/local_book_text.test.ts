@@ -3,16 +3,10 @@ import path from 'node:path';
 
 import iconv from 'iconv-lite';
 
-import {
-  decodeBookBytes,
-  isHeadingLine,
-  replacementRatio,
-  splitBookText,
-} from '../../src/services/local_book_text';
+import { decodeBookBytes, isHeadingLine, splitBookText } from '../../src/services/local_book_text';
 import { encodeUtf8 } from '../../src/services/text_codec';
-import { sampleBooksDir } from '../sample_books';
+import { SAMPLE_BOOKS_DIR } from '../sample_books';
 
-const BOOKS = sampleBooksDir();
 const gbkBytes = (text: string) => new Uint8Array(iconv.encode(text, 'gbk'));
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -29,6 +23,22 @@ describe('decodeBookBytes', () => {
     ['an empty file', bytes(), ''],
     ['a blank file', encodeUtf8(' \r\n\t\u3000'), ' \n\t\u3000'],
     ['exactly 2 % U+FFFD as UTF-8', encodeUtf8(withReplacements(2)), withReplacements(2)],
+    // 2 of 100 code units, though 2 of 51 characters: the share counts code units.
+    [
+      '2 % U+FFFD among surrogate pairs as UTF-8',
+      encodeUtf8('📖'.repeat(49) + '\ufffd\ufffd'),
+      '📖'.repeat(49) + '\ufffd\ufffd',
+    ],
+    // The share counts what was decoded, before the mark and the CRs are dropped.
+    [
+      '2 % U+FFFD counted before CRs are dropped',
+      encodeUtf8('\r\n'.repeat(49) + '\ufffd\ufffd'),
+      '\n'.repeat(49) + '\ufffd\ufffd',
+    ],
+    ['a CR LF split by the byte-order mark', encodeUtf8('a\r\ufeff\nb'), 'a\nb'],
+    ['a CR at the very end', encodeUtf8('a\r\n\r'), 'a\n\r'],
+    ['CR CR LF', encodeUtf8('a\r\r\nb'), 'a\r\nb'],
+    ['GBK with CR LF', gbkBytes('第一回\r\n花果山\r\n'), '第一回\n花果山\n'],
   ])('reads %s', (_name, input, expected) => {
     expect(decodeBookBytes(input)).toBe(expected);
   });
@@ -45,12 +55,6 @@ describe('decodeBookBytes', () => {
     const text = decodeBookBytes(input);
     expect(text).toBe(iconv.decode(Buffer.from(input), 'gbk').replace(/\r\n/g, '\n'));
     expect(text.includes('\r\n')).toBe(false);
-  });
-
-  it('counts the share of U+FFFD in code units', () => {
-    expect(replacementRatio('')).toBe(0);
-    expect(replacementRatio('\ufffd\ufffd书书')).toBe(0.5);
-    expect(replacementRatio('📖\ufffd')).toBeCloseTo(1 / 3);
   });
 });
 
@@ -85,6 +89,7 @@ describe('splitBookText', () => {
   it.each([
     ['an empty text', '', [[-1, '正文', '']]],
     ['a blank text', ' \n\u3000\ufeff\n\t', [[-1, '正文', '']]],
+    ['a text of U+0085 and spaces', '\u0085\n \u0085', [[-1, '正文', '']]],
     [
       'a preface, then two chapters (the preface is dropped)',
       '序言\n\n第一章 起\n甲\n乙\n第二章 承\n丙',
@@ -125,6 +130,23 @@ describe('splitBookText', () => {
       [
         [0, 'CHAPTER 1 Storm', 'rain'],
         [1, 'chapter 2', 'sun'],
+      ],
+    ],
+    [
+      // U+0085 is white space that trimming removes, unlike String.prototype.trim.
+      'lines that end in U+0085',
+      '第一章\u0085\n甲\u0085\n第二章\u0085\n\u0085\n第三章\u0085\n丙\u0085\n\u0085',
+      [
+        [0, '第一章', '甲'],
+        [2, '第三章', '丙'],
+      ],
+    ],
+    [
+      'lines that begin with U+0085',
+      '\u0085第一章\n甲\n\u0085第二章\n乙',
+      [
+        [0, '第一章', '甲'],
+        [1, '第二章', '乙'],
       ],
     ],
     [
@@ -169,8 +191,8 @@ describe('splitBookText', () => {
   });
 
   describe('the sample novel', () => {
-    const utf8 = readFileSync(path.join(BOOKS, 'xiyouji.utf8.txt'));
-    const gbk = readFileSync(path.join(BOOKS, 'xiyouji.gbk.txt'));
+    const utf8 = readFileSync(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.utf8.txt'));
+    const gbk = readFileSync(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.gbk.txt'));
     const headingLines = utf8
       .toString('utf8')
       .split('\r\n')

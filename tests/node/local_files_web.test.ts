@@ -7,7 +7,7 @@ import { createMemoryBookFiles, WEB_BOOKS_FOLDER } from '../../src/services/loca
 import type { BookFiles, PickedTxt } from '../../src/services/local_files_common';
 import { PreferenceKeys } from '../../src/services/preference_keys';
 import { encodeUtf8 } from '../../src/services/text_codec';
-import { sampleBooksDir } from '../sample_books';
+import { SAMPLE_BOOKS_DIR } from '../sample_books';
 import { installMemoryPreferences } from '../support/memory_preferences';
 
 /** What the browser's picker hands over: the file object and a blob URL for it. */
@@ -70,7 +70,7 @@ describe('the web stand-in for book files', () => {
 describe('the local-book store over the web stand-in', () => {
   it('imports the sample TXT book, lists it, reads its chapters and removes it', async () => {
     const backend = installMemoryPreferences();
-    const bytes = new Uint8Array(fs.readFileSync(path.join(sampleBooksDir(), 'xiyouji.gbk.txt')));
+    const bytes = new Uint8Array(fs.readFileSync(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.gbk.txt')));
     const files = createMemoryBookFiles();
     const picks = [browserPick('西游记.txt', bytes)];
     const store = new LocalBookStore({ files, pick: async () => picks.shift() ?? null, now: () => 42 });

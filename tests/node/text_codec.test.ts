@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import iconv from 'iconv-lite';
+
+import type { LocalBookText } from '../../src/services/local_book_text';
 import {
   decodeGbk,
   decodeUtf8Strict,
@@ -8,7 +11,7 @@ import {
   tryDecodeUtf8,
   Utf8DecodeError,
 } from '../../src/services/text_codec';
-import { sampleBooksDir } from '../sample_books';
+import { SAMPLE_BOOKS_DIR } from '../sample_books';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -47,12 +50,82 @@ describe('decodeUtf8Strict', () => {
   });
 });
 
+const gbk = readFileSync(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.gbk.txt'));
+const utf8 = readFileSync(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.utf8.txt'));
+
 describe('decodeGbk', () => {
   it('reads the GBK sample book as the same text as its UTF-8 twin', () => {
-    const dir = sampleBooksDir();
-    const gbk = readFileSync(path.join(dir, 'xiyouji.gbk.txt'));
-    const utf8 = readFileSync(path.join(dir, 'xiyouji.utf8.txt'));
     expect(tryDecodeUtf8(gbk)).toBeNull();
     expect(decodeGbk(gbk)).toBe(decodeUtf8Strict(utf8));
+  });
+
+  const reference = (input: Uint8Array) => iconv.decode(Buffer.from(input), 'gbk', { stripBOM: false });
+
+  it.each([
+    ['ASCII and a two-byte pair', bytes(0x41, 0xca, 0xe9), 'A书'],
+    ['the euro sign 0x80', bytes(0x80), '€'],
+    ['a byte-order mark is kept', bytes(0xef, 0xbb, 0xbf), null],
+    ['0xFF', bytes(0xff, 0x41), '\ufffdA'],
+    ['a lead byte at the end', bytes(0x41, 0xca), 'A\ufffd'],
+    ['a lead byte before a space: the space is kept', bytes(0xca, 0x20), '\ufffd '],
+    ['a lead byte before a pair: the pair is kept', bytes(0x81, 0x7f, 0xca, 0xe9), null],
+    ['an unmapped pair', bytes(0xa2, 0xa0), null],
+    ['a four-byte GB18030 sequence is not GBK', bytes(0x81, 0x30, 0x81, 0x30), null],
+    ['the user-defined area', bytes(0xaa, 0xa1, 0xfe, 0xfe), null],
+  ])('decodes %s as iconv-lite does', (_name, input, expected) => {
+    expect(decodeGbk(input)).toBe(reference(input));
+    if (expected !== null) expect(decodeGbk(input)).toBe(expected);
+  });
+
+  it('agrees with iconv-lite on every lead and trail byte pair', () => {
+    const pairs = new Uint8Array(0x100 * 0x100 * 3);
+    let n = 0;
+    for (let lead = 0x80; lead <= 0xff; lead++) {
+      for (let trail = 0; trail <= 0xff; trail++) {
+        pairs[n++] = lead;
+        pairs[n++] = trail;
+        pairs[n++] = 0x0a; // resynchronises after an invalid lead
+      }
+    }
+    const input = pairs.subarray(0, n);
+    expect(decodeGbk(input)).toBe(reference(input));
+  });
+});
+
+describe('decoding on Hermes', () => {
+  // Hermes has neither the browser's TextDecoder nor Node's Buffer or built-in modules: the book path needs none.
+  const hermesLacks = ['TextDecoder', 'Buffer'] as const;
+
+  it('reads both sample novels into the same chapters with those globals removed', () => {
+    const utf8Bytes = new Uint8Array(utf8);
+    const gbkBytes = new Uint8Array(gbk);
+    const host = globalThis as Record<string, unknown>;
+    const stashed = hermesLacks.map((name) => [name, host[name]] as const);
+    try {
+      for (const name of hermesLacks) delete host[name];
+      expect(typeof TextDecoder).toBe('undefined');
+      expect(typeof Buffer).toBe('undefined');
+      // Everything runs inside: modules loaded later (lazily, by a library) must see the same mocks.
+      jest.isolateModules(() => {
+        // As the app's bundler resolves them: the userland `buffer` package, and no Node built-in at all.
+        jest.doMock('buffer', () => jest.requireActual('buffer/'));
+        for (const builtIn of ['string_decoder', 'stream', 'util', 'fs', 'path']) {
+          jest.doMock(builtIn, () => {
+            throw new Error(`${builtIn} is a Node built-in, not bundled for Android`);
+          });
+        }
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { decodeBookBytes, splitBookText } = require('../../src/services/local_book_text');
+        const split = (input: Uint8Array): LocalBookText => splitBookText(decodeBookBytes(input), '西游记');
+        const fromUtf8 = split(utf8Bytes);
+        const fromGbk = split(gbkBytes);
+        expect(fromUtf8.chapters).toHaveLength(100);
+        expect(fromUtf8.chapters[99].title).toBe('第一百回 径回东土 五圣成真');
+        expect(fromGbk).toEqual(fromUtf8);
+        expect(fromGbk.texts.some((t) => t.includes('\r'))).toBe(false);
+      });
+    } finally {
+      for (const [name, value] of stashed) host[name] = value;
+    }
   });
 });
