@@ -132,7 +132,8 @@ export async function tapTab(session: AppSession, i: number): Promise<void> {
 /**
  * Scrolls a virtualised list by `step` px (or to its end) until the row `rowTestId` is drawn and wholly
  * inside the list's frame, giving the list time to draw after each move (a list kept scrolling without
- * pause puts its drawing off, and a row at the edge of what it has drawn may be dropped again).
+ * pause puts its drawing off, and a row at the edge of what it has drawn may be dropped again). Every move
+ * changes the offset, so the list always hears a scroll.
  */
 export async function scrollListUntil(
   list: Locator,
@@ -150,8 +151,14 @@ export async function scrollListUntil(
   for (let t = Date.now(); !(await inView());) {
     if (Date.now() - t > 30000) throw new Error(`the list never showed ${rowTestId}`);
     await list.evaluate((el, by) => {
-      if (by === 'end') el.scrollTop = el.scrollHeight;
-      else el.scrollBy(0, by);
+      if (by !== 'end') {
+        el.scrollBy(0, by);
+        return;
+      }
+      // A list already at its end hears no scroll from another move to the end, and a list that had no time to
+      // draw its last rows while it was scrolled (a busy machine) would wait for one: step back a pixel instead.
+      const end = el.scrollHeight - el.clientHeight;
+      el.scrollTop = el.scrollTop >= end - 1 ? end - 2 : el.scrollHeight;
     }, step);
     await list.page().waitForTimeout(300);
   }
