@@ -2,11 +2,13 @@ import { fixture, harness, openApp, type AppSession } from './browser';
 
 const PASSWORD = 'reader123';
 
-/** Opens the profile tab, where the sign-in screen stands while nobody is signed in. */
-async function openProfileTab(session: AppSession) {
+/** Opens the sign-in screen the way a new reader finds it: the profile tab's "去登录". */
+async function openSignIn(session: AppSession) {
   const { page } = session;
   await page.getByTestId('main-tab-shell').waitFor();
   await page.locator('[data-testid="app-bottom-nav-4"]:visible').click();
+  await page.getByTestId('profile-signed-out').waitFor();
+  await page.getByText('去登录', { exact: true }).click();
   await page.getByTestId('auth-screen').waitFor();
 }
 
@@ -32,14 +34,14 @@ async function pathsCarrying(text: string): Promise<string[]> {
     .map((request) => request.path);
 }
 
-describe('the sign-in screen on the profile tab', () => {
+describe('the sign-in screen, opened from the profile tab', () => {
   let session: AppSession;
 
   // Each test starts signed out in a fresh browser profile, against the seeded service.
   beforeEach(async () => {
     await fixture.reset();
     session = await openApp();
-    await openProfileTab(session);
+    await openSignIn(session);
   });
 
   afterEach(async () => {
@@ -84,12 +86,12 @@ describe('the sign-in screen on the profile tab', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('signs in a seeded reader: the tab shows who is signed in, the token sits in protected storage only', async () => {
+  it('signs in a seeded reader: the route closes, the tab shows who is signed in, the token sits in protected storage only', async () => {
     const { page } = session;
     await signIn(session, '  reader ', PASSWORD);
-    await page.getByTestId('profile-signed-in').waitFor();
+    await page.getByTestId('profile-card').waitFor();
     expect(await page.getByTestId('profile-display-name').innerText()).toBe('青柠书友');
-    expect(await page.getByTestId('auth-screen').count()).toBe(0);
+    await page.getByTestId('auth-screen').waitFor({ state: 'detached' });
     // The tab keeps its header and its theme button.
     expect(await page.getByTestId('open-theme-sheet').isVisible()).toBe(true);
     await session.screenshot('auth-signed-in');
@@ -109,7 +111,7 @@ describe('the sign-in screen on the profile tab', () => {
     expect(await pathsCarrying(PASSWORD)).toEqual(['/user/login']);
 
     await page.getByTestId('profile-logout').click();
-    await page.getByTestId('auth-screen').waitFor();
+    await page.getByTestId('profile-signed-out').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('secure:book_token'))).toBeNull();
     expect(session.errors).toEqual([]);
   });
@@ -117,6 +119,8 @@ describe('the sign-in screen on the profile tab', () => {
   it('registers with a mailed captcha, then signs in with the new account', async () => {
     const { page } = session;
     const email = 'newreader@example.com';
+    await page.getByText('去登录', { exact: true }).click();
+    await page.getByTestId('auth-screen').waitFor();
     await page.getByTestId('auth-mode-register').click();
     await page.getByTestId('auth-field-registerUsername').fill('newreader');
     await page.getByTestId('auth-field-registerEmail').fill(email);
@@ -138,7 +142,7 @@ describe('the sign-in screen on the profile tab', () => {
 
     await page.getByTestId('auth-field-loginPassword').fill('secret12');
     await page.getByTestId('auth-submit').click();
-    await page.getByTestId('profile-signed-in').waitFor();
+    await page.getByTestId('profile-card').waitFor();
     expect(await page.getByTestId('profile-display-name').innerText()).toBe('newreader');
     expect(await pathsCarrying('secret12')).toEqual(['/user/register', '/user/login']);
     expect(session.errors).toEqual([]);

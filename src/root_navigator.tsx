@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { useSettleResultOnClose } from './navigation/page_result';
 import type { RootPageProps, RootRouteName, RootStackParamList } from './navigation/route_table';
+import { AboutPage } from './pages/about_page';
 import { AdminBannerPage } from './pages/admin_banner_page';
 import { AppSearchPage } from './pages/app_search_page';
 import { AuthScreenRoute } from './pages/auth_screen';
@@ -11,6 +12,7 @@ import { CommunityPage } from './pages/community_page';
 import { CommunityPostDetailPage } from './pages/community_post_detail_page';
 import { CommunitySpacePage } from './pages/community_space_page';
 import { EditorialLibraryPage } from './pages/editorial/editorial_library_page';
+import { LegalPage } from './pages/legal_page';
 import { LocalArchivePage } from './pages/local_archive_page';
 import { MainTabShell } from './pages/main_tab_shell';
 import { NotificationPage } from './pages/notification_page';
@@ -40,6 +42,8 @@ export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPa
   NotificationPage,
   AdminBannerPage,
   SettingsPage,
+  AboutPage,
+  LegalPage,
   CommunityPostDetailPage,
   CommunitySpacePage,
 };

@@ -11,6 +11,9 @@ export enum AppSearchTab {
   community = 1,
 }
 
+/** The two legal documents the app carries (see `LegalDocuments`). */
+export type LegalDocumentName = 'BOOK_DISCLAIMER' | 'SERVICE_AGREEMENT';
+
 /**
  * Every page the app can push, with the arguments it is opened with. A page
  * that answers when it closes declares its result with `WithResult`, e.g.
@@ -38,6 +41,8 @@ export type RootStackParamList = {
   AdminBannerPage: undefined;
   /** Closes with true after the reader signed out there. */
   SettingsPage: WithResult<boolean>;
+  AboutPage: undefined;
+  LegalPage: { document: LegalDocumentName };
   /** The post comes through `postHandOver` under `postKey` (see `showPostDetail`). */
   CommunityPostDetailPage: WithResult<void, { postKey: string }>;
   /** `profile`: a user record (`UserProfile.toJson()`), or null for the signed-in reader's own. */

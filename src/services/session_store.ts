@@ -98,6 +98,23 @@ export class SessionStore {
     });
   }
 
+  /**
+   * Merges changed fields (a saved nickname, say) into the signed-in user's record, in memory and on the
+   * device. Only while the login it began in lasts: after a sign-out or another sign-in in the meantime it
+   * writes nothing. Nobody signed in: nothing. Storage failures reach the caller.
+   */
+  async updateUser(fields: JsonObject): Promise<void> {
+    const generation = this._generation;
+    const current = await this.cachedUser();
+    if (current === null || generation !== this._generation) return;
+    const merged: JsonObject = { ...current, ...fields };
+    this._user = merged;
+    await this._serially(async () => {
+      if (generation !== this._generation) return;
+      await PreferenceStore.instance.setString(PreferenceKeys.user.key, JSON.stringify(merged));
+    });
+  }
+
   /** Signs out on this device: forgets the login in memory at once, then removes it from storage. */
   async clear(): Promise<void> {
     const generation = ++this._generation;

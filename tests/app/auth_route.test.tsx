@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { renderApp } from './support/app_harness';
+import { renderApp, rootNavigation, routeNames } from './support/app_harness';
 import {
   deferred,
   errorLine,
@@ -19,7 +19,6 @@ import {
 import { pushAuthScreen, type PushAuthScreenOptions } from '../../src/navigation/auth_route';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { pushForResult } from '../../src/navigation/page_result';
-import type { RootNavigation } from '../../src/navigation/route_table';
 import { AuthScreen } from '../../src/pages/auth_screen';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
@@ -36,15 +35,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await AppServices.session.clear();
 });
-
-/** The root stack as a page would push on it. */
-const rootNavigation = {
-  push: (name: string, params?: object) => navigationRef.dispatch(StackActions.push(name, params)),
-} as unknown as RootNavigation;
-
-function routeNames(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
 
 async function settle() {
   await act(async () => {});
@@ -200,34 +190,5 @@ describe('the sign-in screen in place of a page', () => {
     await settle();
     expect(await screen.findByText('欢迎回来')).toBeTruthy();
     expect(state?.routes.map((route) => route.name)).toEqual(['Home', 'Host']);
-  });
-
-  it('on the profile tab, gives way to who is signed in, and comes back after signing out', async () => {
-    await renderApp();
-    fireEvent.press(screen.getAllByTestId('app-bottom-nav-4')[0]);
-    await screen.findByTestId('auth-screen');
-    expect(screen.getByTestId('open-theme-sheet')).toBeTruthy();
-    signIn();
-    expect(await screen.findByTestId('profile-signed-in')).toBeTruthy();
-    expect(screen.getByTestId('profile-display-name').props.children).toBe('林间读者');
-    expect(screen.queryByTestId('auth-screen')).toBeNull();
-    expect(routeNames()).toEqual(['MainTabShell']);
-
-    fireEvent.press(screen.getByTestId('profile-logout'));
-    await screen.findByTestId('auth-screen');
-    expect(await AppServices.session.token()).toBeNull();
-  });
-
-  it('on the profile tab, tells of a sign-out that failed and stays signed in', async () => {
-    await renderApp();
-    fireEvent.press(screen.getAllByTestId('app-bottom-nav-4')[0]);
-    await screen.findByTestId('auth-screen');
-    signIn();
-    await screen.findByTestId('profile-signed-in');
-
-    jest.spyOn(AppServices.session, 'clear').mockRejectedValueOnce(new Error('storage is read-only'));
-    fireEvent.press(screen.getByTestId('profile-logout'));
-    expect(await screen.findByText('退出登录失败，请稍后再试')).toBeTruthy();
-    expect(screen.getByTestId('profile-signed-in')).toBeTruthy();
   });
 });

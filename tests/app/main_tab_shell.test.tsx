@@ -5,8 +5,10 @@ import { StatusBar as NativeStatusBar, StyleSheet } from 'react-native';
 
 import { renderApp } from './support/app_harness';
 import { pressBack, exitApp } from './support/back_handler_mock';
+import { signInReader, spyOnProfileReads } from './support/profile_fakes';
 import type { MainTabScope } from '../../src/navigation/main_tab_scope';
 import { navigationRef } from '../../src/navigation/navigation_ref';
+import { AppServices } from '../../src/services/app_services';
 import { PreferenceKeys } from '../../src/services/preference_keys';
 import { ThemeStore } from '../../src/theme/theme_store';
 import { VisualThemeStore } from '../../src/theme/visual_theme_store';
@@ -15,6 +17,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('./support/back_handler_mock'),
 );
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
+jest.mock('expo-secure-store', () => jest.requireActual('../../tools/jest/memory_secure_store'));
 
 // Each tab page counts how often it was made, so "made once and kept" shows.
 const mockMounts: Record<string, number> = {};
@@ -81,6 +84,10 @@ function backKey(): boolean {
 function tapTabBar(tab: number, i: number) {
   tapBar(i, within(screen.getByTestId(`main-tab-${tab}`)));
 }
+
+afterEach(async () => {
+  await AppServices.session.clear();
+});
 
 beforeEach(() => {
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
@@ -180,10 +187,12 @@ describe('MainTabShell', () => {
   });
 });
 
-/** Pushes a standalone ProfilePage the way a page outside the shell would. */
+/** Pushes a standalone ProfilePage the way a page outside the shell would, for a signed-in reader (its bar shows). */
 async function pushProfilePage() {
+  spyOnProfileReads();
+  await signInReader();
   act(() => navigationRef.navigate('ProfilePage', { initialTab: 0 }));
-  await screen.findByTestId('profile-page');
+  await screen.findByTestId('profile-header');
 }
 
 describe('AppBottomNav', () => {

@@ -62,6 +62,13 @@ export class Directory {
   delete(): void {
     fs.rmSync(localPath(this.uri), { recursive: true });
   }
+
+  /** Its direct entries; links are not followed (a link shows as a file). */
+  list(): (Directory | File)[] {
+    return fs
+      .readdirSync(localPath(this.uri), { withFileTypes: true })
+      .map((entry) => (entry.isDirectory() ? new Directory(this, entry.name) : new File(this, entry.name)));
+  }
 }
 
 export class File {

@@ -1,9 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
 import { freshStores } from './fresh_stores';
 import { OruBookApp } from '../../../src/main';
+import { navigationRef } from '../../../src/navigation/navigation_ref';
+import type { RootNavigation } from '../../../src/navigation/route_table';
 import { AppServices } from '../../../src/services/app_services';
 import { LocalBookStore } from '../../../src/services/local_book_store';
 import { ThemeStore } from '../../../src/theme/theme_store';
@@ -54,4 +57,14 @@ export async function settle(): Promise<void> {
   await act(async () => {
     await Promise.resolve();
   });
+}
+
+/** The root stack as a page would push on it. */
+export const rootNavigation = {
+  push: (name: string, params?: object) => navigationRef.dispatch(StackActions.push(name, params)),
+} as unknown as RootNavigation;
+
+/** The names of the root stack's routes, bottom first. */
+export function routeNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
