@@ -411,12 +411,12 @@ describe('the banner editor', () => {
 
   it('saves once while a save is on its way', async () => {
     const { editor } = await editorFor(BANNERS[0]);
-    const answer = deferred<void>();
+    const answer = deferred<undefined>();
     api.updateCarousel.mockReturnValueOnce(answer.promise);
     const first = editor.save();
     expect(editor.state.saving).toBe(true);
     await editor.save();
-    answer.resolve();
+    answer.resolve(undefined);
     await first;
     expect(api.updateCarousel).toHaveBeenCalledTimes(1);
   });
