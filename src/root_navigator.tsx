@@ -1,4 +1,8 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { useSettleResultOnClose } from './navigation/page_result';
@@ -8,21 +12,25 @@ import { AdminBannerPage } from './pages/admin_banner_page';
 import { AppSearchPage } from './pages/app_search_page';
 import { AuthScreenRoute } from './pages/auth_screen';
 import { BookDetailPage } from './pages/book_detail_page';
+import { ChapterListPage } from './pages/chapter_list_page';
 import { CommunityPage } from './pages/community_page';
 import { CommunityPostDetailPage } from './pages/community_post_detail_page';
 import { CommunitySpacePage } from './pages/community_space_page';
+import { CommunityVideoFullscreenPage } from './pages/community_video_fullscreen_page';
 import { EditorialLibraryPage } from './pages/editorial/editorial_library_page';
 import { LegalPage } from './pages/legal_page';
 import { LocalArchivePage } from './pages/local_archive_page';
 import { MainTabShell } from './pages/main_tab_shell';
 import { NotificationPage } from './pages/notification_page';
 import { ProfilePage } from './pages/profile_page';
+import { ReaderPage } from './pages/reader_page';
 import { ReadingHistoryPage } from './pages/reading_history_page';
 import { ReadingStatsPage } from './pages/reading_stats_page';
 import { SettingsPage } from './pages/settings_page';
 import { ShelfPage } from './pages/shelf_page';
 import { WebReaderPage } from './pages/web_reader_page';
 import { useAppTheme } from './theme/use_app_theme';
+import { CommunityMediaPalette } from './widgets/community_media';
 import { PageErrorBoundary } from './widgets/page_error_boundary';
 
 /** The page component of every route; a page takes its route's arguments as props. */
@@ -36,6 +44,8 @@ export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPa
   AuthScreen: AuthScreenRoute,
   BookDetailPage,
   WebReaderPage,
+  ReaderPage,
+  ChapterListPage,
   ReadingHistoryPage,
   ReadingStatsPage,
   AppSearchPage,
@@ -46,6 +56,16 @@ export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPa
   LegalPage,
   CommunityPostDetailPage,
   CommunitySpacePage,
+  CommunityVideoFullscreenPage,
+};
+
+/** How a route is shown, where it differs from a pushed page. */
+const routeOptions: { readonly [Name in RootRouteName]?: NativeStackNavigationOptions } = {
+  CommunityVideoFullscreenPage: {
+    presentation: 'fullScreenModal',
+    animation: 'fade',
+    contentStyle: { backgroundColor: CommunityMediaPalette.black },
+  },
 };
 
 const routeNames = Object.keys(rootPages) as RootRouteName[];
@@ -88,7 +108,7 @@ export function RootNavigator() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackground } }}
     >
       {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={screens[name]} />
+        <Stack.Screen key={name} name={name} component={screens[name]} options={routeOptions[name]} />
       ))}
     </Stack.Navigator>
   );

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 export interface WebBuildOptions {
-  /** Origin the app talks to for both the service and the web host, e.g. "http://127.0.0.1:4100". */
+  /** Origin the app talks to for the service, the web host and the QR pictures, e.g. "http://127.0.0.1:4100". */
   origin: string;
   outDir: string;
   /** Forward the exporter's output (the demo does; tests keep it quiet unless it fails). */
@@ -41,6 +41,7 @@ export function buildWeb({
           CI: '1',
           EXPO_PUBLIC_SERVICE_ORIGIN: origin,
           EXPO_PUBLIC_WEB_ORIGIN: origin,
+          EXPO_PUBLIC_QR_ORIGIN: origin,
           EXPO_PUBLIC_TEST_HOOKS: testHooks ? '1' : '',
         },
         stdio: verbose ? 'inherit' : 'pipe',

@@ -34,6 +34,19 @@ export type RootStackParamList = {
   BookDetailPage: { bookId: number };
   /** EPUB, PDF and comic books in the service's web reader. */
   WebReaderPage: { bookId: number; chapterIndex: number };
+  /**
+   * The in-app reader, opened only through `openReader` / `replaceWithReader` (pages/reader_route.ts): the
+   * chapter list and texts, which can be large, wait in its hand-over under `handOverKey`.
+   */
+  ReaderPage: {
+    bookId: number;
+    title: string;
+    initialIndex: number;
+    startNight: boolean;
+    handOverKey?: string;
+  };
+  /** A book's whole table of contents, opened only through `openChapterList` (pages/chapter_list_route.ts). */
+  ChapterListPage: { bookId: number; title: string; handOverKey?: string };
   ReadingHistoryPage: undefined;
   ReadingStatsPage: undefined;
   AppSearchPage: { initialTab: AppSearchTab; initialQuery?: string | null };
@@ -47,6 +60,11 @@ export type RootStackParamList = {
   CommunityPostDetailPage: WithResult<void, { postKey: string }>;
   /** `profile`: a user record (`UserProfile.toJson()`), or null for the signed-in reader's own. */
   CommunitySpacePage: { profile: JsonObject | null };
+  /**
+   * A post's video in landscape, on the inline card's player (handed over by `playerKey`, see
+   * `fullscreenVideoPlayers`); it answers nothing, its caller waits until it closes.
+   */
+  CommunityVideoFullscreenPage: WithResult<never, { playerKey: string; title: string }>;
 };
 
 export type RootRouteName = keyof RootStackParamList;

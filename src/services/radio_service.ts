@@ -84,17 +84,17 @@ export class RadioService extends ChangeNotifier {
   }
 
   get isPlaying(): boolean {
-    return this._controller?.status.playing ?? false;
+    return this._controller?.value.playing ?? false;
   }
 
   /** Milliseconds; 0 without a player. */
   get position(): number {
-    return this._controller?.status.positionMs ?? 0;
+    return this._controller?.value.positionMs ?? 0;
   }
 
   /** Milliseconds; 0 without a player or while unknown. */
   get duration(): number {
-    return this._controller?.status.durationMs ?? 0;
+    return this._controller?.value.durationMs ?? 0;
   }
 
   /** The played share of the track, 0 to 1 (in whole milliseconds; 0 while the duration is under 1 ms). */
@@ -170,10 +170,10 @@ export class RadioService extends ChangeNotifier {
   /** Pauses a playing track, plays a paused one; nothing without a loaded player. */
   async toggle(): Promise<void> {
     const player = this._controller;
-    if (player === null || !player.status.initialised) return;
+    if (player === null || !player.value.initialised) return;
     this._resumeOnForeground = false;
     try {
-      if (player.status.playing) await player.pause();
+      if (player.value.playing) await player.pause();
       else await player.play();
     } catch {
       // The player tells what it does; the card shows that.
@@ -209,11 +209,7 @@ export class RadioService extends ChangeNotifier {
     } catch {
       // released below in any case
     }
-    try {
-      await player.release();
-    } catch {
-      // nothing more to do with it
-    }
+    player.release();
   }
 
   private readonly _onControllerChanged = (): void => {
@@ -229,7 +225,7 @@ export class RadioService extends ChangeNotifier {
       if (!this._resumeOnForeground) return;
       this._resumeOnForeground = false;
       void player.play().catch(() => undefined);
-    } else if (state === 'background' && player.status.playing) {
+    } else if (state === 'background' && player.value.playing) {
       this._resumeOnForeground = true;
       void player.pause().catch(() => undefined);
     }

@@ -16,3 +16,24 @@ export function applyStartUpBarStyle(): void {
   setStatusBarStyle('dark');
   NavigationBar.setStyle('dark');
 }
+
+/**
+ * Turns the screen for a full-screen video: landscape either way round. The page hides the bars with bar entries of
+ * its own, so that leaving it gives them back as the page below declared them.
+ */
+export async function enterFullScreenVideo(): Promise<void> {
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE);
+  } catch {
+    // a device that cannot turn shows the video as it stands
+  }
+}
+
+/** Back from a full-screen video: portrait again. */
+export async function leaveFullScreenVideo(): Promise<void> {
+  try {
+    await lockPortrait();
+  } catch {
+    // the lock is only the app's preference
+  }
+}

@@ -5,3 +5,12 @@ export function lockPortrait(): Promise<void> {
 
 /** A browser has no system bars to style. */
 export function applyStartUpBarStyle(): void {}
+
+/** A browser page does not turn or hide bars for a video. */
+export function enterFullScreenVideo(): Promise<void> {
+  return Promise.resolve();
+}
+
+export function leaveFullScreenVideo(): Promise<void> {
+  return Promise.resolve();
+}

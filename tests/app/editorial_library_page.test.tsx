@@ -1,8 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp } from './support/app_harness';
 import { Book } from '../../src/models/book';
 import { BookPage } from '../../src/models/book_page';
+import { navigationRef } from '../../src/navigation/navigation_ref';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
 
@@ -45,6 +46,14 @@ describe('EditorialLibraryPage’s preview of the newest books', () => {
     expect(await screen.findByTestId('library-preview')).toBeTruthy();
     expect(screen.queryByText(message)).toBeNull();
     expect(getBooks).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a book’s detail page from its cover', async () => {
+    await openLibrary(() => Promise.resolve(new BookPage(books, 2)));
+    const preview = await screen.findByTestId('library-preview');
+    fireEvent.press(within(preview).getAllByLabelText('红楼梦')[0]);
+    await act(async () => Promise.resolve());
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'BookDetailPage', params: { bookId: 2 } });
   });
 
   it('says so when the catalogue is empty', async () => {

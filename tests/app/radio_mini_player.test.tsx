@@ -67,7 +67,7 @@ describe('RadioMiniPlayer', () => {
     expect(progressShare()).toBeCloseTo(0.25);
 
     await act(async () => fireEvent.press(screen.getByTestId('radio-mini-toggle')));
-    expect(setup.players[0].status.playing).toBe(false);
+    expect(setup.players[0].value.playing).toBe(false);
     expect(screen.getByLabelText('播放')).toBeTruthy();
     expect(progressShare()).toBeCloseTo(0.25);
   });

@@ -164,7 +164,7 @@ describe('RadioService play, toggle and stop', () => {
       'p1.pause',
       'p1.release',
     ]);
-    expect(setup.players[1].status.playing).toBe(true);
+    expect(setup.players[1].value.playing).toBe(true);
     expect(setup.radio.isPlaying).toBe(true);
   });
 

@@ -134,8 +134,15 @@ const ROWS: Row[] = [
     who: 'public',
     check: (d: Json) => {
       expect(d).not.toHaveProperty('avgScore');
-      expect(d).toMatchObject({ totalCount: 0, distribution: [0, 0, 0, 0, 0] });
+      expect(d).toMatchObject({ totalCount: 0, distribution: [] });
     },
+  },
+  { method: 'GET', path: '/tag/book/1025', who: 'public', check: (d: Json[]) => expect(d).toEqual([]) },
+  {
+    method: 'GET',
+    path: '/recommend/similar/1025?limit=6',
+    who: 'public',
+    check: (d: Json[]) => expect(d).toEqual([]),
   },
   {
     method: 'GET',

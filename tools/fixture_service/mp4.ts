@@ -200,22 +200,39 @@ export interface VideoOptions {
   seconds?: number;
   /** The picture of second `s` at pixel (x, y), as RGB. */
   picture: (s: number, x: number, y: number) => [number, number, number];
+  /** The pictures come round again every so many seconds (second `s` shows that of `s` mod this), drawn once. */
+  repeatEvery?: number;
 }
 
 /** An MP4 video of `seconds` seconds, one new picture per second. */
-export function videoMp4({ width = 96, height = 64, fps = 10, seconds = 4, picture }: VideoOptions): Buffer {
+export function videoMp4({
+  width = 96,
+  height = 64,
+  fps = 10,
+  seconds = 4,
+  picture,
+  repeatEvery,
+}: VideoOptions): Buffer {
   const widthMbs = Math.ceil(width / 16);
   const heightMbs = Math.ceil(height / 16);
   const spsNal = sps(widthMbs, heightMbs);
   const ppsNal = pps();
   const samples: Buffer[] = [];
   const sync: number[] = [];
+  const keyFrames = new Map<string, Buffer>();
+  const keyFrame = (s: number) => {
+    const shown = repeatEvery === undefined ? s : s % repeatEvery;
+    const key = `${shown}:${s % 2}`;
+    let slice = keyFrames.get(key);
+    if (slice === undefined) {
+      slice = idrSlice(widthMbs, heightMbs, s % 2, (x, y) => rgbToYuv(picture(shown, x, y)));
+      keyFrames.set(key, slice);
+    }
+    return slice;
+  };
   for (let s = 0; s < seconds; s++) {
     for (let f = 0; f < fps; f++) {
-      const slice =
-        f === 0
-          ? idrSlice(widthMbs, heightMbs, s % 2, (x, y) => rgbToYuv(picture(s, x, y)))
-          : skipSlice(widthMbs * heightMbs, f);
+      const slice = f === 0 ? keyFrame(s) : skipSlice(widthMbs * heightMbs, f);
       if (f === 0) sync.push(samples.length + 1);
       samples.push(Buffer.concat([u32(slice.length), slice]));
     }

@@ -12,5 +12,6 @@ jest.mock(
 // The app's entry point installs the standard URL parser on devices; component tests parse addresses with it too.
 require('react-native-url-polyfill/auto');
 
-// The native audio player does not load outside a device; tests give the players fake backends.
+// The native media players do not load outside a device; tests give the players fake backends.
+jest.mock('expo-video', () => require('./expo_video_stand_in'));
 jest.mock('expo-audio', () => require('./expo_audio_stand_in'));

@@ -1,7 +1,9 @@
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EditorialColors, EditorialEmpty, EditorialHeader, EditorialTabScaffold } from './editorial_common';
 import type { Book } from '../../models/book';
+import { useRootNavigation } from '../../navigation/route_table';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { BookCover } from '../../widgets/book_cover';
@@ -72,7 +74,9 @@ function NewestBooks({ state, onReload }: { state: LoadState<readonly Book[]>; o
       <SectionTitle eyebrow="AT A GLANCE" title="一览" />
       <View style={styles.smallGrid} testID="library-small-grid">
         {books.map((book, i) => (
-          <BookCover key={`${book.id ?? 'x'}-${i}`} book={book} width={38} height={52} radius={5} compact />
+          <OpensDetail key={`${book.id ?? 'x'}-${i}`} book={book}>
+            <BookCover book={book} width={38} height={52} radius={5} compact />
+          </OpensDetail>
         ))}
       </View>
     </View>
@@ -85,6 +89,24 @@ function SectionTitle({ eyebrow, title }: { eyebrow: string; title: string }) {
       <Text style={[styles.sectionEyebrow, { color: EditorialColors.red }]}>{eyebrow}</Text>
       <Text style={[styles.sectionTitle, { color: EditorialColors.ink }]}>{title}</Text>
     </View>
+  );
+}
+
+/** A cover that opens its book's detail page (a book without an id opens nothing). */
+function OpensDetail({ book, children }: { book: Book; children: ReactNode }) {
+  const navigation = useRootNavigation();
+  const id = book.id;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={book.title}
+      disabled={id === null}
+      onPress={() => {
+        if (id !== null) navigation.push('BookDetailPage', { bookId: id });
+      }}
+    >
+      {children}
+    </Pressable>
   );
 }
 
@@ -117,7 +139,9 @@ function CoverStrip({
       testID={`library-strip-${width}`}
       renderItem={({ item }) => (
         <View style={{ width }}>
-          <BookCover book={item} width={width} height={height} radius={radius} compact={compact} />
+          <OpensDetail book={item}>
+            <BookCover book={item} width={width} height={height} radius={radius} compact={compact} />
+          </OpensDetail>
           <Text style={[styles.stripTitle, { color: EditorialColors.ink }]} numberOfLines={1}>
             {item.title}
           </Text>

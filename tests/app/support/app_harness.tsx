@@ -26,7 +26,8 @@ export function clearHosts(): void {
 }
 
 /**
- * Holds the tab pages that load on their own (the library's newest books, the archive's imported books) in
+ * Holds the tab pages that load on their own (the library's newest books, the archive's imported books, the
+ * community tab's posts) in
  * their loading state, so their answers cannot land between a test's steps. A test of such a page gives the
  * spy its own answers after `renderApp`.
  */
@@ -34,6 +35,7 @@ export function holdPageLoads() {
   const pending = () => new Promise<never>(() => {});
   return {
     getBooks: jest.spyOn(AppServices.api, 'getBooks').mockImplementation(pending),
+    getCommunityFeed: jest.spyOn(AppServices.api, 'getCommunityFeed').mockImplementation(pending),
     loadLocalBooks: jest.spyOn(LocalBookStore.instance, 'load').mockImplementation(pending),
   };
 }

@@ -11,7 +11,7 @@ import { currentAppInstance, replaceAppInstance } from '../../support/app_instan
 
 /** A radio player that records what it is told (in the shared `log`) and loads when the test says. */
 export class FakeRadioPlayer implements RadioPlayer {
-  status: RadioPlayerStatus = { initialised: false, playing: false, positionMs: 0, durationMs: 0 };
+  value: RadioPlayerStatus = { initialised: false, playing: false, positionMs: 0, durationMs: 0 };
   released = false;
   readonly listeners = new Set<() => void>();
   private readonly _loading: Deferred<void> = deferred();
@@ -24,7 +24,7 @@ export class FakeRadioPlayer implements RadioPlayer {
 
   /** The sound is loaded: `initialise` completes. */
   load(durationMs = 180_000): void {
-    this.status = { ...this.status, initialised: true, durationMs };
+    this.value = { ...this.value, initialised: true, durationMs };
     this._loading.resolve();
   }
 
@@ -35,7 +35,7 @@ export class FakeRadioPlayer implements RadioPlayer {
 
   /** The player reports a new position (and duration). */
   report(change: Partial<RadioPlayerStatus>): void {
-    this.status = { ...this.status, ...change };
+    this.value = { ...this.value, ...change };
     this._tell();
   }
 
@@ -51,14 +51,14 @@ export class FakeRadioPlayer implements RadioPlayer {
   async play(): Promise<void> {
     this._log.push(`${this.name}.play`);
     if (this.released) return;
-    this.status = { ...this.status, playing: true };
+    this.value = { ...this.value, playing: true };
     this._tell();
   }
 
   async pause(): Promise<void> {
     this._log.push(`${this.name}.pause`);
     if (this.released) return;
-    this.status = { ...this.status, playing: false };
+    this.value = { ...this.value, playing: false };
     this._tell();
   }
 
@@ -70,10 +70,10 @@ export class FakeRadioPlayer implements RadioPlayer {
     this.listeners.delete(listener);
   }
 
-  async release(): Promise<void> {
+  release(): void {
     this._log.push(`${this.name}.release`);
     this.released = true;
-    this.status = { ...this.status, playing: false };
+    this.value = { ...this.value, playing: false };
   }
 
   private _tell(): void {

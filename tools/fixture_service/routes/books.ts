@@ -9,6 +9,8 @@ import type { CatalogueState, SeedBook } from './catalogue';
 const TAGS = seed.tags as Record<string, string[]>;
 const SIMILAR_EXTRAS = seed.similarExtras as Record<string, number[]>;
 const RATINGS = seed.ratings as Record<string, number[]>;
+/** Books the service has no similar books for. */
+const WITHOUT_SIMILAR = new Set(seed.withoutSimilar);
 /** Kinds read in the web reader; they have no text file. */
 const WEB_KINDS = new Set(['epub', 'pdf', 'comic']);
 
@@ -18,7 +20,7 @@ function tagId(name: string): number {
   return tagIds.get(name)!;
 }
 
-/** Five counts, five stars first: the seed's own, else made from the book id. */
+/** Five counts, five stars first (the seed's own may be empty), else made from the book id. */
 function ratingCounts(bookId: number): number[] {
   const own = RATINGS[String(bookId)];
   if (own) return own;
@@ -76,6 +78,7 @@ export function registerBooks(ctx: FixtureContext, catalogue: CatalogueState, ac
 
   ctx.api.get('/recommend/similar/:id', ({ params, query }) =>
     withBook(params.id, (book) => {
+      if (WITHOUT_SIMILAR.has(book.id)) return ok([]);
       const limit = Math.max(1, intParam(query.get('limit'), 6));
       const others = catalogue.books.filter((b) => b.id !== book.id);
       const byViews = (a: SeedBook, b: SeedBook) => b.viewCount - a.viewCount;

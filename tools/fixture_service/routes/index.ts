@@ -11,6 +11,7 @@ import { registerControl } from './control';
 import { registerMedia } from './media';
 import { registerMusic } from './music';
 import { registerNotifications } from './notifications';
+import { registerQrCodes } from './qr_codes';
 import { registerReading } from './reading';
 import { registerUploads } from './uploads';
 import { registerUsers } from './users';
@@ -33,5 +34,6 @@ export function registerRoutes(ctx: FixtureContext): void {
   registerAdmin(ctx, catalogue, accounts, uploads);
   registerMedia(ctx, uploads);
   registerWebPages(ctx, catalogue, community);
+  registerQrCodes(ctx);
   registerControl(ctx, accounts);
 }

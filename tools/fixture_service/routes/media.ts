@@ -26,6 +26,46 @@ const missing: RawReply = {
   body: '文件不存在',
 };
 
+/** Media whose name begins so answer 404, as a removed clip would. */
+const GONE_PREFIX = 'gone_';
+/** Media whose name ends so last longer (a 40 s video, a 20 s sound), for seeking and full screen. */
+const LONG_SUFFIX = '_long';
+
+const notSatisfiable = (size: number): RawReply => ({
+  raw: true,
+  status: 416,
+  headers: { 'Content-Range': `bytes */${size}`, 'Content-Type': 'text/plain; charset=utf-8' },
+  body: '',
+});
+
+/**
+ * A media file, whole or the one byte range asked for ("bytes=a-b", "bytes=a-", "bytes=-n"), as players ask
+ * when they seek.
+ */
+function ranged(contentType: string, body: Buffer, range: string | undefined): RawReply {
+  const whole = file(contentType, body);
+  whole.headers = { ...whole.headers, 'Accept-Ranges': 'bytes' };
+  const match = range === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  if (match === null || (match[1] === '' && match[2] === '')) return whole;
+  const size = body.length;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) return notSatisfiable(size);
+  return {
+    raw: true,
+    status: 206,
+    headers: { ...whole.headers, 'Content-Range': `bytes ${start}-${end}/${size}` },
+    body: body.subarray(start, end + 1),
+  };
+}
+
 type Rgb = [number, number, number];
 
 const SPINES: Rgb[] = [
@@ -37,11 +77,13 @@ const SPINES: Rgb[] = [
   [74, 41, 50],
 ];
 
-/** Four seconds of a bookshelf under a lamp that slowly brightens: 128 × 80, one picture per second. */
-function shelfVideo(seed: number): Buffer {
+/** A bookshelf under a lamp that slowly brightens (over and over, every 4 s): 128 × 80, one picture per second. */
+function shelfVideo(seed: number, seconds: number): Buffer {
   return videoMp4({
     width: 128,
     height: 80,
+    seconds,
+    repeatEvery: 4,
     picture: (second, x, y) => {
       const glow = Math.max(0, 1 - Math.hypot(x - 100, y - 14) / (40 + second * 12));
       const light = (c: number) => Math.min(255, c + glow * 70);
@@ -100,18 +142,15 @@ export function registerMedia(ctx: FixtureContext, uploads: UploadStore): void {
     });
   }
 
-  ctx.web.get('/static/media/:file', ({ params }) => {
+  ctx.web.get('/static/media/:file', ({ params, headers }) => {
     const [, name, ext] = /^([\w-]{1,64})\.(wav|mp4)$/.exec(params.file) ?? [];
-    if (!name) return missing;
-    if (ext === 'mp4')
-      return file(
-        'video/mp4',
-        cached(`mp4:${name}`, () => shelfVideo(hashText(name) % 97)),
-      );
-    return file(
-      'audio/wav',
-      cached(`wav:${name}`, () => toneWav(hashText(name))),
-    );
+    if (!name || name.startsWith(GONE_PREFIX)) return missing;
+    const long = name.endsWith(LONG_SUFFIX);
+    const body =
+      ext === 'mp4'
+        ? cached(`mp4:${name}`, () => shelfVideo(hashText(name) % 97, long ? 40 : 4))
+        : cached(`wav:${name}`, () => toneWav(hashText(name), long ? 20 : 3));
+    return ranged(ext === 'mp4' ? 'video/mp4' : 'audio/wav', body, headers.range);
   });
 
   ctx.web.get('/static/uploads/:file', ({ params }) => {

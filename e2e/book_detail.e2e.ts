@@ -1,0 +1,270 @@
+import type { Locator } from 'playwright-core';
+
+import { signInAs } from './app_routes';
+import { fixture, harness, openApp, tapTab, type AppSession } from './browser';
+
+/** The element of `testId` that is on screen (pages under the top one stay in the document, hidden). */
+function shown(session: AppSession, testId: string): Locator {
+  return session.page.locator(`[data-testid="${testId}"]:visible`).first();
+}
+
+/** Opens the library tab and taps the cover of `title` in the preview. */
+async function openFromLibrary(session: AppSession, title: string): Promise<Locator> {
+  await tapTab(session, 1);
+  await session.page.getByTestId('library-preview').waitFor();
+  await session.page.locator(`[data-testid="library-strip-112"] [aria-label="${title}"]`).first().click();
+  const hero = shown(session, 'book-detail-hero');
+  await hero.waitFor();
+  return hero;
+}
+
+/** Scrolls the detail page on screen so that `testId` is in view. */
+async function scrollTo(session: AppSession, testId: string): Promise<void> {
+  await shown(session, testId).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await session.page.waitForTimeout(150);
+}
+
+async function back(session: AppSession): Promise<void> {
+  await shown(session, 'page-back').click();
+}
+
+/** Waits until every image in `root` has loaded (or failed). */
+async function imagesSettled(root: Locator): Promise<void> {
+  await root.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const images = Array.from(el.querySelectorAll('img'));
+          if (images.every((img) => img.complete)) resolve();
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+  );
+}
+
+/** Goes back page by page until the tab shell is on top. */
+async function backToShell(session: AppSession): Promise<void> {
+  for (let i = 0; i < 8 && (await shown(session, 'page-back').count()) > 0; i++) {
+    await back(session);
+    await session.page.waitForTimeout(100);
+  }
+  await shown(session, 'main-tab-shell').waitFor();
+}
+
+async function chooseDayPalette(session: AppSession): Promise<void> {
+  await session.page.evaluate(() => localStorage.setItem('app_visual_theme_v1', 'day'));
+  await session.page.reload();
+  await session.page.getByTestId('main-tab-shell').waitFor();
+}
+
+describe.each(['night', 'day'])('the book detail page under the %s palette', (palette) => {
+  let session: AppSession;
+
+  beforeAll(async () => {
+    session = await openApp();
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness().url });
+    await session.page.getByTestId('main-tab-shell').waitFor();
+    if (palette === 'day') await chooseDayPalette(session);
+  });
+
+  afterAll(async () => {
+    await session.close();
+    await fixture.reset();
+  });
+
+  it('opens from the library preview and shows every block', async () => {
+    const hero = await openFromLibrary(session, '三国演义');
+    expect(await hero.innerText()).toMatch(/三国演义[\s\S]*罗贯中/);
+    await imagesSettled(hero);
+    await session.screenshot(`book-detail-${palette}`);
+
+    for (const block of ['about', 'chapters', 'rating', 'reviews', 'similar', 'info']) {
+      expect(await shown(session, `book-detail-${block}`).count()).toBe(1);
+    }
+    expect(await shown(session, 'book-detail-chapters').innerText()).toMatch(/共 120 章[\s\S]*01[\s\S]*06/);
+    await scrollTo(session, 'book-detail-rating');
+    await session.screenshot(`book-detail-${palette}-rating`);
+    await scrollTo(session, 'book-detail-info');
+    expect(await shown(session, 'book-detail-info').innerText()).toContain('虚构文学');
+    await session.screenshot(`book-detail-${palette}-info`);
+
+    await shown(session, 'book-detail-expand').click();
+    expect(await shown(session, 'book-detail-expand').innerText()).toBe('收起 ↑');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('pushes a similar book as a second detail page, and back returns to the first', async () => {
+    const similar = shown(session, 'book-detail-similar');
+    await similar.getByText('西游记', { exact: true }).first().click();
+    await session.page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="book-detail-title"]')).some(
+        (el) => (el as HTMLElement).offsetParent !== null && el.textContent === '西游记',
+      ),
+    );
+    // Eight service tags: six are shown.
+    const tags = shown(session, 'book-detail-tags');
+    await tags.getByText('降妖').waitFor();
+    expect(await tags.getByText('经典').count()).toBe(0);
+    expect(await shown(session, 'book-detail-hero').innerText()).toContain('4.3');
+    await back(session);
+    expect(await shown(session, 'book-detail-title').innerText()).toBe('三国演义');
+  });
+
+  it('starts reading in the in-app reader, and opens the chapter list whose row takes its place', async () => {
+    await shown(session, 'book-detail-read').click();
+    await shown(session, 'reader-page').waitFor();
+    expect(await shown(session, 'reader-chapter-title').innerText()).toMatch(/^第一回/);
+    await back(session);
+
+    await scrollTo(session, 'book-detail-all-chapters');
+    await shown(session, 'book-detail-all-chapters').click();
+    const list = shown(session, 'chapter-list-page');
+    await list.waitFor();
+    expect(await list.innerText()).toMatch(/目录 · 三国演义[\s\S]*001[\s\S]*002/);
+    await session.screenshot(`chapter-list-${palette}`);
+    await shown(session, 'chapter-row-3').click();
+    await shown(session, 'reader-page').waitFor();
+    expect(await shown(session, 'reader-chapter-title').innerText()).toMatch(/^第四回/);
+    await back(session);
+    await shown(session, 'book-detail-hero').waitFor();
+    expect(await session.page.locator('[data-testid="chapter-list-page"]').count()).toBe(0);
+  });
+
+  it('searches the chapters in the sheet and opens the one picked', async () => {
+    const { page } = session;
+    await shown(session, 'book-detail-search').click();
+    const sheet = page.getByTestId('book-search-sheet');
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    expect(await sheet.innerText()).toMatch(/本书：[\s\S]*三国演义 · 罗贯中[\s\S]*008/);
+    await session.screenshot(`book-search-${palette}`);
+    await page.getByTestId('book-search-input').fill('第十二回');
+    await sheet.getByText('012').waitFor();
+    await session.screenshot(`book-search-${palette}-typed`);
+    await page.getByTestId('book-search-row-11').click();
+    await shown(session, 'reader-page').waitFor();
+    expect(await shown(session, 'reader-chapter-title').innerText()).toMatch(/^第十二回/);
+    await back(session);
+  });
+
+  it('shares the book: its card, the QR picture from the QR service, and the copied link', async () => {
+    const { page } = session;
+    await shown(session, 'book-detail-share').click();
+    const sheet = page.getByTestId('book-share-sheet');
+    await sheet.waitFor();
+    await imagesSettled(sheet);
+    const qr = await page.getByTestId('book-share-qr').evaluate((el) => {
+      const img = el.querySelector('img') ?? (el as HTMLImageElement);
+      return {
+        src: img.getAttribute('src') ?? '',
+        width: img instanceof HTMLImageElement ? img.naturalWidth : 0,
+      };
+    });
+    expect(qr.src).toContain(`${harness().url}/v1/create-qr-code/?size=150x150&data=`);
+    expect(qr.src).toContain('%2Fbook%2F1004');
+    expect(qr.width).toBe(150);
+    await page.waitForTimeout(300);
+    await session.screenshot(`book-share-${palette}`);
+
+    await page.getByTestId('book-share-copy').click();
+    await page.getByText('链接已复制').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${harness().url}/book/1004`);
+    await page.getByTestId('share-target-微信').click();
+    await page.getByText('分享到微信（测试）').waitFor();
+    await page.getByTestId('modal-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('reads a book without chapters from its raw text, and tells when there is none', async () => {
+    const { page } = session;
+    await backToShell(session);
+    // 旧城雨季 is reached through the similar books of 海风与橘子汽水.
+    await openFromLibrary(session, '海风与橘子汽水');
+    const openSparseBook = async () => {
+      await shown(session, 'book-detail-similar').getByText('旧城雨季', { exact: true }).first().click();
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[data-testid="book-detail-title"]')).some(
+          (el) => (el as HTMLElement).offsetParent !== null && el.textContent === '旧城雨季',
+        ),
+      );
+    };
+    await openSparseBook();
+    // No tags of its own, no similar books, no ratings.
+    expect(await shown(session, 'book-detail-tags').innerText()).toMatch(/都市言情[\s\S]*已完结[\s\S]*精选/);
+    expect(await shown(session, 'book-detail-similar').count()).toBe(0);
+    expect(await shown(session, 'book-detail-rating').innerText()).toMatch(/0 人评分[\s\S]*—/);
+    await session.screenshot(`book-detail-${palette}-sparse`);
+
+    await shown(session, 'book-detail-read').click();
+    await shown(session, 'reader-page').waitFor();
+    expect(await shown(session, 'reader-chapter-title').innerText()).toBe('第 1 节 · 原文阅读');
+    expect(await shown(session, 'reader-chapter-text').innerText()).toMatch(/^旧城雨季/);
+    await back(session);
+
+    // Opened anew, with a raw file of blanks only.
+    await back(session);
+    await fixture.script({ path: '/book/file/1025', body: '\r\n　　\r\n' });
+    await openSparseBook();
+    await shown(session, 'book-detail-read').click();
+    await page.getByText('目录尚未整理').waitFor();
+    await page.waitForTimeout(300);
+    await session.screenshot(`book-detail-${palette}-no-chapters`);
+    await page.getByText('知道了').click();
+    await page.getByText('目录尚未整理').waitFor({ state: 'detached' });
+  });
+
+  it('shows a failed load with 重新加载', async () => {
+    await backToShell(session);
+    await fixture.script({
+      path: '/book/detail/1007',
+      body: { code: 500, message: '服务维护中，请稍后再来' },
+    });
+    await tapTab(session, 1);
+    await session.page.locator('[data-testid="library-strip-112"] [aria-label="剑影江南"]').first().click();
+    const error = shown(session, 'book-detail-error');
+    await error.waitFor();
+    expect(await error.innerText()).toContain('服务维护中，请稍后再来');
+    await session.screenshot(`book-detail-${palette}-error`);
+    await shown(session, 'book-detail-error-retry').click();
+    await shown(session, 'book-detail-hero').waitFor();
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('the book detail page for a signed-in reader', () => {
+  let session: AppSession;
+
+  beforeAll(async () => {
+    session = await openApp();
+    await session.page.getByTestId('main-tab-shell').waitFor();
+    await signInAs(session, 'reader');
+  });
+
+  afterAll(async () => {
+    await session.close();
+    await fixture.reset();
+  });
+
+  it('recommends and collects the book, and reads a book whose chapters the service prepares first', async () => {
+    const { page } = session;
+    // 钟表匠的女儿 has no chapters until the service is asked to fetch them.
+    await openFromLibrary(session, '钟表匠的女儿');
+    expect(await shown(session, 'book-detail-chapters').innerText()).toContain('查看全部目录');
+    await shown(session, 'book-detail-recommend').click();
+    await page.getByText('已推荐给书友').waitFor();
+    await shown(session, 'book-detail-collect').click();
+    await page.getByText('已加入收藏书单').waitFor();
+
+    await shown(session, 'book-detail-read').click();
+    await shown(session, 'reader-page').waitFor();
+    expect(await shown(session, 'reader-chapter-title').innerText()).toMatch(/^第一章/);
+    const requests = (await fixture.requests()).map((r) => `${r.method} ${r.path}`);
+    expect(requests).toContain('POST /book/chapters/fetch/1021');
+    expect(requests).not.toContain('GET /book/file/1021');
+    await back(session);
+    // The reload brought the chapters: the contents card lists them now.
+    expect(await shown(session, 'book-detail-chapters').innerText()).toMatch(/01[\s\S]*06/);
+    expect(session.errors).toEqual([]);
+  });
+});

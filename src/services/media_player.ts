@@ -1,0 +1,239 @@
+import type { VideoPlayer } from 'expo-video';
+
+import { platformMediaBackend } from './media_backends';
+
+export type MediaKind = 'video' | 'audio';
+
+export interface MediaPlayerOptions {
+  /** Play along with other apps' sound instead of taking the audio focus (default false). */
+  readonly mixWithOthers?: boolean;
+  /** Go on playing while the app is in the background (default false). */
+  readonly allowBackgroundPlayback?: boolean;
+  /** Start again from the beginning at the end (default false: stop there and report not playing). */
+  readonly looping?: boolean;
+}
+
+export interface MediaFrameSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What a player reports; a new object after every change. */
+export interface MediaPlayerValue {
+  /** The media is ready: duration and frame size known. Stays true once reached. */
+  readonly initialised: boolean;
+  readonly playing: boolean;
+  readonly buffering: boolean;
+  /** Milliseconds, possibly with a fraction. */
+  readonly positionMs: number;
+  /** Milliseconds, possibly with a fraction; 0 until known. */
+  readonly durationMs: number;
+  /** 0 × 0 until known (and on the web, where the browser does not tell). */
+  readonly frameSize: MediaFrameSize;
+  /** 0 to 1. */
+  readonly volume: number;
+  /** Why the player failed, or null. */
+  readonly error: string | null;
+}
+
+export const IDLE_MEDIA_VALUE: MediaPlayerValue = {
+  initialised: false,
+  playing: false,
+  buffering: false,
+  positionMs: 0,
+  durationMs: 0,
+  frameSize: { width: 0, height: 0 },
+  volume: 1,
+  error: null,
+};
+
+/** A platform player as `MediaPlayer` drives it: it reports every change it sees through `report`. */
+export interface MediaBackend {
+  /** The platform's video player, for a view to draw (null for sound, and in tests). */
+  readonly videoPlayer: VideoPlayer | null;
+  /** Starts reporting; called once, right after the backend is made. */
+  start(report: (change: Partial<MediaPlayerValue>) => void): void;
+  play(): void;
+  pause(): void;
+  seekTo(ms: number): Promise<void>;
+  setVolume(volume: number): void;
+  setLooping(looping: boolean): void;
+  /** Frees the platform player; nothing is called afterwards. */
+  release(): void;
+}
+
+export type MediaBackendFactory = (kind: MediaKind, url: string, options: MediaPlayerOptions) => MediaBackend;
+
+type Listener = () => void;
+
+/**
+ * Only absolute http(s) addresses with a host are played (parsed by the standard URL parser): a post's media
+ * never opens a file or a content provider of the phone.
+ */
+function _isMediaAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'https:' || parsed.protocol === 'http:') && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+export class MediaSetUpError extends Error {}
+
+/**
+ * One network player for video or sound, over the platform's players (see `media_backends`), which tests replace
+ * through `MediaPlayer.backendFactory`. Creating loads nothing the caller waits for; `initialise` waits until the
+ * media is ready. Listeners hear every change (about every 100 ms while playing). After `release` every call does
+ * nothing, `released` is true, and the listeners hear that once more before they are dropped.
+ */
+export class MediaPlayer {
+  /** Makes the platform player behind each new `MediaPlayer`. */
+  static backendFactory: MediaBackendFactory = platformMediaBackend;
+
+  /** A set-up that reports neither ready nor a failure within this time fails. */
+  static readonly SET_UP_TIME_LIMIT_MS = 20_000;
+
+  /** A player for `url` (http or https only; anything else throws). */
+  static create(kind: MediaKind, url: string, options: MediaPlayerOptions = {}): MediaPlayer {
+    if (!_isMediaAddress(url)) throw new MediaSetUpError(`不是可播放的地址：${url}`);
+    return new MediaPlayer(MediaPlayer.backendFactory(kind, url, options));
+  }
+
+  private _value: MediaPlayerValue = IDLE_MEDIA_VALUE;
+  private _released = false;
+  private readonly _listeners = new Set<Listener>();
+  /** Set-up waiters, told of every change before the listeners. */
+  private readonly _waiters = new Set<Listener>();
+  private _initialising: Promise<void> | null = null;
+
+  constructor(private readonly _backend: MediaBackend) {
+    _backend.start((change) => this._apply(change));
+  }
+
+  get value(): MediaPlayerValue {
+    return this._value;
+  }
+
+  get released(): boolean {
+    return this._released;
+  }
+
+  /** The platform's video player for a view to draw; null once released. */
+  get videoPlayer(): VideoPlayer | null {
+    return this._released ? null : this._backend.videoPlayer;
+  }
+
+  addListener(listener: Listener): void {
+    if (!this._released) this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  /** For `useSyncExternalStore`. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  readonly getSnapshot = (): MediaPlayerValue => this._value;
+
+  /**
+   * Completes when the media is ready; fails when the player reports an error, is released first, or reports
+   * nothing within `SET_UP_TIME_LIMIT_MS`.
+   */
+  initialise(): Promise<void> {
+    this._initialising ??= new Promise<void>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const check = () => {
+        let failure: Error | null = null;
+        if (this._released) failure = new MediaSetUpError('播放器已释放');
+        else if (this._value.error !== null) failure = new MediaSetUpError(this._value.error);
+        else if (!this._value.initialised) return;
+        this._waiters.delete(check);
+        if (timer !== null) clearTimeout(timer);
+        if (failure === null) resolve();
+        else reject(failure);
+      };
+      this._waiters.add(check);
+      timer = setTimeout(() => {
+        this._waiters.delete(check);
+        reject(new MediaSetUpError('媒体加载超时'));
+      }, MediaPlayer.SET_UP_TIME_LIMIT_MS);
+      check();
+    });
+    return this._initialising;
+  }
+
+  /** Plays; at the very end it goes back to the start first, since the platform players do not. */
+  async play(): Promise<void> {
+    if (this._released) return;
+    const { durationMs, positionMs } = this._value;
+    if (durationMs > 0 && positionMs >= durationMs) await this.seekTo(0);
+    if (!this._released) this._backend.play();
+  }
+
+  async pause(): Promise<void> {
+    if (!this._released) this._backend.pause();
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    if (this._released) return;
+    const target = Math.max(0, ms);
+    await this._backend.seekTo(target);
+    this._apply({ positionMs: target });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this._released) return;
+    const level = Math.min(1, Math.max(0, volume));
+    this._backend.setVolume(level);
+    this._apply({ volume: level });
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    if (!this._released) this._backend.setLooping(looping);
+  }
+
+  /** Frees the player; the listeners hear of it once more, then never again. */
+  release(): void {
+    if (this._released) return;
+    this._released = true;
+    this._backend.release();
+    this._notify();
+    this._listeners.clear();
+  }
+
+  private _apply(change: Partial<MediaPlayerValue>): void {
+    if (this._released) return;
+    const next: MediaPlayerValue = {
+      ...this._value,
+      ...change,
+      initialised: this._value.initialised || change.initialised === true,
+    };
+    if (_sameValue(next, this._value)) return;
+    this._value = next;
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const waiter of [...this._waiters]) waiter();
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function _sameValue(a: MediaPlayerValue, b: MediaPlayerValue): boolean {
+  return (
+    a.initialised === b.initialised &&
+    a.playing === b.playing &&
+    a.buffering === b.buffering &&
+    a.positionMs === b.positionMs &&
+    a.durationMs === b.durationMs &&
+    a.frameSize.width === b.frameSize.width &&
+    a.frameSize.height === b.frameSize.height &&
+    a.volume === b.volume &&
+    a.error === b.error
+  );
+}

@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+
+import { CommunityAudioView } from './community_audio_view';
+import { CommunityVideoView } from './community_video_view';
+import type { CommunityPost } from '../models/api_models';
+import { serviceImageUrl } from '../models/service_address';
+
+/**
+ * A post's video and sound under its text: compact in the post lists, full size on the post page. A post with
+ * neither shows nothing and takes no room.
+ */
+export function CommunityMediaBlock({ post, compact }: { post: CommunityPost; compact: boolean }) {
+  const { videoUrl, audioUrl } = post;
+  if (videoUrl === null && audioUrl === null) return null;
+  return (
+    <View testID={`community-media-${post.id}`} style={styles.column}>
+      {videoUrl !== null ? (
+        <CommunityVideoView
+          url={videoUrl}
+          cover={serviceImageUrl(post.coverImage)}
+          compact={compact}
+          title={post.displayTitle}
+          postId={post.id}
+        />
+      ) : null}
+      {videoUrl !== null && audioUrl !== null ? (
+        <View testID="community-media-gap" style={styles.gap} />
+      ) : null}
+      {audioUrl !== null ? <CommunityAudioView url={audioUrl} postId={post.id} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  gap: { height: 10 },
+});
