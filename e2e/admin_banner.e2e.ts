@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-import { pushRoute, signInAs } from './app_routes';
-import { fixture, harness, openApp, type AppSession } from './browser';
+import { openAppSignedIn, pushRoute } from './app_routes';
+import { fixture, harness, type AppSession } from './browser';
 
 /** A small PNG of the repository, picked in the browser's file chooser. */
 const PICKED_IMAGE = path.resolve(__dirname, '..', 'assets', 'favicon.png');
@@ -43,9 +43,7 @@ describe('the administration page, signed in as the super administrator', () => 
 
   beforeAll(async () => {
     await fixture.reset();
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
-    await signInAs(session, 'admin');
+    session = await openAppSignedIn('admin');
     await pushRoute(session, 'AdminBannerPage');
     await session.page.getByTestId('carousel-tile').first().waitFor();
   });
@@ -219,9 +217,7 @@ describe('the administration page, tried by a reader', () => {
 
   beforeAll(async () => {
     await fixture.reset();
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
-    await signInAs(session, 'reader');
+    session = await openAppSignedIn('reader');
   });
 
   afterAll(async () => {

@@ -141,7 +141,7 @@ export function AdminBannerPage() {
           style={[styles.fab, { bottom: 16 + bottom }]}
         />
       ) : null}
-      <DeleteDialog visible={askingDelete !== null} onAnswer={answerDelete} />
+      {askingDelete === null ? null : <DeleteDialog onAnswer={answerDelete} />}
     </View>
   );
 }
@@ -164,38 +164,35 @@ function ListHeader({
       <Text style={styles.eyebrow}>BANNER MANAGEMENT</Text>
       <Text style={styles.title}>首页头图</Text>
       <Text style={styles.note}>支持轮播、图片上传、排序与上下架。仅超级管理员可编辑。</Text>
-      {state._communityAdLoaded ? (
-        <AdminCard
-          testID="admin-ad-card"
-          icon="campaign"
-          title="社区运营 Banner"
-          line={adCardLine(state._communityAd)}
-          action={state._communityAd === null ? '配置' : '编辑'}
-          onAction={() => void openAdEditor(controller)}
-        />
-      ) : (
-        <AdminCard
-          testID="admin-ad-card"
-          icon="campaign"
-          title="社区运营 Banner"
-          line={AdminTexts.cardLoadFailed}
-          action="重试"
-          onAction={onReload}
-        />
-      )}
+      <AdminCard
+        testID="admin-ad-card"
+        icon="campaign"
+        title="社区运营 Banner"
+        line={adCardLine(state._communityAd)}
+        action={state._communityAd === null ? '配置' : '编辑'}
+        onAction={() => void openAdEditor(controller)}
+        loaded={state._communityAdLoaded}
+        onReload={onReload}
+      />
       <AdminCard
         testID="admin-home-config-card"
         icon="dashboard"
         title="首页模块文案"
-        line={state._homeConfigLoaded ? '编辑推荐、轻小说、漫画、书单等模块标题' : AdminTexts.cardLoadFailed}
-        action={state._homeConfigLoaded ? '编辑' : '重试'}
-        onAction={state._homeConfigLoaded ? () => void openHomeConfigEditor(controller) : onReload}
+        line="编辑推荐、轻小说、漫画、书单等模块标题"
+        action="编辑"
+        onAction={() => void openHomeConfigEditor(controller)}
+        loaded={state._homeConfigLoaded}
+        onReload={onReload}
       />
       <View style={styles.headerGap} />
     </View>
   );
 }
 
+/**
+ * A card of the page: an icon tile, a title, one line and a text button that edits the card's record; when
+ * that record failed to load, the line says so and the button loads the page again instead.
+ */
 function AdminCard({
   testID,
   icon,
@@ -203,6 +200,8 @@ function AdminCard({
   line,
   action,
   onAction,
+  loaded,
+  onReload,
 }: {
   testID: string;
   icon: MaterialIconName;
@@ -210,6 +209,8 @@ function AdminCard({
   line: string;
   action: string;
   onAction: () => void;
+  loaded: boolean;
+  onReload: () => void;
 }) {
   return (
     <View testID={testID} style={[styles.card, styles.adminCard]}>
@@ -219,11 +220,16 @@ function AdminCard({
       <View style={styles.column}>
         <Text style={styles.cardTitle}>{title}</Text>
         <Text testID={`${testID}-line`} style={styles.secondary} numberOfLines={1} ellipsizeMode="tail">
-          {line}
+          {loaded ? line : AdminTexts.cardLoadFailed}
         </Text>
       </View>
-      <Button testID={`${testID}-action`} mode="text" textColor={C.button} onPress={onAction}>
-        {action}
+      <Button
+        testID={`${testID}-action`}
+        mode="text"
+        textColor={C.button}
+        onPress={loaded ? onAction : onReload}
+      >
+        {loaded ? action : '重试'}
       </Button>
     </View>
   );
@@ -288,15 +294,10 @@ const CarouselTile = memo(function CarouselTile({
   );
 });
 
-function DeleteDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (answer: DeleteAnswer) => void }) {
+function DeleteDialog({ onAnswer }: { onAnswer: (answer: DeleteAnswer) => void }) {
   return (
     <Portal>
-      <Dialog
-        testID="delete-dialog"
-        visible={visible}
-        onDismiss={() => onAnswer(undefined)}
-        style={styles.dialog}
-      >
+      <Dialog testID="delete-dialog" visible onDismiss={() => onAnswer(undefined)} style={styles.dialog}>
         <Dialog.Title style={styles.dialogTitle}>删除头图？</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogText}>删除后首页将不再展示这张头图。</Text>

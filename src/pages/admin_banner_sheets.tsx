@@ -15,7 +15,9 @@ import { Button, Switch, TextInput } from 'react-native-paper';
 
 import type {
   AdEditor,
+  AdForm,
   AdminBannerController,
+  CarouselForm,
   AdminEditor,
   CarouselEditor,
   HomeConfigEditor,
@@ -26,6 +28,7 @@ import { AdminPalette as C } from './admin_banner_palette';
 import type { JsonObject } from '../models/json_read';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { showModalSheet, type ModalSheetOptions } from '../widgets/modal_sheet';
+import { SheetHandle } from '../widgets/sheet_handle';
 
 const SHEET_OPTIONS: ModalSheetOptions = {
   backgroundColor: C.card,
@@ -73,10 +76,6 @@ function useEditor<Form>(editor: AdminEditor<Form>) {
 }
 
 // ── Parts of every editor ────────────────────────────────────────────────
-
-function SheetHandle() {
-  return <View style={styles.handle} />;
-}
 
 /** One dense, one-line field whose hint is its only label. */
 export function AdminField({
@@ -207,7 +206,59 @@ function ImageArea({
   );
 }
 
+/** The keys of a form whose values are texts. */
+type TextKey<Form> = { [K in keyof Form]: Form[K] extends string ? K : never }[keyof Form];
+
+interface FieldSpec<Form> {
+  readonly name: TextKey<Form>;
+  readonly hint: string;
+  readonly testID: string;
+  readonly keyboard?: KeyboardTypeOptions;
+}
+
+/** One text field of `editor`'s form. */
+function EditorField<Form>({
+  editor,
+  form,
+  field,
+  style,
+}: {
+  editor: AdminEditor<Form>;
+  form: Form;
+  field: FieldSpec<Form>;
+  style?: object;
+}) {
+  return (
+    <AdminField
+      testID={field.testID}
+      hint={field.hint}
+      value={form[field.name] as string}
+      onChange={(text) => editor.edit({ [field.name]: text } as unknown as Partial<Form>)}
+      keyboard={field.keyboard}
+      style={style}
+    />
+  );
+}
+
 // ── The banner editor ────────────────────────────────────────────────────
+
+const CAROUSEL_LINES: readonly FieldSpec<CarouselForm>[] = [
+  { name: 'title', hint: '标题', testID: 'carousel-title' },
+  { name: 'description', hint: '描述', testID: 'carousel-description' },
+  { name: 'linkUrl', hint: '跳转链接', testID: 'carousel-link', keyboard: 'url' },
+];
+
+const CAROUSEL_PAIR: readonly FieldSpec<CarouselForm>[] = [
+  { name: 'buttonText', hint: '按钮文案', testID: 'carousel-button-text' },
+  { name: 'bookId', hint: '关联图书 ID', testID: 'carousel-book-id', keyboard: 'numeric' },
+];
+
+const CAROUSEL_SORT: FieldSpec<CarouselForm> = {
+  name: 'sort',
+  hint: '排序',
+  testID: 'carousel-sort',
+  keyboard: 'numeric',
+};
 
 function CarouselSheet({ editor, isNew }: { editor: CarouselEditor; isNew: boolean }) {
   const { form, uploading, saving } = useEditor(editor);
@@ -217,7 +268,7 @@ function CarouselSheet({ editor, isNew }: { editor: CarouselEditor; isNew: boole
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.sheet}
     >
-      <SheetHandle />
+      <SheetHandle color={C.line} />
       <Text style={styles.sheetTitle}>{isNew ? '新增头图' : '编辑头图'}</Text>
       <ImageArea
         testID="carousel-image-area"
@@ -232,51 +283,16 @@ function CarouselSheet({ editor, isNew }: { editor: CarouselEditor; isNew: boole
           </>
         }
       />
-      <AdminField
-        testID="carousel-title"
-        hint="标题"
-        value={form.title}
-        onChange={(title) => editor.edit({ title })}
-      />
-      <AdminField
-        testID="carousel-description"
-        hint="描述"
-        value={form.description}
-        onChange={(description) => editor.edit({ description })}
-      />
-      <AdminField
-        testID="carousel-link"
-        hint="跳转链接"
-        value={form.linkUrl}
-        onChange={(linkUrl) => editor.edit({ linkUrl })}
-        keyboard="url"
-      />
+      {CAROUSEL_LINES.map((field) => (
+        <EditorField key={field.testID} editor={editor} form={form} field={field} />
+      ))}
       <View style={styles.pair}>
-        <AdminField
-          testID="carousel-button-text"
-          hint="按钮文案"
-          value={form.buttonText}
-          onChange={(buttonText) => editor.edit({ buttonText })}
-          style={styles.half}
-        />
-        <AdminField
-          testID="carousel-book-id"
-          hint="关联图书 ID"
-          value={form.bookId}
-          onChange={(bookId) => editor.edit({ bookId })}
-          keyboard="numeric"
-          style={styles.half}
-        />
+        {CAROUSEL_PAIR.map((field) => (
+          <EditorField key={field.testID} editor={editor} form={form} field={field} style={styles.half} />
+        ))}
       </View>
       <View style={styles.pair}>
-        <AdminField
-          testID="carousel-sort"
-          hint="排序"
-          value={form.sort}
-          onChange={(sort) => editor.edit({ sort })}
-          keyboard="numeric"
-          style={styles.half}
-        />
+        <EditorField editor={editor} form={form} field={CAROUSEL_SORT} style={styles.half} />
         <View style={styles.half}>
           <ShowSwitch
             testID="carousel-visible"
@@ -298,11 +314,19 @@ function CarouselSheet({ editor, isNew }: { editor: CarouselEditor; isNew: boole
 
 // ── The community advertisement ──────────────────────────────────────────
 
+const AD_LINES: readonly FieldSpec<AdForm>[] = [
+  { name: 'badge', hint: '角标', testID: 'ad-badge' },
+  { name: 'title', hint: '标题', testID: 'ad-title' },
+  { name: 'subtitle', hint: '副标题', testID: 'ad-subtitle' },
+  { name: 'linkUrl', hint: '跳转链接', testID: 'ad-link' },
+  { name: 'buttonText', hint: '按钮文案', testID: 'ad-button-text' },
+];
+
 function AdSheet({ editor }: { editor: AdEditor }) {
   const { form, uploading, saving } = useEditor(editor);
   return (
     <ScrollView testID="ad-sheet" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheet}>
-      <SheetHandle />
+      <SheetHandle color={C.line} />
       <Text style={styles.sheetTitle}>社区运营 Banner</Text>
       <ImageArea
         testID="ad-image-area"
@@ -312,36 +336,9 @@ function AdSheet({ editor }: { editor: AdEditor }) {
         onPick={() => void editor.pickImage()}
         empty={<Text style={styles.imageHint}>点击上传 Banner 图片（可选）</Text>}
       />
-      <AdminField
-        testID="ad-badge"
-        hint="角标"
-        value={form.badge}
-        onChange={(badge) => editor.edit({ badge })}
-      />
-      <AdminField
-        testID="ad-title"
-        hint="标题"
-        value={form.title}
-        onChange={(title) => editor.edit({ title })}
-      />
-      <AdminField
-        testID="ad-subtitle"
-        hint="副标题"
-        value={form.subtitle}
-        onChange={(subtitle) => editor.edit({ subtitle })}
-      />
-      <AdminField
-        testID="ad-link"
-        hint="跳转链接"
-        value={form.linkUrl}
-        onChange={(linkUrl) => editor.edit({ linkUrl })}
-      />
-      <AdminField
-        testID="ad-button-text"
-        hint="按钮文案"
-        value={form.buttonText}
-        onChange={(buttonText) => editor.edit({ buttonText })}
-      />
+      {AD_LINES.map((field) => (
+        <EditorField key={field.testID} editor={editor} form={form} field={field} />
+      ))}
       <ShowSwitch testID="ad-visible" on={form.visible} onChange={(visible) => editor.edit({ visible })} />
       <SaveButton
         testID="ad-save"
@@ -368,7 +365,7 @@ function HomeConfigSheet({ editor, onCancel }: { editor: HomeConfigEditor; onCan
       testID="home-config-sheet"
       style={[styles.moduleSheet, { height: Math.round(height * MODULE_SHEET_SHARE) }]}
     >
-      <SheetHandle />
+      <SheetHandle color={C.line} />
       <View style={styles.moduleHeader}>
         <Text style={[styles.sheetTitle, styles.moduleTitle]}>首页模块文案</Text>
         <Button testID="home-config-cancel" mode="text" textColor={C.button} onPress={onCancel}>
@@ -415,15 +412,6 @@ function HomeConfigSheet({ editor, onCancel }: { editor: HomeConfigEditor; onCan
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  handle: {
-    alignSelf: 'center',
-    width: 38,
-    height: 4,
-    borderRadius: 2,
-    marginTop: 10,
-    marginBottom: 14,
-    backgroundColor: C.line,
-  },
   sheet: { paddingHorizontal: 20, paddingBottom: 20 },
   sheetTitle: { fontFamily: SERIF_FAMILY, fontSize: 21, fontWeight: '700', color: C.ink, marginBottom: 14 },
   imageArea: {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { BANNERS, fakeAdminApi, type AdminCall, type FakeAdminApi } from './support/admin_fakes';
 import { renderApp, rootNavigation, settle } from './support/app_harness';
@@ -37,6 +37,11 @@ async function openPage(change: (api: FakeAdminApi) => void = () => {}, role = 3
 
 function openSheets(): number {
   return ModalSheets.entries.filter((entry) => !entry.closing).length;
+}
+
+/** Waits until every sheet has left the screen (a closed one first slides away). */
+async function sheetsGone(): Promise<void> {
+  await waitFor(() => expect(ModalSheets.entries).toHaveLength(0));
 }
 
 function notice(): string | undefined {
@@ -172,6 +177,7 @@ describe('the two cards', () => {
     fireEvent.changeText(screen.getByTestId('home-config-popular-title'), '改了但不保存');
     await act(async () => fireEvent.press(screen.getByTestId('home-config-cancel')));
     expect(openSheets()).toBe(0);
+    await sheetsGone();
     expect(fake.saveHomeConfig).not.toHaveBeenCalled();
   });
 });
@@ -228,6 +234,7 @@ describe('the banner editor sheet', () => {
     await settle();
     expect(openSheets()).toBe(0);
     expect(fake.getAdminCarousels).toHaveBeenCalledTimes(2);
+    await sheetsGone();
   });
 
   it('keeps the sheet and the values after a failed save, with the service’s message', async () => {
@@ -257,6 +264,7 @@ describe('deleting a banner', () => {
   ])('sends nothing after %s', async (_name, testID) => {
     await askToDelete();
     await act(async () => fireEvent.press(screen.getByTestId(testID)));
+    expect(screen.queryByText('删除头图？')).toBeNull();
     await settle();
     expect(fake.deleteCarousel).not.toHaveBeenCalled();
     expect(screen.getAllByTestId('carousel-tile')).toHaveLength(2);
@@ -266,6 +274,7 @@ describe('deleting a banner', () => {
     await askToDelete();
     fake.getAdminCarousels.mockResolvedValue([BANNERS[0]]);
     await act(async () => fireEvent.press(screen.getByTestId('delete-confirm')));
+    expect(screen.queryByText('删除头图？')).toBeNull();
     await settle();
     expect(fake.deleteCarousel).toHaveBeenCalledWith(14);
     await screen.findByTestId('admin-list');
@@ -276,6 +285,7 @@ describe('deleting a banner', () => {
     await askToDelete();
     fake.deleteCarousel.mockRejectedValueOnce(new ApiException('头图不存在', 404));
     await act(async () => fireEvent.press(screen.getByTestId('delete-confirm')));
+    expect(screen.queryByText('删除头图？')).toBeNull();
     await settle();
     expect(notice()).toBe('头图不存在');
     expect(screen.getAllByTestId('carousel-tile')).toHaveLength(2);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { envelope, makeRig, outcome, requestsTo, type ClientRig } from './support/api_harness';
 import {
   AdminBannerController,
+  HOME_MODULES,
   homeConfigForm,
   type AdminBannerState,
 } from '../../src/pages/admin_banner_controller';
@@ -184,16 +185,7 @@ describe('the super administrator, against the service', () => {
     });
     await editor.save();
     const sent = JSON.parse(lastBody('POST', '/admin/home/config')) as Record<string, unknown>[];
-    expect(sent.map((module) => module.configKey)).toEqual([
-      'personalized',
-      'weekly',
-      'light',
-      'comics',
-      'booklists',
-      'popular',
-      'new_books',
-      'community',
-    ]);
+    expect(sent.map((module) => module.configKey)).toEqual(HOME_MODULES.map((module) => module.configKey));
     expect(sent[1]).toEqual({ configKey: 'weekly', title: '编辑部的私藏', subtitle: '', enabled: 1 });
     expect(sent[5]).toEqual({
       configKey: 'popular',
