@@ -119,8 +119,6 @@ describe('the sign-in screen, opened from the profile tab', () => {
   it('registers with a mailed captcha, then signs in with the new account', async () => {
     const { page } = session;
     const email = 'newreader@example.com';
-    await page.getByText('去登录', { exact: true }).click();
-    await page.getByTestId('auth-screen').waitFor();
     await page.getByTestId('auth-mode-register').click();
     await page.getByTestId('auth-field-registerUsername').fill('newreader');
     await page.getByTestId('auth-field-registerEmail').fill(email);

@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 
 import { signInAs } from './app_routes';
 import { fixture, harness, openApp, tapTab, type AppSession } from './browser';
+import { pressReaderBar } from './reader_steps';
 
 /** The element of `testId` that is on screen (pages under the top one stay in the document, hidden). */
 function shown(session: AppSession, testId: string): Locator {
@@ -25,7 +26,9 @@ async function scrollTo(session: AppSession, testId: string): Promise<void> {
 }
 
 async function back(session: AppSession): Promise<void> {
-  await shown(session, 'page-back').click();
+  // The reader's back button is on its bars, which hide while one reads.
+  if ((await shown(session, 'reader-page').count()) > 0) await pressReaderBar(session, 'page-back');
+  else await shown(session, 'page-back').click();
 }
 
 /** Waits until every image in `root` has loaded (or failed). */
@@ -199,7 +202,7 @@ describe.each(['night', 'day'])('the book detail page under the %s palette', (pa
     await shown(session, 'book-detail-read').click();
     await shown(session, 'reader-page').waitFor();
     expect(await shown(session, 'reader-chapter-title').innerText()).toBe('第 1 节 · 原文阅读');
-    expect(await shown(session, 'reader-chapter-text').innerText()).toMatch(/^旧城雨季/);
+    expect(await shown(session, 'reader-block-0').innerText()).toMatch(/^旧城雨季/);
     await back(session);
 
     // Opened anew, with a raw file of blanks only.

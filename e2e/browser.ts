@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, HARNESS_FILE, type HarnessInfo } from './harness_info';
 
@@ -119,4 +119,32 @@ export async function openApp(
 /** Taps item `i` of the bottom bar that is on screen. */
 export async function tapTab(session: AppSession, i: number): Promise<void> {
   await session.page.locator(`[data-testid="app-bottom-nav-${i}"]:visible`).click();
+}
+
+/**
+ * Scrolls a virtualised list by `step` px (or to its end) until the row `rowTestId` is drawn and wholly
+ * inside the list's frame, giving the list time to draw after each move (a list kept scrolling without
+ * pause puts its drawing off, and a row at the edge of what it has drawn may be dropped again).
+ */
+export async function scrollListUntil(
+  list: Locator,
+  rowTestId: string,
+  step: number | 'end' = 'end',
+): Promise<void> {
+  const inView = () =>
+    list.evaluate((el, id) => {
+      const row = el.querySelector(`[data-testid="${id}"]`);
+      if (row === null) return false;
+      const frame = el.getBoundingClientRect();
+      const box = row.getBoundingClientRect();
+      return box.top >= frame.top && box.bottom <= frame.bottom;
+    }, rowTestId);
+  for (let t = Date.now(); !(await inView());) {
+    if (Date.now() - t > 30000) throw new Error(`the list never showed ${rowTestId}`);
+    await list.evaluate((el, by) => {
+      if (by === 'end') el.scrollTop = el.scrollHeight;
+      else el.scrollBy(0, by);
+    }, step);
+    await list.page().waitForTimeout(300);
+  }
 }

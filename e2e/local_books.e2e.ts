@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { openApp, tapTab, type AppSession } from './browser';
+import { openApp, scrollListUntil, tapTab, type AppSession } from './browser';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** Picks `file` in the browser's file chooser that the import button opens. */
@@ -39,34 +39,26 @@ describe('imported TXT books on the archive tab, in order on one session', () =>
     expect(session.errors).toEqual([]);
   });
 
-  it('opens the book on its chapter list: 100 回, from 第一回 to 第一百回', async () => {
+  it('opens the book in the reader: 100 回, from 第一回 to 第一百回 in its contents', async () => {
     const { page } = session;
     await page.getByTestId('local-book-0').click();
-    const chapters = page.getByTestId('local-chapters');
-    await chapters.waitFor();
-    expect(await chapters.getByText('共 100 章 · 1.3 MB').count()).toBe(1);
-    expect(await page.getByTestId('local-chapter-0').innerText()).toContain(
+    await page.getByTestId('reader-page').waitFor();
+    expect(await page.getByTestId('reader-chapter-title').innerText()).toBe(
       '第一回 灵根育孕源流出 心性修持大道生',
     );
-    expect(await page.getByTestId('local-chapter-1').innerText()).toContain(
+    expect(await page.getByTestId('reader-bottom-bar').innerText()).toContain('100 章');
+    await page.getByTestId('reader-toc-button').click();
+    expect(await page.getByTestId('reader-toc-row-1').innerText()).toContain(
       '第二回 悟彻菩提真妙理 断魔归本合元神',
     );
     // A long list is virtualised: the last rows are drawn only once scrolled to.
-    expect(await page.getByTestId('local-chapter-99').count()).toBe(0);
-    await page.waitForTimeout(200);
-    await session.screenshot('local-book-chapters');
+    expect(await page.getByTestId('reader-toc-row-99').count()).toBe(0);
+    await scrollListUntil(page.getByTestId('reader-toc-list'), 'reader-toc-row-99');
+    expect(await page.getByTestId('reader-toc-row-99').innerText()).toContain('第一百回 径回东土 五圣成真');
+    await session.screenshot('local-book-contents-end');
 
-    const list = page.getByTestId('local-chapter-list');
-    for (let i = 0; i < 20 && (await page.getByTestId('local-chapter-99').count()) === 0; i++) {
-      await list.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await page.waitForTimeout(100);
-    }
-    expect(await page.getByTestId('local-chapter-99').innerText()).toContain('第一百回 径回东土 五圣成真');
-    await session.screenshot('local-book-chapters-end');
-
-    await page.getByTestId('local-chapters-back').click();
+    await page.getByTestId('reader-toc-close').click();
+    await page.getByTestId('page-back').click();
     await page.getByTestId('local-books').waitFor();
     expect(session.errors).toEqual([]);
   });
@@ -81,8 +73,9 @@ describe('imported TXT books on the archive tab, in order on one session', () =>
 
     // The UTF-8 copy (CR LF line ends) gives the same 100 chapters.
     await page.getByTestId('local-book-0').click();
-    await page.getByTestId('local-chapters').getByText('共 100 章 · 1.9 MB').waitFor();
-    await page.getByTestId('local-chapters-back').click();
+    await page.getByTestId('reader-bottom-bar').getByText('100 章').waitFor();
+    await page.getByTestId('page-back').click();
+    await page.getByTestId('local-books').waitFor();
 
     await page.getByTestId('local-book-remove-1').click();
     await page.getByTestId('local-remove-confirm').waitFor();

@@ -23,7 +23,7 @@ import { LocalArchivePage } from './pages/local_archive_page';
 import { MainTabShell } from './pages/main_tab_shell';
 import { NotificationPage } from './pages/notification_page';
 import { ProfilePage } from './pages/profile_page';
-import { ReaderPage } from './pages/reader_page';
+import { ReaderPageRoute } from './pages/reader_page';
 import { ReadingHistoryPage } from './pages/reading_history_page';
 import { ReadingStatsPage } from './pages/reading_stats_page';
 import { SettingsPage } from './pages/settings_page';
@@ -44,7 +44,6 @@ export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPa
   AuthScreen: AuthScreenRoute,
   BookDetailPage,
   WebReaderPage,
-  ReaderPage,
   ChapterListPage,
   ReadingHistoryPage,
   ReadingStatsPage,
@@ -57,6 +56,7 @@ export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPa
   CommunityPostDetailPage,
   CommunitySpacePage,
   CommunityVideoFullscreenPage,
+  ReaderPage: ReaderPageRoute,
 };
 
 /** How a route is shown, where it differs from a pushed page. */

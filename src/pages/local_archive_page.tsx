@@ -9,8 +9,10 @@ import {
   EditorialHeader,
   EditorialTabScaffold,
 } from './editorial/editorial_common';
+import { openReader } from './reader_route';
 import { Book } from '../models/book';
-import { LocalBookStore, type LocalBook, type LocalBookText } from '../services/local_book_store';
+import { useRootNavigation } from '../navigation/route_table';
+import { LocalBookStore, type LocalBook } from '../services/local_book_store';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
 import { BookCover } from '../widgets/book_cover';
@@ -40,12 +42,6 @@ const Texts = {
   removed: (title: string) => `已移除《${title}》`,
 } as const;
 
-/** An imported book's text, split, as the chapter view shows it. */
-interface OpenedBook {
-  readonly book: LocalBook;
-  readonly text: LocalBookText;
-}
-
 /** The page's notice, on the palette's ink colour; notices queue rather than replace each other. */
 function _toast(text: string): void {
   SnackBar.enqueue(text, { backgroundColor: EditorialColors.ink, textColor: EditorialColors.bg });
@@ -68,14 +64,14 @@ function _coverBook(book: LocalBook, index: number): Book {
 
 /**
  * The archive of the books imported on this device: import a TXT file, see
- * the imported books newest first, open one to see its chapters, remove one.
+ * the imported books newest first, open one in the reader, remove one.
  * The cloud shelf is still being built.
  */
 export function LocalArchivePage({ inShell }: LocalArchivePageProps) {
   const shown = useIsShown();
+  const navigation = useRootNavigation();
   const store = LocalBookStore.instance;
   const { state, reload, refresh } = useLoad(() => store.load(), { errorText: Texts.loadFailed });
-  const [opened, setOpened] = useState<OpenedBook | null>(null);
   const [openingId, setOpeningId] = useState<string | null>(null);
   const [toRemove, setToRemove] = useState<LocalBook | null>(null);
   const openGeneration = useRef(0);
@@ -86,7 +82,6 @@ export function LocalArchivePage({ inShell }: LocalArchivePageProps) {
       if (!shown() || book === null) return;
       _toast(Texts.imported(book.title));
       openGeneration.current += 1;
-      setOpened(null);
       setOpeningId(null);
       await refresh();
     } catch {
@@ -100,7 +95,14 @@ export function LocalArchivePage({ inShell }: LocalArchivePageProps) {
     try {
       const text = store.splitText(await store.readText(book), book.title);
       if (!shown() || g !== openGeneration.current) return;
-      setOpened({ book, text });
+      openReader(navigation, {
+        bookId: 0,
+        title: book.title,
+        chapters: text.chapters,
+        initialIndex: 0,
+        contents: text.texts,
+        startNight: true,
+      });
     } catch {
       if (shown() && g === openGeneration.current) _toast(Texts.unreadable);
     } finally {
@@ -130,9 +132,7 @@ export function LocalArchivePage({ inShell }: LocalArchivePageProps) {
   );
 
   let content;
-  if (opened !== null) {
-    content = <ChapterList opened={opened} onBack={() => setOpened(null)} />;
-  } else if (state.kind === 'loading') {
+  if (state.kind === 'loading') {
     content = <PageStatus testID="local-books-loading" kind="loading" fill />;
   } else if (state.kind === 'error') {
     content = (
@@ -293,44 +293,6 @@ function BookList({
   );
 }
 
-/** The chapter titles of an opened book, in a virtualised list. */
-function ChapterList({ opened, onBack }: { opened: OpenedBook; onBack: () => void }) {
-  const { book, text } = opened;
-  return (
-    <View style={styles.fill} testID="local-chapters">
-      <Pressable testID="local-chapters-back" role="button" onPress={onBack} style={styles.backRow}>
-        <Text style={[styles.backText, { color: EditorialColors.muted }]}>‹ 本地书籍</Text>
-      </Pressable>
-      <Text style={[styles.listTitle, { color: EditorialColors.ink }]} numberOfLines={2}>
-        {book.title}
-      </Text>
-      <Text style={[styles.chapterCount, { color: EditorialColors.muted }]}>
-        共 {text.chapters.length} 章 · {_sizeText(book.bytes)}
-      </Text>
-      <FlatList
-        testID="local-chapter-list"
-        data={text.chapters}
-        keyExtractor={(chapter, i) => `${chapter.id}-${i}`}
-        contentContainerStyle={styles.listContent}
-        initialNumToRender={20}
-        renderItem={({ item, index }) => (
-          <View
-            testID={`local-chapter-${index}`}
-            style={[styles.chapterRow, { borderBottomColor: EditorialColors.line }]}
-          >
-            <Text style={[styles.chapterIndex, { color: EditorialColors.faint }]}>
-              {String(index + 1).padStart(2, '0')}
-            </Text>
-            <Text style={[styles.chapterTitle, { color: EditorialColors.ink }]} numberOfLines={1}>
-              {item.title}
-            </Text>
-          </View>
-        )}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, paddingHorizontal: 20, paddingTop: 18 },
@@ -362,15 +324,4 @@ const styles = StyleSheet.create({
   bookMeta: { marginTop: 5, fontSize: 10 },
   rowSpinner: { marginRight: 4 },
   removeText: { fontSize: 11, paddingVertical: 6, paddingHorizontal: 4 },
-  backRow: { alignSelf: 'flex-start', paddingVertical: 8, marginTop: 10 },
-  backText: { fontSize: 12 },
-  chapterCount: { marginTop: 4, marginBottom: 8, fontSize: 10 },
-  chapterRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 11,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  chapterIndex: { width: 34, fontSize: 10, fontVariant: ['tabular-nums'] },
-  chapterTitle: { flex: 1, fontSize: 13 },
 });

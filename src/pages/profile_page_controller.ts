@@ -5,6 +5,7 @@ import { ApiException } from '../services/api_exception';
 import { AppServices } from '../services/app_services';
 import { ChangeNotifier } from '../services/notifier';
 import type { SessionStore } from '../services/session_store';
+import { SIGN_OUT_FAILED, signOutOnDevice } from '../services/sign_out';
 
 /** The lists the page loads: 0 the reader's posts, 2 the booklists. */
 export type ProfileTab = 0 | 2;
@@ -42,7 +43,6 @@ const NOBODYS = {
 } as const satisfies Partial<ProfilePageState>;
 
 export const PROFILE_LOAD_FAILED = '个人中心加载失败，请稍后重试';
-export const SIGN_OUT_FAILED = '退出登录失败，请稍后再试';
 
 export type ProfileApi = Pick<
   ApiClient,
@@ -201,17 +201,8 @@ export class ProfilePageController extends ChangeNotifier {
 
   /** Signs out on this device; the embedded sign-in screen takes the page's place. */
   async _logout(): Promise<void> {
-    try {
-      await this._api.logout();
-    } catch {
-      try {
-        await this._session.clear();
-      } catch {
-        if (this._shown) this._toast(SIGN_OUT_FAILED);
-        return;
-      }
-    }
-    this._forgetReader();
+    if (await signOutOnDevice(this._api, this._session)) this._forgetReader();
+    else if (this._shown) this._toast(SIGN_OUT_FAILED);
   }
 
   _setBooklistFilter(filter: BooklistFilter): void {

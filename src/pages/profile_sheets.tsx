@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, useSyncExternalStore } from 'react';
@@ -11,6 +11,7 @@ import {
   Text,
   TextInput,
   useWindowDimensions,
+  type TextInputProps,
   View,
 } from 'react-native';
 
@@ -42,6 +43,26 @@ export const BIO_MAX = 100;
 
 function SheetHandle() {
   return <View style={styles.handle} />;
+}
+
+/** A text field of the sheets, its border in the accent colour while it has the focus. */
+function SheetField({ style, ...props }: TextInputProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      placeholderTextColor={C.caret}
+      {...props}
+      onFocus={(event) => {
+        setFocused(true);
+        props.onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        props.onBlur?.(event);
+      }}
+      style={[styles.field, style, focused ? styles.fieldFocused : null]}
+    />
+  );
 }
 
 // ── Booklists ─────────────────────────────────────────────────────────────
@@ -246,23 +267,15 @@ function NewBooklistSheet({
     >
       <SheetHandle />
       <Text style={styles.sheetTitle}>新建书单</Text>
-      <TextInput
-        testID="new-booklist-title"
-        value={title}
-        onChangeText={setTitle}
-        placeholder="书单标题"
-        placeholderTextColor={C.caret}
-        style={styles.field}
-      />
-      <TextInput
+      <SheetField testID="new-booklist-title" value={title} onChangeText={setTitle} placeholder="书单标题" />
+      <SheetField
         testID="new-booklist-description"
         value={description}
         onChangeText={setDescription}
         placeholder="一句话介绍这个书单"
-        placeholderTextColor={C.caret}
         multiline
         numberOfLines={2}
-        style={[styles.field, styles.fieldTwoLines]}
+        style={styles.fieldTwoLines}
       />
       <Pressable
         testID="new-booklist-create"
@@ -376,27 +389,24 @@ function EditProfileSheet({ profile, sheet }: { profile: UserProfile; sheet: Mod
           <Text style={styles.avatarHint}>点击更换头像</Text>
         </Pressable>
         <Text style={styles.label}>昵称</Text>
-        <TextInput
+        <SheetField
           testID="edit-nickname"
           value={nickname}
           onChangeText={setNickname}
           placeholder="你的昵称"
-          placeholderTextColor={C.caret}
           maxLength={NICKNAME_MAX}
-          style={styles.field}
         />
         <Text style={styles.counter}>{`${nickname.length}/${NICKNAME_MAX}`}</Text>
         <Text style={styles.label}>个人简介</Text>
-        <TextInput
+        <SheetField
           testID="edit-bio"
           value={bio}
           onChangeText={setBio}
           placeholder="写一点关于你的事"
-          placeholderTextColor={C.caret}
           maxLength={BIO_MAX}
           multiline
           numberOfLines={3}
-          style={[styles.field, styles.fieldThreeLines]}
+          style={styles.fieldThreeLines}
         />
         <Text style={styles.counter}>{`${bio.length}/${BIO_MAX}`}</Text>
         {error === null ? null : (
@@ -495,8 +505,9 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(C.palePink, 0.35),
     marginBottom: 10,
   },
+  fieldFocused: { borderColor: C.accent },
   fieldTwoLines: { minHeight: 64, textAlignVertical: 'top' },
-  fieldThreeLines: { minHeight: 84, textAlignVertical: 'top', marginBottom: 0 },
+  fieldThreeLines: { minHeight: 84, textAlignVertical: 'top' },
   primary: {
     height: 48,
     borderRadius: 14,

@@ -1,25 +1,12 @@
 import { StackActions, type StackActionType } from '@react-navigation/native';
 
+import type { ReaderArgs } from './reader_controller';
+import type { ReaderChapterEntry } from './reader_text';
 import { HandOver } from '../navigation/hand_over';
 import type { RootStackParamList } from '../navigation/route_table';
 
-/**
- * One entry of the chapter list the reader opens with: "id" is the chapter's number on the service (used
- * to fetch it), "title" shown as text. Service chapter records keep their other members.
- */
-export type ReaderChapterEntry = { readonly id?: unknown; readonly title?: unknown };
-
-/** What the in-app reader is opened with. */
-export interface ReaderArgs {
-  readonly bookId: number;
-  readonly title: string;
-  readonly chapters: readonly ReaderChapterEntry[];
-  readonly initialIndex: number;
-  /** One text per chapter, or null: then each chapter is fetched by its "id". */
-  readonly contents: readonly string[] | null;
-  /** Open in the night theme whatever the app's theme. */
-  readonly startNight: boolean;
-}
+export type { ReaderArgs } from './reader_controller';
+export type { ReaderChapterEntry } from './reader_text';
 
 /** What the reader takes by hand-over rather than in route state. */
 export interface ReaderBookTexts {
@@ -35,11 +22,22 @@ export interface StackDispatcher {
   dispatch(action: StackActionType): void;
 }
 
-function _routeParams({ chapters, contents, ...rest }: ReaderArgs): RootStackParamList['ReaderPage'] {
-  return { ...rest, handOverKey: readerHandOver.put({ chapters, contents }) };
+function _routeParams({
+  bookId,
+  title,
+  initialIndex,
+  startNight,
+  chapters,
+  contents,
+}: ReaderArgs): RootStackParamList['ReaderPage'] {
+  const handOverKey = readerHandOver.put({ chapters, contents });
+  return { bookId, title, initialIndex, startNight, handOverKey };
 }
 
-/** Pushes the in-app reader at `initialIndex` of `chapters`. */
+/**
+ * Pushes the in-app reader at `initialIndex` of `chapters`: with `contents` (one text per chapter) it shows
+ * them, with none it fetches each chapter of `bookId` from the service.
+ */
 export function openReader(navigation: StackDispatcher, args: ReaderArgs): void {
   navigation.dispatch(StackActions.push('ReaderPage', _routeParams(args)));
 }

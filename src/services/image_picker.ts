@@ -32,13 +32,27 @@ export async function pickGalleryImages({
   if (result.canceled) return [];
   const files: LocalFile[] = [];
   for (const asset of result.assets.slice(0, count)) {
-    files.push(asset.width > maxWidth ? await scaledDown(asset.uri, maxWidth, quality) : { uri: asset.uri });
+    files.push(
+      asset.width > maxWidth
+        ? await scaledDown(
+            asset.uri,
+            { width: maxWidth, height: Math.round((asset.height * maxWidth) / asset.width) },
+            quality,
+          )
+        : { uri: asset.uri },
+    );
   }
   return files;
 }
 
-async function scaledDown(uri: string, width: number, quality: number): Promise<LocalFile> {
-  const context = ImageManipulator.manipulate(uri).resize({ width, height: null });
+/** The image at `uri` at `size` (its own proportions), as JPEG at `quality`. */
+async function scaledDown(
+  uri: string,
+  size: { width: number; height: number },
+  quality: number,
+): Promise<LocalFile> {
+  // Both sides given: the browser's manipulator cannot work out a missing one.
+  const context = ImageManipulator.manipulate(uri).resize(size);
   try {
     const image = await context.renderAsync();
     try {

@@ -24,6 +24,10 @@ export const PreferenceKeys = {
   searchHistory: key('app_search_history_v1', 'stringList'),
   themeMode: key('app_theme_mode', 'string'),
   visualTheme: key('app_visual_theme_v1', 'string'),
+  /** The in-app reader's body size in logical pixels, 14..25. */
+  readerFontSize: key('app_reader_font_size_v1', 'int'),
+  /** The in-app reader's line height as a multiple of the font size, 1.5..2.6, as decimal text. */
+  readerLineHeight: key('app_reader_line_height_v1', 'string'),
   cacheLimitMb: key('app_cache_limit_mb', 'int'),
   pushReply: key('push_reply', 'bool'),
   pushCommunity: key('push_community', 'bool'),

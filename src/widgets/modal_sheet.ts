@@ -13,6 +13,11 @@ export interface ModalSheetOptions {
   safeArea?: boolean;
   /** A tap on the backdrop, a drag down and the back key close the sheet (default true). */
   dismissible?: boolean;
+  /**
+   * A drag down on the sheet closes it (default true, when dismissible). A sheet whose content scrolls
+   * turns it off, or dragging its list back up would close the sheet instead.
+   */
+  draggable?: boolean;
 }
 
 /** What a sheet's content gets to close its own sheet. */

@@ -44,6 +44,7 @@ function SheetModal({ entry, closing }: { entry: ModalSheetEntry; closing: boole
   const { height: screenHeight } = useWindowDimensions();
   const { options } = entry;
   const dismissible = options.dismissible ?? true;
+  const draggable = dismissible && (options.draggable ?? true);
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
   const [sheetHeight, setSheetHeight] = useState(0);
@@ -79,7 +80,7 @@ function SheetModal({ entry, closing }: { entry: ModalSheetEntry; closing: boole
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) =>
-          dismissible && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
+          draggable && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
         onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > sheetHeight * 0.3 || g.vy > 0.8) {
@@ -92,7 +93,7 @@ function SheetModal({ entry, closing }: { entry: ModalSheetEntry; closing: boole
           Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
         },
       }),
-    [dismissible, drag, entry, sheetHeight],
+    [draggable, drag, entry, sheetHeight],
   );
 
   const safeArea = options.safeArea ?? false;

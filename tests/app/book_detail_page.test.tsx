@@ -48,6 +48,12 @@ function answerDetail(overrides: { detail?: () => Promise<JsonObject> } = {}) {
     getBookRating: jest.spyOn(api, 'getBookRating').mockResolvedValue(rating),
     getBookTags: jest.spyOn(api, 'getBookTags').mockResolvedValue(tags),
     getSimilarBooks: jest.spyOn(api, 'getSimilarBooks').mockResolvedValue(similar),
+    // The reader fetches each chapter; the service answers with the chapter's record.
+    getChapter: jest.spyOn(api, 'getChapter').mockImplementation(async (_bookId, chapterId) => {
+      const chapter = chapters.find((c) => c.id === chapterId);
+      if (chapter === undefined) throw new ApiException('章节不存在', 404);
+      return { ...chapter, content: `${chapter.title}的正文。` };
+    }),
   };
 }
 
@@ -139,7 +145,7 @@ describe('BookDetailPage', () => {
     await openDetail();
     fireEvent.press(screen.getByTestId('book-detail-chapter-3'));
     expect(await screen.findByTestId('reader-page')).toBeTruthy();
-    expect(screen.getByTestId('reader-chapter-title')).toHaveTextContent('第4回 取经');
+    expect(await screen.findByTestId('reader-chapter-title')).toHaveTextContent('第4回 取经');
     await act(async () => navigationRef.goBack());
 
     fireEvent.press(screen.getByText('查看全部目录 ›'));
@@ -212,8 +218,8 @@ describe('the chapter search sheet', () => {
     fireEvent.changeText(within(sheet).getByTestId('book-search-input'), '第12回');
     fireEvent.press(within(sheet).getByTestId('book-search-row-11'));
     expect(await screen.findByTestId('reader-page')).toBeTruthy();
-    // The sheet is on its way out.
-    expect(ModalSheets.entries.map((entry) => entry.closing)).toEqual([true]);
+    // The sheet is on its way out, or already gone.
+    expect(ModalSheets.entries.every((entry) => entry.closing)).toBe(true);
     expect(currentRoute()?.params).toMatchObject({ initialIndex: 11, startNight: true });
   });
 

@@ -57,7 +57,7 @@ describe('pickGalleryImages', () => {
       quality: 1,
     });
     expect(manipulate).toHaveBeenCalledWith('file:///p/wide.png');
-    expect(ctx.resize).toHaveBeenCalledWith({ width: 640, height: null });
+    expect(ctx.resize).toHaveBeenCalledWith({ width: 640, height: 427 });
     expect(ctx.image.saveAsync).toHaveBeenCalledWith({ format: SaveFormat.JPEG, compress: 0.86 });
     expect(ctx.release).toHaveBeenCalled();
     expect(ctx.image.release).toHaveBeenCalled();

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderApp } from './support/app_harness';
 import { LocalBook, LocalBookStore } from '../../src/services/local_book_store';
@@ -65,15 +66,18 @@ describe('LocalArchivePage', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
-  it('opens a book on its chapter titles and goes back to the list', async () => {
+  it('opens a book in the reader at its first chapter, in the night theme, and comes back to the list', async () => {
     await openArchive([xiyouji]);
     jest.spyOn(store, 'readText').mockResolvedValue('序\n第一回 灵根育孕\n正文一\n第二回 悟彻菩提\n正文二\n');
     fireEvent.press(await screen.findByTestId('local-book-0'));
-    const chapters = await screen.findByTestId('local-chapters');
-    expect(within(chapters).getByText('共 2 章 · 1.3 MB')).toBeTruthy();
-    expect(within(screen.getByTestId('local-chapter-0')).getByText('第一回 灵根育孕')).toBeTruthy();
-    expect(within(screen.getByTestId('local-chapter-1')).getByText('第二回 悟彻菩提')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('local-chapters-back'));
+    const reader = await screen.findByTestId('reader-page');
+    expect(StyleSheet.flatten(reader.props.style).backgroundColor).toBe('#191617');
+    expect(screen.getByTestId('reader-chapter-title')).toHaveTextContent('第一回 灵根育孕');
+    expect(screen.getByText('正文一')).toBeTruthy();
+    expect(within(screen.getByTestId('reader-top-bar')).getByText('西游记')).toBeTruthy();
+    expect(within(screen.getByTestId('reader-bottom-bar')).getByText('2 章')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('page-back'));
+    await waitFor(() => expect(screen.queryByTestId('reader-page')).toBeNull());
     expect(screen.getByTestId('local-book-0')).toBeTruthy();
   });
 
@@ -82,7 +86,7 @@ describe('LocalArchivePage', () => {
     jest.spyOn(store, 'readText').mockRejectedValue(new Error('找不到这本书的文件'));
     fireEvent.press(await screen.findByTestId('local-book-0'));
     expect(await screen.findByText('无法读取这本书')).toBeTruthy();
-    expect(screen.queryByTestId('local-chapters')).toBeNull();
+    expect(screen.queryByTestId('reader-page')).toBeNull();
     expect(screen.getByTestId('local-book-0')).toBeTruthy();
   });
 

@@ -15,6 +15,7 @@ import { pushAuthScreen } from '../../navigation/auth_route';
 import { pushForResult } from '../../navigation/page_result';
 import { useRootNavigation } from '../../navigation/route_table';
 import { AppServices } from '../../services/app_services';
+import { SIGN_OUT_FAILED, signOutOnDevice } from '../../services/sign_out';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { AvatarCircle } from '../../widgets/avatar_circle';
@@ -112,15 +113,7 @@ export function EditorialProfilePage() {
   }, [state]);
 
   const logout = useCallback(async () => {
-    try {
-      await AppServices.api.logout();
-    } catch {
-      try {
-        await AppServices.session.clear();
-      } catch {
-        if (shown()) showToast('退出登录失败，请稍后再试');
-      }
-    }
+    if (!(await signOutOnDevice()) && shown()) showToast(SIGN_OUT_FAILED);
     await refresh();
   }, [refresh, shown]);
 

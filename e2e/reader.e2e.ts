@@ -1,0 +1,280 @@
+import path from 'node:path';
+
+import type { CDPSession, Locator } from 'playwright-core';
+
+import { fixture, harness, openApp, scrollListUntil, tapTab, type AppSession } from './browser';
+import { pressReaderBar, readerBarsShown, tapChapter } from './reader_steps';
+import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
+
+/** The heading of the chapter on screen (while two columns cross-fade, the arriving one). */
+function heading(session: AppSession): Locator {
+  return session.page.getByTestId('reader-chapter-title').last();
+}
+
+/** A quick finger swipe across the page, `dx` px sideways. */
+async function fingerSwipe(cdp: CDPSession, dx: number): Promise<void> {
+  const y = 430;
+  const x0 = dx < 0 ? 300 : 90;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let step = 1; step <= 3; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * step) / 3, y: y + step }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A slow finger drag straight up or down at the middle of the screen. */
+async function fingerDrag(cdp: CDPSession, fromY: number, toY: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: fromY }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 200, y: fromY + ((toY - fromY) * step) / 10 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+describe('the in-app reader, with an imported TXT book', () => {
+  let session: AppSession;
+  let cdp: CDPSession;
+
+  beforeAll(async () => {
+    session = await openApp();
+    cdp = await session.context.newCDPSession(session.page);
+    const { page } = session;
+    await page.getByTestId('main-tab-shell').waitFor();
+    await tapTab(session, 3);
+    await page.getByText('还没有导入本地书').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('local-import').click();
+    await (await chooser).setFiles(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.utf8.txt'));
+    await page.getByTestId('local-book-0').waitFor();
+  });
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  it('opens the book at its first 回, in the night theme', async () => {
+    const { page } = session;
+    await page.getByTestId('local-book-0').click();
+    await page.getByTestId('reader-page').waitFor();
+    expect(await heading(session).innerText()).toBe('第一回 灵根育孕源流出 心性修持大道生');
+    expect(await page.getByTestId('reader-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(25, 22, 23)',
+    );
+    expect(await page.getByTestId('reader-top-bar').innerText()).toContain('xiyouji.utf8');
+    expect(await page.getByTestId('reader-bottom-bar').innerText()).toContain('100 章');
+    await session.screenshot('reader-night');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('hides the bars after 4 s and shows them again on a tap', async () => {
+    const { page } = session;
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="reader-top-bar"]')!).pointerEvents === 'none',
+      undefined,
+      { timeout: 15000 },
+    );
+    await page.waitForTimeout(300);
+    await session.screenshot('reader-night-bars-hidden');
+    await tapChapter(session);
+    expect(await readerBarsShown(session)).toBe(true);
+  });
+
+  it('turns chapters by the bottom bar and by the buttons at the end of a chapter', async () => {
+    const { page } = session;
+    await pressReaderBar(session, 'reader-action-next');
+    await page.getByText('CHAPTER 02  ·  xiyouji.utf8').waitFor();
+    expect(await heading(session).innerText()).toBe('第二回 悟彻菩提真妙理 断魔归本合元神');
+    await pressReaderBar(session, 'reader-action-previous');
+    await page.getByText('CHAPTER 01  ·  xiyouji.utf8').waitFor();
+
+    // The end of the chapter: scroll the column down to its buttons.
+    const column = page.getByTestId('reader-column-0');
+    const next = page.getByTestId('reader-next').last();
+    for (let i = 0; i < 40 && !(await next.isVisible()); i++) {
+      await column.evaluate((el) => el.scrollBy(0, 2000));
+      await page.waitForTimeout(50);
+    }
+    await page.getByText('— 本章完 —').last().scrollIntoViewIfNeeded();
+    await session.screenshot('reader-night-chapter-end');
+    await next.click();
+    await page.getByText('CHAPTER 02  ·  xiyouji.utf8').waitFor();
+    // A new chapter starts at its top.
+    expect(await page.getByTestId('reader-column-1').evaluate((el) => el.scrollTop)).toBe(0);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('turns chapters by a quick finger swipe and by a mouse drag, not by a slow one', async () => {
+    const { page } = session;
+    await fingerSwipe(cdp, -160);
+    await page.getByText('CHAPTER 03  ·  xiyouji.utf8').waitFor();
+    await fingerSwipe(cdp, 160);
+    await page.getByText('CHAPTER 02  ·  xiyouji.utf8').waitFor();
+
+    await page.mouse.move(320, 500);
+    await page.mouse.down();
+    await page.mouse.move(120, 505, { steps: 4 });
+    await page.mouse.up();
+    await page.getByText('CHAPTER 03  ·  xiyouji.utf8').waitFor();
+
+    await page.mouse.move(320, 500);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.move(120, 505, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    expect(await page.getByText('CHAPTER 03  ·  xiyouji.utf8').count()).toBe(1);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('opens the contents drawer, which draws only the rows near the screen, and jumps to a chapter', async () => {
+    const { page } = session;
+    await pressReaderBar(session, 'reader-toc-button');
+    const toc = page.getByTestId('reader-toc');
+    await toc.waitFor();
+    expect(await toc.innerText()).toContain('章节目录');
+    const current = page.getByTestId('reader-toc-row-2');
+    expect(await current.innerText()).toContain('第三回');
+    expect(await current.getAttribute('aria-selected')).toBe('true');
+    const mounted = await page.locator('[data-testid^="reader-toc-row-"]').count();
+    expect(mounted).toBeLessThan(80);
+    expect(await page.getByTestId('reader-toc-row-99').count()).toBe(0);
+    // The bars stay while the drawer is open.
+    await page.waitForTimeout(4500);
+    expect(await readerBarsShown(session)).toBe(true);
+    await session.screenshot('reader-night-contents');
+
+    await scrollListUntil(page.getByTestId('reader-toc-list'), 'reader-toc-row-49', 300);
+    await page.getByTestId('reader-toc-row-49').click();
+    await toc.waitFor({ state: 'detached' });
+    await page.getByText('CHAPTER 50  ·  xiyouji.utf8').waitFor();
+    expect(await heading(session).innerText()).toMatch(/^第五十回/);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('changes the font size and the theme in the settings sheet', async () => {
+    const { page } = session;
+    const block = page.getByTestId('reader-block-0').last();
+    const fontSize = () => block.evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await fontSize()).toBe('18px');
+    await pressReaderBar(session, 'reader-settings-button');
+    const sheet = page.getByTestId('reader-settings');
+    await sheet.waitFor();
+    await page.getByTestId('reader-font-plus').click();
+    await page.getByTestId('reader-font-plus').click();
+    expect(await page.getByTestId('reader-font-value').innerText()).toBe('20');
+    expect(await fontSize()).toBe('20px');
+    await page.getByTestId('reader-line-plus').click();
+    expect(await page.getByTestId('reader-line-value').innerText()).toBe('2.1');
+    // Its chapter list scrolls under a finger both ways without closing the sheet.
+    const list = page.getByTestId('reader-settings-list');
+    await fingerDrag(cdp, 780, 450);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await fingerDrag(cdp, 450, 800);
+    await fingerDrag(cdp, 450, 800);
+    expect(await sheet.count()).toBe(1);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    await page.waitForTimeout(400);
+    await session.screenshot('reader-night-settings');
+
+    await page.getByTestId('reader-theme-sepia').click();
+    await page.waitForTimeout(400);
+    expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(251, 240, 220)');
+    await session.screenshot('reader-sepia-settings');
+    await page.getByTestId('modal-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await session.screenshot('reader-sepia');
+
+    await pressReaderBar(session, 'reader-action-settings');
+    await page.getByTestId('reader-theme-day').click();
+    await page.getByTestId('modal-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('reader-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(251, 245, 240)',
+    );
+    await session.screenshot('reader-day');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('closes by its back button onto the archive, which now shows the light app theme', async () => {
+    const { page } = session;
+    await pressReaderBar(session, 'page-back');
+    await page.getByTestId('reader-page').waitFor({ state: 'detached' });
+    await page.getByTestId('local-book-0').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('app_theme_mode'))).toBe('light');
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('the in-app reader, with chapters from the service', () => {
+  let session: AppSession;
+  let cdp: CDPSession;
+
+  beforeAll(async () => {
+    await fixture.reset();
+    session = await openApp();
+    cdp = await session.context.newCDPSession(session.page);
+    await session.page.getByTestId('main-tab-shell').waitFor();
+  });
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  /** The chapter ids the reader has asked the service for, in order. */
+  async function chapterRequests(): Promise<string[]> {
+    return (await fixture.requests())
+      .filter((r) => r.path === '/book/chapter')
+      .map((r) => new URL(r.url, harness().url).searchParams.get('chapterId') ?? '');
+  }
+
+  it('opens 开始阅读 of the detail page at the first chapter, fetched, in the night theme', async () => {
+    const { page } = session;
+    await tapTab(session, 1);
+    await page.getByTestId('library-preview').waitFor();
+    await page.locator('[data-testid="library-strip-112"] [aria-label="三国演义"]').first().click();
+    await page.locator('[data-testid="book-detail-read"]:visible').first().click();
+    await page.getByTestId('reader-page').waitFor();
+    await page.getByText('CHAPTER 01  ·  三国演义').waitFor();
+    expect(await heading(session).innerText()).toMatch(/^第一回/);
+    expect(await page.getByTestId('reader-block-0').last().innerText()).toMatch(/\S/);
+    expect(await page.getByTestId('reader-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(25, 22, 23)',
+    );
+    expect(await chapterRequests()).toEqual(['1004001']);
+    await page.waitForTimeout(300);
+    await session.screenshot('reader-night-fetched');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('fetches the next chapter on a swipe, and answers one read before from the cache', async () => {
+    const { page } = session;
+    await fingerSwipe(cdp, -160);
+    await page.getByText('CHAPTER 02  ·  三国演义').waitFor();
+    expect(await heading(session).innerText()).toMatch(/^第二回/);
+    await pressReaderBar(session, 'reader-action-previous');
+    await page.getByText('CHAPTER 01  ·  三国演义').waitFor();
+    expect(await chapterRequests()).toEqual(['1004001', '1004002']);
+  });
+
+  it('jumps from the contents drawer to a chapter the service then sends', async () => {
+    const { page } = session;
+    await pressReaderBar(session, 'reader-toc-button');
+    await page.getByTestId('reader-toc-row-9').click();
+    await page.getByText('CHAPTER 10  ·  三国演义').waitFor();
+    expect(await heading(session).innerText()).toMatch(/^第十回/);
+    expect((await chapterRequests()).at(-1)).toBe('1004010');
+    await pressReaderBar(session, 'page-back');
+    await page.locator('[data-testid="book-detail-hero"]:visible').waitFor();
+    expect(session.errors).toEqual([]);
+  });
+});
