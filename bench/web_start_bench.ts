@@ -6,57 +6,30 @@
  *
  * Run alone with `npx tsx bench/web_start_bench.ts`, or through `npm run bench`.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { bareAppFiles, exportBareApp } from './bare_export';
 import { median } from './bench_kit';
 import { findChromium, PHONE } from '../e2e/browser';
 import { startFixtureService, type FixtureService } from '../tools/fixture_service/server';
 import { buildWeb } from '../tools/web_build';
 
-const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = 9;
 const RATIO_TARGET = 3.0;
 
 /** A bare Expo app: one `Text`, nothing else, resolved against this checkout's packages. */
-const BARE_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'bare-page', version: '1.0.0', private: true, main: 'index.js' }),
-  'app.json': JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { lang: 'zh-CN' } } }),
-  'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: [${JSON.stringify(
-    require.resolve('babel-preset-expo', { paths: [require.resolve('expo', { paths: [ROOT] })] }),
-  )}] }; };`,
-  'index.js': [
+const BARE_FILES = bareAppFiles(
+  [
     "import { registerRootComponent } from 'expo';",
     "import { Text } from 'react-native';",
     'function Bare() { return <Text testID="bare-text">栖木文库</Text>; }',
     'registerRootComponent(Bare);',
   ].join('\n'),
-};
-
-function exportBare(projectDir: string, outDir: string): Promise<void> {
-  for (const [name, text] of Object.entries(BARE_FILES)) fs.writeFileSync(path.join(projectDir, name), text);
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [require.resolve('expo/bin/cli', { paths: [ROOT] }), 'export', '-p', 'web', '--output-dir', outDir],
-      {
-        cwd: projectDir,
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-        stdio: 'pipe',
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`bare export failed\n${output}`))));
-  });
-}
+);
 
 interface Load {
   /** Navigation start to the marker element's first painted frame, in ms. */
@@ -145,7 +118,7 @@ export async function main(): Promise<void> {
     const bare = await startFixtureService({ port: 0, staticDir: bareDir, mode: 'test' });
     services.push(bare);
     await buildWeb({ origin: app.url, outDir: appDir });
-    await exportBare(bareProject, bareDir);
+    await exportBareApp(BARE_FILES, bareProject, bareDir);
 
     browser = await chromium.launch({
       executablePath: findChromium(),

@@ -136,8 +136,15 @@ describe('book covers on the library tab', () => {
   });
 
   it('shows the failed load with 重新加载, which loads the covers', async () => {
-    // The client sends a failed GET twice before it gives up.
-    await fixture.script({ method: 'GET', path: '/book/list', status: 500, times: 2 });
+    // The client sends a failed GET twice before it gives up. Only the library's page of 18 fails: the home
+    // tab asks "/book/list" for pages of its own.
+    await fixture.script({
+      method: 'GET',
+      path: '/book/list',
+      query: { pageSize: '18' },
+      status: 500,
+      times: 2,
+    });
     const session = await openApp();
     try {
       const { page } = session;
@@ -152,7 +159,9 @@ describe('book covers on the library tab', () => {
       await page.getByTestId('library-preview').waitFor();
       const covers = await settledCovers(session);
       expect(covers.gridCovers).toBeGreaterThan(0);
-      const listRequests = (await fixture.requests()).filter((r) => r.path === '/book/list');
+      const listRequests = (await fixture.requests()).filter(
+        (r) => r.path === '/book/list' && r.url.includes('pageSize=18'),
+      );
       expect(listRequests).toHaveLength(3);
     } finally {
       await session.close();

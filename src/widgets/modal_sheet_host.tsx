@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ModalSheets, type ModalSheetEntry } from './modal_sheet';
+import { SnackBarHost } from './snack_bar_host';
 import { useAppTheme } from '../theme/use_app_theme';
 
 const OPEN_MS = 250;
@@ -31,14 +32,15 @@ export function ModalSheetHost() {
   );
   return (
     <>
-      {entries.map((entry) => (
-        <SheetModal key={entry.id} entry={entry} closing={entry.closing} />
+      {entries.map((entry, i) => (
+        <SheetModal key={entry.id} entry={entry} closing={entry.closing} top={i === entries.length - 1} />
       ))}
     </>
   );
 }
 
-function SheetModal({ entry, closing }: { entry: ModalSheetEntry; closing: boolean }) {
+/** One open sheet in its own window; the top one also draws the app's snack bar (see `SnackBarHost`). */
+function SheetModal({ entry, closing, top }: { entry: ModalSheetEntry; closing: boolean; top: boolean }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
@@ -150,6 +152,7 @@ function SheetModal({ entry, closing }: { entry: ModalSheetEntry; closing: boole
           </Animated.View>
         </View>
       </KeyboardAvoidingView>
+      {top ? <SnackBarHost inSheet /> : null}
     </Modal>
   );
 }

@@ -11,6 +11,15 @@ export interface SnackBarOptions {
   /** A background of the page's own instead of the theme's. */
   backgroundColor?: string;
   textColor?: string;
+  /** A small caption drawn over the message, in `labelColor`. */
+  label?: string;
+  labelColor?: string;
+  /** A 1 px border in this colour. */
+  borderColor?: string;
+  /** Height above the bottom edge, in place of the bottom bar's clearance. */
+  bottom?: number;
+  /** Space to the screen's sides, in place of the theme's. */
+  marginHorizontal?: number;
 }
 
 export interface SnackBarNotice extends Required<Pick<SnackBarOptions, 'duration'>> {
@@ -18,6 +27,11 @@ export interface SnackBarNotice extends Required<Pick<SnackBarOptions, 'duration
   readonly message: string;
   readonly backgroundColor?: string;
   readonly textColor?: string;
+  readonly label?: string;
+  readonly labelColor?: string;
+  readonly borderColor?: string;
+  readonly bottom?: number;
+  readonly marginHorizontal?: number;
 }
 
 /**
@@ -83,11 +97,10 @@ export class SnackBarController extends ChangeNotifier {
 
   private _notice(message: string, options: SnackBarOptions): SnackBarNotice {
     return {
+      ...options,
       id: this._nextId++,
       message,
       duration: options.duration ?? SNACK_BAR_DURATION_MS,
-      backgroundColor: options.backgroundColor,
-      textColor: options.textColor,
     };
   }
 }

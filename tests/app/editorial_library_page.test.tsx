@@ -45,7 +45,8 @@ describe('EditorialLibraryPage’s preview of the newest books', () => {
     fireEvent.press(screen.getByText('重新加载'));
     expect(await screen.findByTestId('library-preview')).toBeTruthy();
     expect(screen.queryByText(message)).toBeNull();
-    expect(getBooks).toHaveBeenCalledTimes(2);
+    // The library's own loads (the home tab's first books come through the same method).
+    expect(getBooks.mock.calls.filter(([size]) => size === 18)).toHaveLength(2);
   });
 
   it('opens a book’s detail page from its cover', async () => {

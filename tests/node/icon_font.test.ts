@@ -11,6 +11,24 @@ const EXPECTED: [number, string][] = [
   [0xe472, 'sun'],
   [0xe58e, 'moon-stars'],
   [0xe75e, 'flower'],
+  // The home page's.
+  [0xe30c, 'magnifying-glass'],
+  [0xe0ce, 'bell'],
+  [0xe06c, 'arrow-right'],
+  [0xe13a, 'caret-right'],
+  [0xe092, 'arrow-up-right'],
+  [0xe2a8, 'heart'],
+  [0xe168, 'chat-circle'],
+  [0xe3d0, 'play'],
+  [0xe39e, 'pause'],
+  [0xe2b2, 'hourglass'],
+  [0xe036, 'arrow-clockwise'],
+  [0xe6a2, 'sparkle'],
+  [0xe330, 'moon'],
+  [0xe2fa, 'lock'],
+  [0xe1b6, 'cloud-slash'],
+  [0xe624, 'flame'],
+  [0xe3b4, 'pencil-simple'],
 ];
 
 describe('the Phosphor icon font', () => {

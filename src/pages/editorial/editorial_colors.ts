@@ -39,6 +39,11 @@ export class EditorialColors {
     return palette().line;
   }
 
+  /** The bottom bar's background. */
+  static get navBar(): string {
+    return palette().navBar;
+  }
+
   /** The theme's accent, whatever its hue. */
   static get red(): string {
     return palette().red;

@@ -8,6 +8,7 @@ import { OruBookApp } from '../../../src/main';
 import { navigationRef } from '../../../src/navigation/navigation_ref';
 import type { RootNavigation } from '../../../src/navigation/route_table';
 import { AppServices } from '../../../src/services/app_services';
+import { CheckinStore } from '../../../src/services/checkin_store';
 import { LocalBookStore } from '../../../src/services/local_book_store';
 import { ThemeStore } from '../../../src/theme/theme_store';
 import { VisualThemeStore } from '../../../src/theme/visual_theme_store';
@@ -26,24 +27,41 @@ export function clearHosts(): void {
 }
 
 /**
- * Holds the tab pages that load on their own (the library's newest books, the archive's imported books, the
- * community tab's posts) in
- * their loading state, so their answers cannot land between a test's steps. A test of such a page gives the
- * spy its own answers after `renderApp`.
+ * Holds the tab pages that load on their own (the home page's sections, the library's newest books, the
+ * archive's imported books, the community tab's posts) in their loading state, so their answers cannot land
+ * between a test's steps. A test of such a page gives the spies its own answers after `renderApp`.
  */
 export function holdPageLoads() {
   const pending = () => new Promise<never>(() => {});
+  const api = AppServices.api;
   return {
-    getBooks: jest.spyOn(AppServices.api, 'getBooks').mockImplementation(pending),
-    getCommunityFeed: jest.spyOn(AppServices.api, 'getCommunityFeed').mockImplementation(pending),
+    getBooks: jest.spyOn(api, 'getBooks').mockImplementation(pending),
+    getBooksSorted: jest.spyOn(api, 'getBooksSorted').mockImplementation(pending),
+    getCarousels: jest.spyOn(api, 'getCarousels').mockImplementation(pending),
+    getWeeklyFeatured: jest.spyOn(api, 'getWeeklyFeatured').mockImplementation(pending),
+    getPersonalized: jest.spyOn(api, 'getPersonalized').mockImplementation(pending),
+    getCommunityFeed: jest.spyOn(api, 'getCommunityFeed').mockImplementation(pending),
+    getHotTopics: jest.spyOn(api, 'getHotTopics').mockImplementation(pending),
+    history: jest.spyOn(api, 'history').mockImplementation(pending),
+    getUserInfo: jest.spyOn(api, 'getUserInfo').mockImplementation(pending),
+    getUnreadNotificationCount: jest.spyOn(api, 'getUnreadNotificationCount').mockImplementation(pending),
+    getCategories: jest.spyOn(api, 'getCategories').mockImplementation(pending),
+    getMusicList: jest.spyOn(api, 'getMusicList').mockImplementation(pending),
+    loadCheckin: jest.spyOn(CheckinStore.instance, 'load').mockImplementation(pending),
     loadLocalBooks: jest.spyOn(LocalBookStore.instance, 'load').mockImplementation(pending),
   };
 }
 
-/** Loads the stored themes and renders the root app with its shell; pages that load on their own wait. */
-export async function renderApp(seed: Record<string, string> = {}) {
+export type PageLoadHolds = ReturnType<typeof holdPageLoads>;
+
+/**
+ * Loads the stored themes and renders the root app with its shell; pages that load on their own wait, unless
+ * `answer` gives some of the held calls their answers before the app renders.
+ */
+export async function renderApp(seed: Record<string, string> = {}, answer?: (holds: PageLoadHolds) => void) {
   clearHosts();
-  holdPageLoads();
+  const holds = holdPageLoads();
+  answer?.(holds);
   // Icon fonts ready up front, so icons do not re-render after the test's last step.
   await Font.loadAsync(MaterialIcons.font);
   const backend = freshStores(seed);
@@ -51,7 +69,7 @@ export async function renderApp(seed: Record<string, string> = {}) {
   await VisualThemeStore.instance.load();
   const view = render(<OruBookApp />);
   await screen.findByTestId('main-tab-shell');
-  return { ...view, backend };
+  return { ...view, backend, holds };
 }
 
 /** Lets pending promises and effects run. */

@@ -1,0 +1,421 @@
+/**
+ * The hero: a carousel of banners that turns by itself every 6 s (680 ms, ease-out cubic) and follows the
+ * reader's swipes. Our own pager: one `Animated` value holds the fractional page, and the pages' slide, sink
+ * and shrink are interpolated from it, so a turn renders nothing per frame.
+ */
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Linking,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import type { HomeNavigation } from './home_header';
+import {
+  Eyebrow,
+  HomeFixedColors,
+  HomeIcons,
+  HomePressable,
+  HeroBannerFallback,
+  homeInnerWidth,
+} from './home_kit';
+import { absoluteUrl, type HeroStory } from './home_state';
+import { resolveServiceUrl } from '../../models/service_address';
+import { selectionHaptic } from '../../services/haptics';
+import { SERIF_FAMILY } from '../../theme/app_theme';
+import { withOpacity } from '../../theme/color_utils';
+import { AppIcon } from '../../widgets/app_icon';
+import { EditorialColors } from '../editorial/editorial_colors';
+
+/** Gap between automatic turns. */
+export const HERO_TURN_EVERY_MS = 6000;
+/** Length of an automatic turn. */
+export const HERO_TURN_MS = 680;
+/** Length of the settle after a swipe. */
+const SETTLE_MS = 280;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The carousel's height for a screen width: the column's inner width / 2.46, clamped to 138..226. */
+export function heroCarouselHeight(screenWidth: number): number {
+  return Math.min(226, Math.max(138, homeInnerWidth(screenWidth) / 2.46));
+}
+
+/** Two digits with a leading zero. */
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** What opening a banner may do. */
+export interface HeroOpener {
+  readonly nav: Pick<HomeNavigation, 'openBookById' | 'openCommunity' | 'toast'>;
+  /** The platform's launcher; a rejection is a failure. */
+  readonly openUrl: (url: string) => Promise<unknown>;
+}
+
+/**
+ * A banner's tap: its book (id 1 or more); else nothing to open without a link; a link that mentions
+ * "community" opens the community page; any other link opens outside the app when it is http(s) with a host.
+ */
+export async function openHero(story: HeroStory, { nav, openUrl }: HeroOpener): Promise<void> {
+  if (story.bookId >= 1) {
+    selectionHaptic();
+    await nav.openBookById(story.bookId);
+    return;
+  }
+  if (story.linkUrl.trim() === '') {
+    nav.toast('这本书还没有可打开的内容');
+    return;
+  }
+  const link = absoluteUrl(story.linkUrl);
+  if (link.includes('community')) {
+    await nav.openCommunity();
+    return;
+  }
+  const url = resolveServiceUrl(link);
+  if (url !== null) {
+    try {
+      await openUrl(url);
+      return;
+    } catch {
+      // reported below
+    }
+  }
+  nav.toast('暂时无法打开这个活动');
+}
+
+/** The placeholder of the hero while the page has no story yet. */
+export function HeroSkeleton() {
+  const { width } = useWindowDimensions();
+  return (
+    <View testID="hero-skeleton" style={styles.section}>
+      <Eyebrow text="TONIGHT’S SPOTLIGHT" />
+      <View
+        style={[styles.skeleton, { height: heroCarouselHeight(width), borderColor: EditorialColors.line }]}
+      >
+        <LinearGradient
+          colors={[HomeFixedColors.skeletonStart, HomeFixedColors.skeletonEnd]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+        <Text style={[styles.skeletonText, { color: EditorialColors.muted }]}>正在为你点亮书房…</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The carousel's mechanics, outside React's renders: the fractional page, the automatic turns and the reader's
+ * drags. The component tells it the page count, its width and whether the page is on screen.
+ */
+export class HeroPager {
+  readonly position = new Animated.Value(0);
+  index = 0;
+  count = 0;
+  width = 0;
+  visible = true;
+  private _mounted = true;
+  private _animation: Animated.CompositeAnimation | null = null;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _dragStart = 0;
+
+  constructor(private readonly _onPage: (index: number) => void) {}
+
+  /** Animates to `page`; the page counts as shown once the move has finished. */
+  turnTo(page: number, duration: number): void {
+    this._animation?.stop();
+    const run = Animated.timing(this.position, {
+      toValue: page,
+      duration,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    this._animation = run;
+    run.start(({ finished }) => {
+      if (!finished || !this._mounted) return;
+      this.index = page;
+      this._onPage(page);
+    });
+  }
+
+  update(width: number, visible: boolean): void {
+    this.width = width;
+    this.visible = visible;
+  }
+
+  /** New stories: back to the first page at once when the page shown is gone. */
+  setCount(count: number): void {
+    this.count = count;
+    if (this.index >= count) this.reset();
+  }
+
+  /** Back to the first page at once. */
+  reset(): void {
+    this._animation?.stop();
+    this.position.setValue(0);
+    this.index = 0;
+    this._onPage(0);
+  }
+
+  /** (Re)starts the turns every 6 s; fewer than two pages never turn. */
+  startTimer(): void {
+    this.stopTimer();
+    if (this.count < 2) return;
+    this._timer = setInterval(() => this._tick(), HERO_TURN_EVERY_MS);
+  }
+
+  stopTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private _tick(): void {
+    if (!this._mounted || !this.visible || this.width === 0 || this.count < 2) return;
+    this.turnTo((this.index + 1) % this.count, HERO_TURN_MS);
+  }
+
+  /** The carousel left the screen for good: no timer, no animation, no page change. */
+  dispose(): void {
+    this._mounted = false;
+    this.stopTimer();
+    this._animation?.stop();
+  }
+
+  /** A finger took the pages: the running move stops where it is. */
+  dragStart(): void {
+    this._animation?.stop();
+    this.position.stopAnimation((value) => {
+      this._dragStart = value;
+    });
+  }
+
+  /** The finger moved `dx` since it went down. */
+  drag(dx: number): void {
+    if (this.width === 0) return;
+    this.position.setValue(Math.min(this.count - 0.75, Math.max(-0.25, this._dragStart - dx / this.width)));
+  }
+
+  /** The finger let go after `dx` at speed `vx`: the nearest page, or the next one in a flick's direction. */
+  dragEnd(dx: number, vx: number): void {
+    if (this.width === 0) return;
+    const at = this._dragStart - dx / this.width;
+    let target = Math.round(at);
+    if (vx < -0.3) target = Math.ceil(at);
+    else if (vx > 0.3) target = Math.floor(at);
+    this.turnTo(Math.min(this.count - 1, Math.max(0, target)), SETTLE_MS);
+  }
+
+  /** Horizontal drags move the pages with the finger; a tap still reaches the banner below. */
+  readonly pan = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_e, g) =>
+      this.count > 1 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.2,
+    onPanResponderGrant: () => this.dragStart(),
+    onPanResponderMove: (_e, g) => this.drag(g.dx),
+    onPanResponderRelease: (_e, g) => this.dragEnd(g.dx, g.vx),
+    onPanResponderTerminate: (_e, g) => this.dragEnd(g.dx, g.vx),
+    onPanResponderTerminationRequest: () => false,
+  });
+}
+
+export interface HeroCarouselProps {
+  stories: readonly HeroStory[];
+  /** A new value restarts the automatic turning (each applied first phase of a load). */
+  epoch: number;
+  isSuperAdmin: boolean;
+  nav: HomeNavigation;
+  /** False while the page is not on screen: the automatic turns pause. */
+  visible: boolean;
+}
+
+/** The hero section: heading with its counter, the carousel and its indicator. Nothing without stories. */
+export const HeroCarousel = memo(function HeroCarousel({
+  stories,
+  epoch,
+  isSuperAdmin,
+  nav,
+  visible,
+}: HeroCarouselProps) {
+  const { width: screenWidth } = useWindowDimensions();
+  const height = heroCarouselHeight(screenWidth);
+  const count = stories.length;
+  const [index, setIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  const [pager] = useState(() => new HeroPager(setIndex));
+  const position = pager.position;
+
+  useLayoutEffect(() => pager.update(width, visible), [pager, width, visible]);
+
+  // New stories: back to the first page when the one shown is gone, and the turns start over.
+  useLayoutEffect(() => pager.setCount(count), [pager, stories, count]);
+  useEffect(() => {
+    pager.startTimer();
+    return () => pager.stopTimer();
+  }, [pager, epoch, count]);
+  useEffect(() => () => pager.dispose(), [pager]);
+
+  if (count === 0) return null;
+  const translateX = Animated.multiply(position, -Math.max(width, 1));
+  const opener: HeroOpener = { nav, openUrl: (url) => Linking.openURL(url) };
+  return (
+    <View testID="hero" style={styles.section}>
+      <View style={styles.headRow}>
+        <Eyebrow text="TONIGHT’S SPOTLIGHT" />
+        <Text testID="hero-counter" style={[styles.counter, { color: EditorialColors.faint }]}>
+          {`${twoDigits(Math.min(index, count - 1) + 1)} / ${twoDigits(count)}`}
+        </Text>
+      </View>
+      <View testID="hero-frame" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        <View testID="hero-pager" style={[styles.pager, { height }]} {...pager.pan.panHandlers}>
+          <Animated.View style={[styles.track, { width: width * count, transform: [{ translateX }] }]}>
+            {stories.map((story, i) => (
+              <HeroBanner
+                key={`${i}-${story.bookId}-${story.title}`}
+                story={story}
+                index={i}
+                width={width}
+                height={height}
+                position={position}
+                isSuperAdmin={isSuperAdmin}
+                onOpen={() => void openHero(story, opener)}
+                onEdit={() => void nav.openAdminBanners()}
+              />
+            ))}
+          </Animated.View>
+        </View>
+      </View>
+      <View style={styles.indicatorRow}>
+        <View style={styles.bars}>
+          {stories.map((story, i) => (
+            <IndicatorBar key={`${i}-${story.title}`} active={i === index} />
+          ))}
+        </View>
+        <Text style={[styles.swipe, { color: EditorialColors.faint }]}>{'SWIPE  →'}</Text>
+      </View>
+    </View>
+  );
+});
+
+type BannerImage = { url: string; status: 'loaded' | 'failed' };
+
+function HeroBanner({
+  story,
+  index,
+  width,
+  height,
+  position,
+  isSuperAdmin,
+  onOpen,
+  onEdit,
+}: {
+  story: HeroStory;
+  index: number;
+  width: number;
+  height: number;
+  position: Animated.Value;
+  isSuperAdmin: boolean;
+  onOpen: () => void;
+  onEdit: () => void;
+}) {
+  const { width: screenWidth } = useWindowDimensions();
+  const url = story.imageUrl === '' ? null : story.imageUrl;
+  const [image, setImage] = useState<BannerImage | null>(null);
+  const status = url === null ? 'none' : image?.url === url ? image.status : 'loading';
+  const range = [index - 1, index, index + 1];
+  const translateY = position.interpolate({
+    inputRange: range,
+    outputRange: [8, 0, 8],
+    extrapolate: 'clamp',
+  });
+  const scale = position.interpolate({
+    inputRange: range,
+    outputRange: [0.975, 1, 0.975],
+    extrapolate: 'clamp',
+  });
+  return (
+    <Animated.View style={{ width, height, transform: [{ translateY }, { scale }] }}>
+      <HomePressable testID={`hero-banner-${index}`} onTap={onOpen} accessibilityLabel={story.title}>
+        <View style={[styles.card, { width, height, borderColor: withOpacity(EditorialColors.red, 0.28) }]}>
+          {status !== 'loaded' ? <HeroBannerFallback story={story} /> : null}
+          {url !== null && status !== 'failed' ? (
+            <Image
+              testID="hero-banner-image"
+              source={{ uri: url, width: Math.round(screenWidth * 1.2) }}
+              cachePolicy="disk"
+              contentFit="cover"
+              style={StyleSheet.absoluteFill}
+              onLoad={() => setImage({ url, status: 'loaded' })}
+              onError={() => setImage({ url, status: 'failed' })}
+            />
+          ) : null}
+          {isSuperAdmin ? (
+            <View style={styles.pencilSlot}>
+              <HomePressable testID={`hero-edit-${index}`} onTap={onEdit} accessibilityLabel="编辑头图">
+                <View style={[styles.pencil, { backgroundColor: HomeFixedColors.pencilFill }]}>
+                  <AppIcon icon={HomeIcons.pencil} size={14} color={HomeFixedColors.paper} />
+                </View>
+              </HomePressable>
+            </View>
+          ) : null}
+        </View>
+      </HomePressable>
+    </Animated.View>
+  );
+}
+
+/** One bar of the indicator: wide and in the accent for the story shown. */
+function IndicatorBar({ active }: { active: boolean }) {
+  const [grow] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const run = Animated.timing(grow, { toValue: active ? 1 : 0, duration: 280, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [active, grow]);
+  const width = grow.interpolate({ inputRange: [0, 1], outputRange: [5, 20] });
+  const backgroundColor = grow.interpolate({
+    inputRange: [0, 1],
+    outputRange: [EditorialColors.line, EditorialColors.red],
+  });
+  return (
+    <Animated.View
+      testID={active ? 'hero-indicator-active' : 'hero-indicator'}
+      style={[styles.bar, { width, backgroundColor }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { alignItems: 'stretch' },
+  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
+  counter: { fontSize: 8, letterSpacing: 1 },
+  pager: { overflow: 'hidden' },
+  track: { flexDirection: 'row', height: '100%' },
+  card: {
+    borderRadius: 16,
+    borderWidth: 1,
+    overflow: 'hidden',
+    boxShadow: '0px 12px 24px rgba(0, 0, 0, 0.35)',
+  },
+  pencilSlot: { position: 'absolute', top: 10, right: 10 },
+  pencil: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  indicatorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  bars: { flex: 1, flexDirection: 'row', gap: 4 },
+  bar: { height: 4, borderRadius: 2 },
+  swipe: { fontSize: 7, letterSpacing: 1.2 },
+  skeleton: {
+    marginTop: 10,
+    borderRadius: 25,
+    borderWidth: 1,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skeletonText: { fontFamily: SERIF_FAMILY, fontSize: 13 },
+});
