@@ -44,7 +44,8 @@ describe('the administration page, signed in as the super administrator', () => 
   beforeAll(async () => {
     await fixture.reset();
     session = await openAppSignedIn('admin');
-    await pushRoute(session, 'AdminBannerPage');
+    // The home hero shows the super administrator its edit button, which opens the page.
+    await session.page.locator('[data-testid="hero-edit-0"]:visible').click();
     await session.page.getByTestId('carousel-tile').first().waitFor();
   });
 
@@ -208,6 +209,17 @@ describe('the administration page, signed in as the super administrator', () => 
       'new_books',
       'community',
     ]);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('goes back to the home page, which loads its banners again', async () => {
+    const { page } = session;
+    // The writes above emptied the client's cache: the reload asks the service.
+    const heroLoad = page.waitForRequest((request) => request.url().includes('/api/book/carousels'));
+    await page.locator('[data-testid="page-back"]:visible').click();
+    await page.getByTestId('admin-banner-page').waitFor({ state: 'detached' });
+    await heroLoad;
+    await page.locator('[data-testid="hero-edit-0"]:visible').waitFor();
     expect(session.errors).toEqual([]);
   });
 });
