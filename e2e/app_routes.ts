@@ -41,3 +41,29 @@ export async function pushRoute(session: AppSession, name: string, params?: obje
     { name, params },
   );
 }
+
+/** Signs out on this device, as the app's sign-out does: the stored login removed, then the app reloaded. */
+export async function signOut(session: AppSession): Promise<void> {
+  await session.page.evaluate(() => {
+    localStorage.removeItem('secure:book_token');
+    localStorage.removeItem('book_token');
+    localStorage.removeItem('book_user');
+  });
+  await session.page.reload();
+  await session.page.getByTestId('main-tab-shell').waitFor();
+}
+
+/** Presses the system back key (the page on top decides what it means). */
+export async function pressBack(session: AppSession): Promise<void> {
+  await session.page.evaluate(() => {
+    const hooks = (globalThis as { __appTestHooks?: AppTestHooks }).__appTestHooks;
+    if (hooks === undefined || !hooks.back()) throw new Error('nothing to go back to');
+  });
+}
+
+/** The name of the page on top. */
+export async function currentRoute(session: AppSession): Promise<string | null> {
+  return session.page.evaluate(
+    () => (globalThis as { __appTestHooks?: AppTestHooks }).__appTestHooks?.currentRoute() ?? null,
+  );
+}

@@ -70,14 +70,8 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/**
- * Opens the app at a phone viewport in a fresh browser profile (so every load is cold). `beforeLoad` runs on
- * the new page before it navigates (e.g. to add an init script).
- */
-export async function openApp(
-  pathName = '/',
-  beforeLoad?: (page: Page) => Promise<unknown>,
-): Promise<AppSession> {
+/** A fresh browser profile at the phone's viewport, its page on about:blank. */
+export async function openPhoneBrowser(): Promise<Omit<AppSession, 'screenshot'>> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -97,21 +91,35 @@ export async function openApp(
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  await beforeLoad?.(page);
-  await page.goto(`${harness().url}${pathName}`);
   return {
     browser,
     context,
     page,
     errors,
-    async screenshot(name: string) {
-      const file = path.join(ARTIFACTS_DIR, `${name}.png`);
-      await page.screenshot({ path: file });
-      return file;
-    },
     async close() {
       await context.close();
       await browser.close();
+    },
+  };
+}
+
+/**
+ * Opens the app at a phone viewport in a fresh browser profile (so every load is cold). `beforeLoad` runs on
+ * the new page before it navigates (e.g. to add an init script).
+ */
+export async function openApp(
+  pathName = '/',
+  beforeLoad?: (page: Page) => Promise<unknown>,
+): Promise<AppSession> {
+  const phone = await openPhoneBrowser();
+  await beforeLoad?.(phone.page);
+  await phone.page.goto(`${harness().url}${pathName}`);
+  return {
+    ...phone,
+    async screenshot(name: string) {
+      const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+      await phone.page.screenshot({ path: file });
+      return file;
     },
   };
 }

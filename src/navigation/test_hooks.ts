@@ -9,6 +9,8 @@ export interface AppTestHooks {
   push(name: RootRouteName, params?: object): boolean;
   /** The name of the page on top, or null before the navigation is ready. */
   currentRoute(): string | null;
+  /** The system back key: asks the page on top to go back; false when there is nothing to go back to. */
+  back(): boolean;
 }
 
 /**
@@ -25,6 +27,11 @@ export function installTestHooks(): void {
     },
     currentRoute() {
       return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? null) : null;
+    },
+    back() {
+      if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+      navigationRef.goBack();
+      return true;
     },
   };
   (globalThis as { __appTestHooks?: AppTestHooks }).__appTestHooks = hooks;

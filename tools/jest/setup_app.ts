@@ -15,3 +15,6 @@ require('react-native-url-polyfill/auto');
 // The native media players do not load outside a device; tests give the players fake backends.
 jest.mock('expo-video', () => require('./expo_video_stand_in'));
 jest.mock('expo-audio', () => require('./expo_audio_stand_in'));
+
+// The native web view does not load outside a device; a stand-in records what pages ask of it.
+jest.mock('react-native-webview', () => require('./web_view_stand_in'));

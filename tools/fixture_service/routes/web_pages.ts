@@ -63,17 +63,24 @@ function notFoundPage(text: string): RawReply {
   return html(404, '页面不存在', `<main><h1>页面不存在</h1><p class="muted">${escapeHtml(text)}</p></main>`);
 }
 
-/** Shows the login the app wrote into the page's local storage. */
+/**
+ * Shows the login the app handed over in local storage: "已登录：" and the user's nickname (or user name) when
+ * there is a token and "book_user" holds a user record's JSON text, "已登录（无用户资料）" for a token alone,
+ * "未登录" otherwise.
+ */
 const READER_SCRIPT = `
 (function () {
   var label = document.getElementById('reader-user');
+  var token = null;
+  var user = null;
   try {
-    var user = JSON.parse(localStorage.getItem('book_user') || 'null');
-    var token = localStorage.getItem('book_token');
-    label.textContent = token && user ? '已登录：' + (user.nickname || user.username) : '未登录';
-  } catch (e) {
-    label.textContent = '未登录';
-  }
+    token = localStorage.getItem('book_token');
+    user = JSON.parse(localStorage.getItem('book_user') || 'null');
+  } catch (e) {}
+  var isRecord = user !== null && typeof user === 'object' && !Array.isArray(user);
+  if (!token) label.textContent = '未登录';
+  else if (isRecord) label.textContent = '已登录：' + (user.nickname || user.username);
+  else label.textContent = '已登录（无用户资料）';
 })();`;
 
 function readerBody(book: SeedBook, index: number): { title: string; body: string; count: number } {
