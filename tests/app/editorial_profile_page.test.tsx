@@ -130,6 +130,9 @@ describe('EditorialProfilePage signed in', () => {
     reads.readingStats.mockImplementation(() => answers.stats.promise as Promise<ReadingStats>);
     reads.bookshelf.mockImplementation(() => answers.shelf.promise as Promise<ShelfItem[]>);
     await renderApp();
+    await settle();
+    // The home tab asks who is signed in too; only the profile tab's own reads count here.
+    reads.getUserInfo.mockClear();
     await openTab();
     await settle();
     expect(screen.getByTestId('profile-loading')).toBeTruthy();

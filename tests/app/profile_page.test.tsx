@@ -40,6 +40,9 @@ describe('ProfilePage signed in', () => {
     });
     await signInReader();
     await renderApp();
+    await settle();
+    // The home tab asks who is signed in too; only the page's own reads count here.
+    reads.calls.splice(0);
     await openProfilePage();
     expect(page().getByTestId('profile-page-loading')).toBeTruthy();
     expect(reads.calls).toEqual(['getUserInfo']);
@@ -100,9 +103,11 @@ describe('ProfilePage signed in', () => {
     'shows %s of the profile load in the error block, reloaded by "重新加载"',
     async (_kind, failure, message) => {
       const reads = spyOnProfileReads();
-      reads.getUserInfo.mockRejectedValueOnce(failure);
       await signInReader();
       await renderApp();
+      await settle();
+      // After the home tab's own read of the user, so that the page's read is the one that fails.
+      reads.getUserInfo.mockRejectedValueOnce(failure);
       await openProfilePage();
       const block = await page().findByTestId('profile-page-error');
       expect(within(block).getByText(message)).toBeTruthy();

@@ -29,26 +29,38 @@ export function clearHosts(): void {
 /**
  * Holds the tab pages that load on their own (the home page's sections, the library's newest books, the
  * archive's imported books, the community tab's posts) in their loading state, so their answers cannot land
- * between a test's steps. A test of such a page gives the spies its own answers after `renderApp`.
+ * between a test's steps. A test of such a page gives the spies its own answers after `renderApp`; a method a
+ * test already replaced before rendering keeps the test's answers.
  */
 export function holdPageLoads() {
   const pending = () => new Promise<never>(() => {});
+  function hold<Target extends object, Key extends jest.FunctionPropertyNames<Required<Target>>>(
+    target: Target,
+    key: Key,
+  ) {
+    const current = target[key] as unknown;
+    if (jest.isMockFunction(current))
+      return current as unknown as jest.SpiedFunction<Required<Target>[Key] & jest.Func>;
+    return (jest.spyOn(target, key as never) as jest.SpyInstance).mockImplementation(
+      pending,
+    ) as unknown as jest.SpiedFunction<Required<Target>[Key] & jest.Func>;
+  }
   const api = AppServices.api;
   return {
-    getBooks: jest.spyOn(api, 'getBooks').mockImplementation(pending),
-    getBooksSorted: jest.spyOn(api, 'getBooksSorted').mockImplementation(pending),
-    getCarousels: jest.spyOn(api, 'getCarousels').mockImplementation(pending),
-    getWeeklyFeatured: jest.spyOn(api, 'getWeeklyFeatured').mockImplementation(pending),
-    getPersonalized: jest.spyOn(api, 'getPersonalized').mockImplementation(pending),
-    getCommunityFeed: jest.spyOn(api, 'getCommunityFeed').mockImplementation(pending),
-    getHotTopics: jest.spyOn(api, 'getHotTopics').mockImplementation(pending),
-    history: jest.spyOn(api, 'history').mockImplementation(pending),
-    getUserInfo: jest.spyOn(api, 'getUserInfo').mockImplementation(pending),
-    getUnreadNotificationCount: jest.spyOn(api, 'getUnreadNotificationCount').mockImplementation(pending),
-    getCategories: jest.spyOn(api, 'getCategories').mockImplementation(pending),
-    getMusicList: jest.spyOn(api, 'getMusicList').mockImplementation(pending),
-    loadCheckin: jest.spyOn(CheckinStore.instance, 'load').mockImplementation(pending),
-    loadLocalBooks: jest.spyOn(LocalBookStore.instance, 'load').mockImplementation(pending),
+    getBooks: hold(api, 'getBooks'),
+    getBooksSorted: hold(api, 'getBooksSorted'),
+    getCarousels: hold(api, 'getCarousels'),
+    getWeeklyFeatured: hold(api, 'getWeeklyFeatured'),
+    getPersonalized: hold(api, 'getPersonalized'),
+    getCommunityFeed: hold(api, 'getCommunityFeed'),
+    getHotTopics: hold(api, 'getHotTopics'),
+    history: hold(api, 'history'),
+    getUserInfo: hold(api, 'getUserInfo'),
+    getUnreadNotificationCount: hold(api, 'getUnreadNotificationCount'),
+    getCategories: hold(api, 'getCategories'),
+    getMusicList: hold(api, 'getMusicList'),
+    loadCheckin: hold(CheckinStore.instance, 'load'),
+    loadLocalBooks: hold(LocalBookStore.instance, 'load'),
   };
 }
 
