@@ -78,7 +78,7 @@ describe('a focused text field', () => {
     try {
       const { page } = session;
       await tapTab(session, 4);
-      await page.getByText('去登录', { exact: true }).click();
+      await page.getByTestId('profile-signed-out').getByText('去登录', { exact: true }).click();
       const field = page.getByTestId('auth-field-loginUsername');
       await field.click();
       expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);

@@ -8,7 +8,7 @@ async function openSignIn(session: AppSession) {
   await page.getByTestId('main-tab-shell').waitFor();
   await page.locator('[data-testid="app-bottom-nav-4"]:visible').click();
   await page.getByTestId('profile-signed-out').waitFor();
-  await page.getByText('去登录', { exact: true }).click();
+  await page.getByTestId('profile-signed-out').getByText('去登录', { exact: true }).click();
   await page.getByTestId('auth-screen').waitFor();
 }
 

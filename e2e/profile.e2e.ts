@@ -49,7 +49,7 @@ describe('the profile tab, as a new reader finds it', () => {
     await page.getByTestId('profile-signed-out').waitFor();
     await still(session);
     await session.screenshot('profile-tab-signed-out');
-    await page.getByText('去登录', { exact: true }).click();
+    await page.getByTestId('profile-signed-out').getByText('去登录', { exact: true }).click();
     await page.getByTestId('auth-field-loginUsername').fill('reader');
     await page.getByTestId('auth-field-loginPassword').fill('reader123');
     await page.getByTestId('auth-submit').click();
