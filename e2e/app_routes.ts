@@ -1,4 +1,4 @@
-import { harness, type AppSession } from './browser';
+import { harness, openApp, type AppSession } from './browser';
 import type { AppTestHooks } from '../src/navigation/test_hooks';
 
 /**
@@ -21,6 +21,14 @@ export async function signInAs(session: AppSession, username: string): Promise<v
   );
   await session.page.reload();
   await session.page.getByTestId('main-tab-shell').waitFor();
+}
+
+/** The app in a fresh browser profile, with `username` signed in (see `signInAs`). */
+export async function openAppSignedIn(username: string): Promise<AppSession> {
+  const session = await openApp();
+  await session.page.getByTestId('main-tab-shell').waitFor();
+  await signInAs(session, username);
+  return session;
 }
 
 /** Pushes a page by its route name through the test build's hooks, as a page of the app would. */

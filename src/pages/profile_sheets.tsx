@@ -28,6 +28,7 @@ import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
 import { showModalSheet, type ModalSheetHandle } from '../widgets/modal_sheet';
 import { PhosphorIcon } from '../widgets/phosphor_icon';
+import { SheetHandle } from '../widgets/sheet_handle';
 import { showToast } from '../widgets/snack_bar';
 import { useIsShown } from '../widgets/use_load';
 
@@ -40,10 +41,6 @@ const FILTERS: readonly BooklistFilter[] = ['收藏', '发布'];
 export const AVATAR_PICK = { limit: 1, maxWidth: 640, quality: 86 } as const;
 export const NICKNAME_MAX = 20;
 export const BIO_MAX = 100;
-
-function SheetHandle() {
-  return <View style={styles.handle} />;
-}
 
 /** A text field of the sheets, its border in the accent colour while it has the focus. */
 function SheetField({ style, ...props }: TextInputProps) {
@@ -94,7 +91,7 @@ function BooklistsSheet({ controller }: { controller: ProfilePageController }) {
   const lists = filter === '收藏' ? state._collections : state._published;
   return (
     <View testID="booklists-sheet" style={{ height: Math.round(height * 0.78) }}>
-      <SheetHandle />
+      <SheetHandle color={C.border} />
       <Text style={[styles.sheetTitle, styles.booklistsTitle]}>书单</Text>
       <View style={styles.filterRow}>
         {FILTERS.map((label) => {
@@ -265,7 +262,7 @@ function NewBooklistSheet({
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.sheet}
     >
-      <SheetHandle />
+      <SheetHandle color={C.border} />
       <Text style={styles.sheetTitle}>新建书单</Text>
       <SheetField testID="new-booklist-title" value={title} onChangeText={setTitle} placeholder="书单标题" />
       <SheetField
@@ -365,7 +362,7 @@ function EditProfileSheet({ profile, sheet }: { profile: UserProfile; sheet: Mod
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.editContent}
       >
-        <SheetHandle />
+        <SheetHandle color={C.border} />
         <Text style={styles.sheetTitle}>编辑资料</Text>
         <Pressable
           testID="edit-avatar"
@@ -435,15 +432,6 @@ function EditProfileSheet({ profile, sheet }: { profile: UserProfile; sheet: Mod
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  handle: {
-    alignSelf: 'center',
-    width: 38,
-    height: 4,
-    borderRadius: 2,
-    marginTop: 10,
-    marginBottom: 14,
-    backgroundColor: C.border,
-  },
   sheet: { paddingHorizontal: 22, paddingBottom: 22 },
   sheetTitle: { fontFamily: SERIF_FAMILY, fontSize: 19, fontWeight: '700', color: C.ink, marginBottom: 12 },
   booklistsTitle: { paddingHorizontal: 22 },
