@@ -13,6 +13,7 @@ import { AppSearchPage } from './pages/app_search_page';
 import { AuthScreenRoute } from './pages/auth_screen';
 import { BookDetailPage } from './pages/book_detail_page';
 import { ChapterListPage } from './pages/chapter_list_page';
+import { CommunityComposePage } from './pages/community_compose_page';
 import { CommunityPage } from './pages/community_page';
 import { CommunityPostDetailPage } from './pages/community_post_detail_page';
 import { CommunitySpacePage } from './pages/community_space_page';
@@ -55,6 +56,7 @@ export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPa
   LegalPage,
   CommunityPostDetailPage,
   CommunitySpacePage,
+  CommunityComposePage,
   CommunityVideoFullscreenPage,
   ReaderPage: ReaderPageRoute,
 };

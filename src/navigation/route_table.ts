@@ -60,6 +60,8 @@ export type RootStackParamList = {
   CommunityPostDetailPage: WithResult<void, { postKey: string }>;
   /** `profile`: a user record (`UserProfile.toJson()`), or null for the signed-in reader's own. */
   CommunitySpacePage: { profile: JsonObject | null };
+  /** Closes with true once a post was published. */
+  CommunityComposePage: WithResult<boolean>;
   /**
    * A post's video in landscape, on the inline card's player (handed over by `playerKey`, see
    * `fullscreenVideoPlayers`); it answers nothing, its caller waits until it closes.
