@@ -187,19 +187,11 @@ describe('the archive tab: its two sources, the shelf stage and opening books, i
     await shown(session, 'archive-spine-2').waitFor();
     await page.waitForTimeout(500);
     await session.screenshot('archive-many-books-day');
-    console.log(
-      await shown(session, 'archive-spine-2').evaluate((el) => {
-        const out: string[] = [];
-        el.querySelectorAll('div').forEach((d) => {
-          const cs = getComputedStyle(d);
-          const r = d.getBoundingClientRect();
-          out.push(
-            `${d.getAttribute('dir') ?? ''} ${d.textContent?.slice(0, 12)} ${r.x.toFixed(0)},${r.y.toFixed(0)} ${r.width.toFixed(0)}x${r.height.toFixed(0)} ${cs.transform} ${cs.color} ${cs.fontSize} vis=${cs.visibility} op=${cs.opacity}`,
-          );
-        });
-        return out.join('\n');
-      }),
-    );
+    // The spine titles stand upright along their spines: each title's box is taller than it is wide.
+    const title = shown(session, 'archive-spine-2').getByText('纸上星图');
+    const box = await title.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.height).toBeGreaterThan(box!.width * 3);
     expect(session.errors).toEqual([]);
   });
 });
