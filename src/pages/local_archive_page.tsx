@@ -11,7 +11,15 @@ import {
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, Line, RadialGradient, Rect, Stop } from 'react-native-svg';
 
@@ -284,7 +292,10 @@ function ArchiveBody({
   head: ReactNode;
   onCover: (index: number) => void;
 }) {
-  const [width, setWidth] = useState(0);
+  const window = useWindowDimensions();
+  const [measured, setWidth] = useState(0);
+  // The window's width until the list has been laid out.
+  const width = measured > 0 ? measured : window.width;
   const rows = useMemo(() => {
     const list: number[] = [];
     for (let i = 0; i < books.length; i += GRID_COLUMNS) list.push(i);

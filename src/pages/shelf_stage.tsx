@@ -119,9 +119,9 @@ function StageScroller({
           pressedAt.current = pager.position.value;
         }}
         onPress={() => {
-          const at = pressedAt.current;
+          const at = pressedAt.current ?? pager.position.value;
           pressedAt.current = null;
-          if (at === null || pager.moving.value) return;
+          if (pager.moving.value) return;
           if (Math.abs(pager.position.value - at) < TAP_SLOP_PAGES) onTap();
         }}
         style={[styles.tapLayer, { paddingHorizontal: (width - step) / 2 }]}

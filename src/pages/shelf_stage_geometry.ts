@@ -14,6 +14,8 @@ export const EMPTY_STAGE_HEIGHT = 300;
 export const SPINE_SPACING = 42;
 /** Spines farther than this many pages from the position are not drawn (nine at most). */
 export const SPINE_REACH = 4.4;
+/** Room for the rounding of a difference of two page positions (250.4 − 246 is a hair above 4.4). */
+const REACH_SLACK = 1e-9;
 
 /** The outer box reaches this far around the spine: 9 on each side, 8 above and 14 below it. */
 export const SPINE_BOX_SIDE = 9;
@@ -70,7 +72,8 @@ export function spinesWithinReach(position: number, count: number): number[] {
   const first = Math.max(0, Math.floor(position - SPINE_REACH));
   const last = Math.min(count - 1, Math.ceil(position + SPINE_REACH));
   const reached: number[] = [];
-  for (let i = first; i <= last; i++) if (Math.abs(i - position) <= SPINE_REACH) reached.push(i);
+  for (let i = first; i <= last; i++)
+    if (Math.abs(i - position) <= SPINE_REACH + REACH_SLACK) reached.push(i);
   return reached;
 }
 
