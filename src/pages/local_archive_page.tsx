@@ -124,8 +124,9 @@ export function LocalArchivePage({ initialBooks = NO_BOOKS, inShell }: LocalArch
   }, [controller]);
 
   const onCover = useCallback((i: number) => controller.showBook(i), [controller]);
+  // The stage and the details follow the state themselves: a page change does not rebuild the grid.
+  const head = useMemo(() => <ArchiveHead controller={controller} />, [controller]);
   const { _books: books, _index: index } = state;
-  const current = books.length === 0 ? null : books[clampIndex(index, books.length)];
   const caption = books.length === 0 ? '03' : twoDigits(index + 1);
 
   let body;
@@ -143,24 +144,7 @@ export function LocalArchivePage({ initialBooks = NO_BOOKS, inShell }: LocalArch
       />
     );
   } else {
-    body = (
-      <ArchiveBody
-        books={books}
-        showLocal={state._showLocal}
-        head={
-          <>
-            <ShelfStage controller={controller} books={books} />
-            <ShelfBookInfo
-              book={current}
-              index={clampIndex(index, books.length)}
-              count={books.length}
-              onStep={(delta) => controller.step(delta)}
-            />
-          </>
-        }
-        onCover={onCover}
-      />
-    );
+    body = <ArchiveBody books={books} showLocal={state._showLocal} head={head} onCover={onCover} />;
   }
 
   return (
@@ -281,7 +265,7 @@ function SourceTab({
  * The scrolling body: the stage and the details, the collection heading, the filter row, the cover grid in rows
  * of three (a virtualised list, so a long collection builds only the rows on screen), and room at the end.
  */
-function ArchiveBody({
+const ArchiveBody = memo(function ArchiveBody({
   books,
   showLocal,
   head,
@@ -336,6 +320,23 @@ function ArchiveBody({
         )
       }
     />
+  );
+});
+
+/** The stage and the current book's details, rebuilt on their own when the state changes. */
+function ArchiveHead({ controller }: { controller: LocalArchiveController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const books = state._books;
+  return (
+    <>
+      <ShelfStage controller={controller} books={books} />
+      <ShelfBookInfo
+        book={controller.currentBook}
+        index={clampIndex(state._index, books.length)}
+        count={books.length}
+        onStep={(delta) => controller.step(delta)}
+      />
+    </>
   );
 }
 

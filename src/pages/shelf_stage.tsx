@@ -4,7 +4,7 @@
  * under it. Only the painted shelf follows every scroll frame; the page hears of whole pages only.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
@@ -44,6 +44,7 @@ export function ShelfStage({
   books: readonly Book[];
 }) {
   const [width, setWidth] = useState(0);
+  const onTap = useCallback(() => controller._openCurrentBook(), [controller]);
   if (books.length === 0) {
     return (
       <View testID="archive-stage-empty" style={styles.empty}>
@@ -56,12 +57,7 @@ export function ShelfStage({
     <View testID="archive-stage" style={styles.stage} onLayout={onLayout}>
       {width > 0 ? (
         <>
-          <StageScroller
-            pager={controller._controller}
-            count={books.length}
-            width={width}
-            onTap={() => controller._openCurrentBook()}
-          />
+          <StageScroller pager={controller._controller} count={books.length} width={width} onTap={onTap} />
           <ShelfPaint pager={controller._controller} books={books} width={width} />
         </>
       ) : null}
@@ -73,7 +69,7 @@ export function ShelfStage({
  * The paged view: `count` empty page boxes one step wide, the ends padded so that the first and the last page
  * can stand in the middle. Its content is the tap layer: a press opens the current book, a drag scrolls.
  */
-function StageScroller({
+const StageScroller = memo(function StageScroller({
   pager,
   count,
   width,
@@ -97,8 +93,12 @@ function StageScroller({
     pager.layout(width, count);
   }, [pager, width, count]);
 
-  const pages: ReactNode[] = [];
-  for (let i = 0; i < count; i++) pages.push(<View key={i} style={[{ width: step }, stagePageStyle]} />);
+  // Built once per collection and width, not on every page change of the page above.
+  const pages = useMemo(() => {
+    const boxes: ReactNode[] = [];
+    for (let i = 0; i < count; i++) boxes.push(<View key={i} style={[{ width: step }, stagePageStyle]} />);
+    return boxes;
+  }, [count, step]);
 
   return (
     <ScrollView
@@ -130,7 +130,7 @@ function StageScroller({
       </Pressable>
     </ScrollView>
   );
-}
+});
 
 /** The painted shelf (`_shelfStage`): floor shade, shelf line and the spines within reach, following every frame. */
 function ShelfPaint({ pager, books, width }: { pager: ShelfPager; books: readonly Book[]; width: number }) {
