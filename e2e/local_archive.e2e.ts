@@ -45,6 +45,13 @@ async function restingPosition(session: AppSession): Promise<string> {
   return (await shown(session, 'archive-pager-position').innerText()).trim();
 }
 
+/** A tap in the middle of the stage, on the current spine (the painted shelf lets it through to the tap layer). */
+async function tapStage(session: AppSession): Promise<void> {
+  const box = await shown(session, 'archive-stage').boundingBox();
+  if (box === null) throw new Error('no stage on screen');
+  await session.page.mouse.click(box.x + box.width / 2, box.y + 200);
+}
+
 async function importBook(session: AppSession, file: string) {
   const chooser = session.page.waitForEvent('filechooser');
   await shown(session, 'local-import').click();
@@ -103,7 +110,7 @@ describe('the archive tab: its two sources, the shelf stage and opening books, i
 
   it('opens the imported book from the stage in the reader, in its night theme', async () => {
     const { page } = session;
-    await shown(session, 'archive-stage-tap').click();
+    await tapStage(session);
     await page.getByTestId('reader-page').waitFor();
     expect(await page.getByTestId('reader-chapter-title').innerText()).toBe(
       '第一回 灵根育孕源流出 心性修持大道生',
@@ -162,14 +169,16 @@ describe('the archive tab: its two sources, the shelf stage and opening books, i
     await shown(session, 'archive-grid-0').click();
     await page.waitForTimeout(500);
     expect(await restingPosition(session)).toBe('01 / 05');
-    expect(page.url()).not.toContain('BookDetail');
+    // None of the drags opened a book.
+    expect(await page.locator('[data-testid="book-detail-hero"]:visible').count()).toBe(0);
+    expect(await page.locator('[data-testid="reader-page"]:visible').count()).toBe(0);
     expect(session.errors).toEqual([]);
   });
 
   it('opens the current cloud book’s detail page with a tap on the stage', async () => {
     const { page } = session;
     const title = (await shown(session, 'archive-book-info').innerText()).split('\n')[0];
-    await shown(session, 'archive-stage-tap').click();
+    await tapStage(session);
     const hero = shown(session, 'book-detail-hero');
     await hero.waitFor();
     expect(await hero.innerText()).toContain(title);
