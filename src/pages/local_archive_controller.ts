@@ -227,7 +227,8 @@ export class LocalArchiveController extends ChangeNotifier {
       return;
     }
     this._set({ _showLocal: local, _books: target, _index: startIndex(target.length) });
-    if (this._controller.attached) this._controller.jumpTo(this._state._index);
+    // Also when the stage is not on screen (an empty list before): the stage then starts at this page.
+    this._controller.jumpTo(this._state._index);
     this._services.haptic();
   }
 

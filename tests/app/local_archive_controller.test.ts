@@ -178,8 +178,11 @@ describe('switching sources', () => {
     controller._switchSource(true);
     expect(controller.state).toMatchObject({ _showLocal: true, _index: 1 });
     expect(titles(controller.state._books)).toEqual(['西游记', '红楼梦']);
+    expect(controller._controller.position.value).toBe(1);
     controller._switchSource(false);
     expect(controller.state).toMatchObject({ _showLocal: false, _index: 2 });
+    // The stage (laid out or not yet) stands at the new current book.
+    expect(controller._controller.position.value).toBe(2);
     expect(haptic).toHaveBeenCalledTimes(3); // the page reached, then the two switches
     expect(toasts).toEqual([]);
   });
