@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Locator } from 'playwright-core';
 
-import { signInAs } from './app_routes';
+import { pressBack, pushRoute, signInAs } from './app_routes';
 import { openApp, tapTab, type AppSession } from './browser';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
@@ -201,6 +201,21 @@ describe('the archive tab: its two sources, the shelf stage and opening books, i
     const box = await title.boundingBox();
     expect(box).not.toBeNull();
     expect(box!.height).toBeGreaterThan(box!.width * 3);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('carries a preview bar when pushed as a page of its own; its entries only say they are a preview', async () => {
+    const { page } = session;
+    await pushRoute(session, 'LocalArchivePage', { inShell: false });
+    const bar = shown(session, 'archive-preview-bar');
+    await bar.waitFor();
+    await shown(session, 'archive-spine-2').waitFor();
+    await bar.getByText('发现').click();
+    await page.getByText('预览版：发现').waitFor();
+    await page.waitForTimeout(300);
+    await session.screenshot('archive-pushed-preview-bar');
+    await pressBack(session);
+    await bar.waitFor({ state: 'detached' });
     expect(session.errors).toEqual([]);
   });
 });
