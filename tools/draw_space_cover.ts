@@ -1,7 +1,7 @@
 /**
  * Draws the community space's cover (assets/images/space_cover.webp): a dawn sky over layered hills, a
- * branch reaching in from the right with two small birds perched on it, and an open book resting in the
- * grass. Drawn as SVG in Chromium, then re-encoded as WebP through a canvas. Run by hand after changing the
+ * branch reaching in from the right with two small birds perched on it, and grass
+ * in the foreground. Drawn as SVG in Chromium, then re-encoded as WebP through a canvas. Run by hand after changing the
  * design: `npx tsx tools/draw_space_cover.ts`; the picture is committed. Needs Chromium.
  */
 import { writeFileSync } from 'node:fs';
@@ -110,10 +110,6 @@ function drawing(): string {
       <stop offset="0.55" stop-color="#FCE3D2" stop-opacity="0.9"/>
       <stop offset="1" stop-color="#F7D3D0" stop-opacity="0"/>
     </radialGradient>
-    <linearGradient id="book" x1="0" y1="0" x2="1" y2="0">
-      <stop offset="0" stop-color="#FFFDFC"/>
-      <stop offset="1" stop-color="#F3E6DF"/>
-    </linearGradient>
   </defs>
   <rect width="${W}" height="${H}" fill="url(#sky)"/>
   <circle cx="${W * 0.3}" cy="${H * 0.5}" r="${H * 0.34}" fill="url(#sun)"/>
@@ -165,18 +161,7 @@ function drawing(): string {
   ${leaves}
   ${bird(780, 222, 26, -1, '#C96B7A', '#F7E4E7')}
   ${bird(872, 202, 22, 1, '#7F9CC4', '#EAF1FF')}
-  <g transform="translate(${W * 0.58} ${H * 0.9})">
-    <ellipse cx="0" cy="18" rx="150" ry="16" fill="#6E8B78" opacity="0.25"/>
-    <path d="M -140 0 Q -70 -34 0 -10 L 0 14 Q -70 -10 -140 16 Z" fill="url(#book)" stroke="#D8C3BC" stroke-width="3"/>
-    <path d="M 140 0 Q 70 -34 0 -10 L 0 14 Q 70 -10 140 16 Z" fill="url(#book)" stroke="#D8C3BC" stroke-width="3"/>
-    <g stroke="#D9B8BE" stroke-width="3" stroke-linecap="round" fill="none">
-      <path d="M -118 -2 Q -70 -22 -18 -8"/>
-      <path d="M -118 8 Q -70 -12 -18 2"/>
-      <path d="M 18 -8 Q 70 -22 118 -2"/>
-      <path d="M 18 2 Q 70 -12 118 8"/>
-    </g>
-    <path d="M 0 -10 L 0 26" stroke="#C96B7A" stroke-width="4"/>
-  </g>`;
+`;
 }
 
 async function main(): Promise<void> {

@@ -287,13 +287,7 @@ const Thumbnail = memo(function Thumbnail({
   );
 });
 
-function Topics({
-  topics,
-  onAdd,
-}: {
-  topics: ComposeState['_topics'];
-  onAdd: (name: string) => void;
-}) {
+function Topics({ topics, onAdd }: { topics: ComposeState['_topics']; onAdd: (name: string) => void }) {
   if (topics.length === 0) return null;
   return (
     <View testID="compose-topics" style={styles.topics}>
