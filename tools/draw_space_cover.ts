@@ -1,8 +1,8 @@
 /**
- * Draws the community space's cover (assets/images/space_cover.webp): a dawn sky over layered hills, a
- * branch reaching in from the right with two small birds perched on it, and grass
- * in the foreground. Drawn as SVG in Chromium, then re-encoded as WebP through a canvas. Run by hand after changing the
- * design: `npx tsx tools/draw_space_cover.ts`; the picture is committed. Needs Chromium.
+ * Draws the community space's cover (assets/images/space_cover.webp): a dawn sky over layered hills, a branch
+ * reaching in from the right with two small birds perched on it, and grass in the foreground. Drawn as SVG in
+ * Chromium, then re-encoded as WebP through a canvas. Run by hand after changing the design:
+ * `npx tsx tools/draw_space_cover.ts`; the picture is committed. Needs Chromium.
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
