@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openAppSignedIn, pushRoute } from './app_routes';
-import { fixture, harness, type AppSession } from './browser';
+import { fixture, harness, tapTab, type AppSession } from './browser';
 import { picturePng } from '../tools/fixture_service/png';
 
 interface Recorded {
@@ -70,7 +70,16 @@ describe('composing a post and the reader’s space', () => {
 
   it('publishes a post with two images picked in the file chooser', async () => {
     const { page } = session;
-    await pushRoute(session, 'CommunityComposePage');
+    // The community tab's "写书评" where the tab has its feed; the page pushed as it would be otherwise.
+    await tapTab(session, 2);
+    await page.waitForSelector(
+      ['community-compose', 'community-media-list', 'community-media-empty', 'community-media-error']
+        .map((id) => `[data-testid="${id}"]:visible`)
+        .join(', '),
+    );
+    const tabFeed = (await page.locator('[data-testid="community-compose"]:visible').count()) > 0;
+    if (tabFeed) await page.locator('[data-testid="community-compose"]:visible').click();
+    else await pushRoute(session, 'CommunityComposePage');
     await page.getByTestId('community-compose-page').waitFor();
     await page.getByTestId('compose-author-name').getByText('青柠书友').waitFor();
 
@@ -103,10 +112,17 @@ describe('composing a post and the reader’s space', () => {
     expect(body.images).toHaveLength(2);
     for (const image of body.images) expect(image).toMatch(/^\/static\/uploads\//);
 
-    // The newest posts list it first.
+    // The newest posts list it first: the service's list, and the tab's "最新" where the tab has its feed.
     const res = await fetch(`${harness().url}/api/community/posts?page=1&pageSize=10`);
     const feed = (await res.json()) as { data: { list: { title: string; images: unknown }[] } };
     expect(feed.data.list[0].title).toBe(TITLE);
+    if (tabFeed) {
+      await page.locator('[data-testid="community-tab-1"]:visible').click();
+      const first = page.locator('[data-testid^="community-post-open-"]:visible').first();
+      await first.getByText(TITLE, { exact: true }).waitFor();
+      await still(session);
+      await session.screenshot('compose-published-newest');
+    }
     expect(session.errors).toEqual([]);
   });
 
