@@ -31,7 +31,7 @@ import { CommunityPlayerPoolContext, usePagePlayerPool } from '../widgets/commun
 import { showModalSheet } from '../widgets/modal_sheet';
 import { PageStatus } from '../widgets/page_status';
 import { PhosphorIcon } from '../widgets/phosphor_icon';
-import { useLoad } from '../widgets/use_load';
+import { useIsShown, useLoad } from '../widgets/use_load';
 
 export interface CommunitySpacePageProps {
   /** The user's record as `UserProfile.toJson()` gives it, or null to load the signed-in user's. */
@@ -87,6 +87,7 @@ export function CommunitySpacePage({ profile }: CommunitySpacePageProps) {
   const [tab, setTab] = useState<SpaceTab>(0);
   const [refreshing, setRefreshing] = useState(false);
   const pool = usePagePlayerPool();
+  const isShown = useIsShown();
 
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -99,7 +100,9 @@ export function CommunitySpacePage({ profile }: CommunitySpacePageProps) {
   );
   const refresh = () => {
     setRefreshing(true);
-    void load.refresh().finally(() => setRefreshing(false));
+    void load.refresh().finally(() => {
+      if (isShown()) setRefreshing(false);
+    });
   };
 
   const { state } = load;
