@@ -45,7 +45,7 @@ import { CommunityMediaBlock } from '../widgets/community_media_block';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../widgets/community_player_pool';
 import { PageStatus } from '../widgets/page_status';
 import { PhosphorIcon } from '../widgets/phosphor_icon';
-import { showToast } from '../widgets/snack_bar';
+import { showToast, useSnackBarClearance } from '../widgets/snack_bar';
 
 export type CommunityPostDetailPageProps = WithResult<void, { postKey: string }>;
 
@@ -486,9 +486,13 @@ const CommentCard = memo(function CommentCard({
 function InputBar({ controller, state }: { controller: PostDetailController; state: PostDetailState }) {
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
+  const [height, setHeight] = useState(0);
+  // Notices float above the bar, not over the field.
+  useSnackBarClearance(true, height);
   const send = () => void controller._send();
   return (
     <View
+      onLayout={(event) => setHeight(Math.ceil(event.nativeEvent.layout.height))}
       style={[
         styles.inputBar,
         {
