@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -487,8 +488,8 @@ function InputBar({ controller, state }: { controller: PostDetailController; sta
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   const [height, setHeight] = useState(0);
-  // Notices float above the bar, not over the field.
-  useSnackBarClearance(true, height);
+  // Notices float above the bar, not over the field, while this page is on top.
+  useSnackBarClearance(useIsFocused(), height);
   const send = () => void controller._send();
   return (
     <View
