@@ -9,6 +9,7 @@ import { navigationRef } from '../../src/navigation/navigation_ref';
 import { POST_DETAIL_PREVIEW_LOOK, showCommunityImagePreview } from '../../src/pages/community_image_preview';
 import { postHandOver, showPostDetail } from '../../src/pages/community_post_sheet';
 import { AppServices } from '../../src/services/app_services';
+import { CommunityPlaybackRegistry } from '../../src/services/community_playback_registry';
 import { SnackBar } from '../../src/widgets/snack_bar';
 
 jest.mock('../../src/pages/community_image_preview', () => ({
@@ -98,11 +99,15 @@ describe('the post', () => {
     );
   });
 
-  it('places the post’s video and sound in full size', async () => {
+  it('places the post’s video and sound, whose players go when the page closes', async () => {
     await renderApp();
     answerComments([]);
     await openPost(postOf({ videoUrl: '/static/media/a.mp4', audioUrl: '/static/media/b.wav' }));
     expect(screen.getByTestId('community-media-42')).toBeTruthy();
+    expect(CommunityPlaybackRegistry.instance.size).toBe(2);
+    await act(async () => fireEvent.press(screen.getByTestId('app-bar-back')));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('MainTabShell'));
+    expect(CommunityPlaybackRegistry.instance.size).toBe(0);
   });
 });
 
