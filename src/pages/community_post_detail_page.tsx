@@ -265,7 +265,7 @@ const PostCard = memo(function PostCard({ post }: { post: CommunityPost }) {
 });
 
 /** The post's pictures: three tiles at most, the third counting the rest; a tap opens the viewer there. */
-export function ImageRow({ images }: { images: readonly string[] }) {
+function ImageRow({ images }: { images: readonly string[] }) {
   const urls = images.map((address) => serviceImageUrl(address));
   const preview = (index: number) =>
     showCommunityImagePreview(
