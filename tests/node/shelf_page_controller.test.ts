@@ -331,6 +331,15 @@ describe('opening and removing an imported book', () => {
     expect(args.contents).toEqual(split.texts);
   });
 
+  it('opens one reader for a double tap on a book', async () => {
+    const p = await page();
+    const book = await imported(p.store, '西游记.txt', '第一回 灵根\n正文一\n');
+    await Promise.all([p.controller._openLocalBook(book), p.controller._openLocalBook(book)]);
+    expect(p.opened).toHaveLength(1);
+    await p.controller._openLocalBook(book);
+    expect(p.opened).toHaveLength(2);
+  });
+
   it('tells of a file that cannot be read and opens nothing', async () => {
     const p = await page();
     const book = await imported(p.store, '丢失.txt', '正文');
