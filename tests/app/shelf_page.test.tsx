@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp, rootNavigation, routeNames, settle } from './support/app_harness';
+import { clearHosts, renderApp, rootNavigation, routeNames, settle } from './support/app_harness';
 import { deferred, pressSubmit, spyOnAuthCalls, typeInto, type TestNode } from './support/auth_fakes';
 import { signInReader } from './support/profile_fakes';
 import { ShelfItem } from '../../src/models/api_models';
@@ -71,6 +71,7 @@ function eventually(check: () => void): Promise<void> {
 }
 
 afterEach(async () => {
+  act(() => clearHosts());
   jest.restoreAllMocks();
   await AppServices.session.clear();
 });
@@ -111,6 +112,7 @@ describe('ShelfPage signed in', () => {
     expect(within(within(sheet).getByTestId('shelf-sort-0')).getByTestId('shelf-sort-check')).toBe(check);
     fireEvent.press(within(sheet).getByTestId('shelf-sort-1'));
     expect(ModalSheets.entries.map((entry) => entry.closing)).toEqual([true]);
+    await eventually(() => expect(ModalSheets.entries).toHaveLength(0));
     expect(rowTitles()).toEqual(['纸上星图', '茶馆', '西游记']);
 
     fireEvent.press(page().getByTestId('shelf-tab-0'));
