@@ -245,12 +245,13 @@ function ShelfList({
     () => shelfVisible(state._items, state._tab, state._sort),
     [state._items, state._tab, state._sort],
   );
+  const keys = useMemo(() => rowKeys(visible), [visible]);
   const last = visible.length - 1;
   return (
     <FlatList
       testID="shelf-list"
       data={visible}
-      keyExtractor={(item, index) => `${item.bookId}-${index}`}
+      keyExtractor={(_, index) => keys[index]}
       renderItem={({ item, index }) => (
         <ShelfEntry
           item={item}
@@ -278,6 +279,16 @@ function ShelfList({
       }
     />
   );
+}
+
+/** A key per row that stays with its book when the order changes; a book listed twice gets "#2" on its second. */
+function rowKeys(items: readonly ShelfItem[]): string[] {
+  const seen = new Map<number, number>();
+  return items.map((item) => {
+    const n = (seen.get(item.bookId) ?? 0) + 1;
+    seen.set(item.bookId, n);
+    return n === 1 ? String(item.bookId) : `${item.bookId}#${n}`;
+  });
 }
 
 function ShelfHeader({
