@@ -141,6 +141,7 @@ export function NotificationPage() {
             testID="notifications-read-all"
             mode="text"
             textColor={C.deep}
+            style={styles.readAll}
             disabled={state._unreadCount < 1}
             onPress={() => void controller._readAll()}
           >
@@ -214,6 +215,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
   message: { fontSize: 13, lineHeight: 13 * 1.7, color: C.message, textAlign: 'center' },
   signIn: { marginTop: 4, borderRadius: 14 },
+  readAll: { marginRight: 8 },
   list: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 28, flexGrow: 1 },
   header: { fontSize: 12, color: C.faint, marginBottom: 10 },
   empty: { paddingVertical: 80, textAlign: 'center', fontSize: 13, color: C.message },
