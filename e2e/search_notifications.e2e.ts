@@ -1,4 +1,4 @@
-import { currentRoute, openAppSignedIn } from './app_routes';
+import { currentRoute, openAppSignedIn, pushRoute } from './app_routes';
 import { fixture, harness, openApp, type AppSession } from './browser';
 
 interface Recorded {
@@ -97,7 +97,31 @@ describe('the search page, opened from the home page', () => {
     await page.getByTestId('search-count').waitFor();
     expect(await page.getByTestId('search-field').inputValue()).toBe('书单');
     expect((await keywordsSentTo('/community/search')).at(-1)).toBe('书单');
+
+    // The keyboard's search key searches at once, and the pending edit sends nothing more.
+    await page.getByTestId('search-field').fill('晚安');
+    await page.getByTestId('search-field').press('Enter');
+    for (let t = Date.now(); !(await keywordsSentTo('/community/search')).includes('晚安');) {
+      if (Date.now() - t > 30000) throw new Error('the search key sent nothing');
+      await page.waitForTimeout(100);
+    }
+    await page.getByTestId('search-loading').waitFor({ state: 'detached' });
+    await page.waitForTimeout(600);
+    expect((await keywordsSentTo('/community/search')).filter((k) => k === '晚安')).toEqual(['晚安']);
     expect(session.errors).toEqual([]);
+  });
+
+  it('opened for a community topic: the word searched at once, without the keyboard', async () => {
+    const { page } = session;
+    await pushRoute(session, 'AppSearchPage', { initialTab: 1, initialQuery: '阅读' });
+    await page.getByTestId('search-count').last().waitFor();
+    const field = page.getByTestId('search-field').last();
+    expect(await field.inputValue()).toBe('阅读');
+    expect(await field.evaluate((el) => document.activeElement === el)).toBe(false);
+    expect((await keywordsSentTo('/community/search')).at(-1)).toBe('阅读');
+    expect(await page.getByTestId('search-tab-1-label').last().innerText()).toMatch(/^社区 \d+$/);
+    await page.waitForTimeout(300);
+    await session.screenshot('search-topic');
   });
 });
 
