@@ -246,7 +246,11 @@ function Tabs({
   onSwitch: (tab: AppSearchTab) => void;
 }) {
   const [position] = useState(() => new Animated.Value(state._tab));
+  // Moves only on a switch: the first frame starts where it is.
+  const shownTab = useRef(state._tab);
   useEffect(() => {
+    if (shownTab.current === state._tab) return;
+    shownTab.current = state._tab;
     const move = Animated.timing(position, {
       toValue: state._tab,
       duration: TAB_TINT_MS,
