@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Locator } from 'playwright-core';
 
 import { pressBack, pushRoute, signInAs } from './app_routes';
-import { openApp, tapTab, type AppSession } from './browser';
+import { openShell, tapTab, type AppSession } from './browser';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** The element of `testId` that is on screen (pages under the top one stay in the document, hidden). */
@@ -63,8 +63,7 @@ describe('the archive tab: its two sources, the shelf stage and opening books, i
   let session: AppSession;
 
   beforeAll(async () => {
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
+    session = await openShell();
     // A reader with nothing on the cloud shelf.
     await signInAs(session, 'yeting');
   });
