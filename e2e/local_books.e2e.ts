@@ -11,6 +11,11 @@ async function importBook(session: AppSession, file: string) {
   await (await chooser).setFiles(path.join(SAMPLE_BOOKS_DIR, file));
 }
 
+/** The element of `testId` that is on screen (pages under the top one stay in the document, hidden). */
+function shown(session: AppSession, testId: string) {
+  return session.page.locator(`[data-testid="${testId}"]:visible`).first();
+}
+
 // One reader's visit, step by step: each test goes on from where the one before left the same session.
 describe('imported TXT books on the archive tab, in order on one session', () => {
   let session: AppSession;
@@ -23,16 +28,16 @@ describe('imported TXT books on the archive tab, in order on one session', () =>
     await session.close();
   });
 
-  it('imports the GBK novel through the file chooser and lists it', async () => {
+  it('imports the GBK novel through the file chooser and shows it on the local tab', async () => {
     const { page } = session;
     await tapTab(session, 3);
-    await page.getByText('还没有导入本地书').waitFor();
+    await shown(session, 'archive-source-cloud').waitFor();
 
     await importBook(session, 'xiyouji.gbk.txt');
     await page.getByText('已导入《xiyouji.gbk》').waitFor();
-    const row = page.getByTestId('local-book-0');
-    await row.waitFor();
-    expect(await row.innerText()).toMatch(/xiyouji\.gbk[\s\S]*1\.3 MB · 本地 TXT/);
+    await shown(session, 'archive-grid-0').waitFor();
+    expect(await shown(session, 'archive-source-local').getAttribute('aria-selected')).toBe('true');
+    expect(await shown(session, 'archive-book-info').innerText()).toMatch(/xiyouji\.gbk[\s\S]*本地 TXT/);
     await page.waitForTimeout(200);
     await session.screenshot('local-books-list');
     expect(session.errors).toEqual([]);
@@ -40,7 +45,7 @@ describe('imported TXT books on the archive tab, in order on one session', () =>
 
   it('opens the book in the reader: 100 回, from 第一回 to 第一百回 in its contents', async () => {
     const { page } = session;
-    await page.getByTestId('local-book-0').click();
+    await shown(session, 'archive-stage-tap').click();
     await page.getByTestId('reader-page').waitFor();
     expect(await page.getByTestId('reader-chapter-title').innerText()).toBe(
       '第一回 灵根育孕源流出 心性修持大道生',
@@ -58,34 +63,31 @@ describe('imported TXT books on the archive tab, in order on one session', () =>
 
     await page.getByTestId('reader-toc-close').click();
     await page.getByTestId('page-back').click();
-    await page.getByTestId('local-books').waitFor();
+    await shown(session, 'archive-stage').waitFor();
     expect(session.errors).toEqual([]);
   });
 
-  it('lists a later import first, and removes a book after confirmation', async () => {
+  it('shows a later import first, and opens either from the stage', async () => {
     const { page } = session;
     await importBook(session, 'xiyouji.utf8.txt');
     await page.getByText('已导入《xiyouji.utf8》').waitFor();
-    await page.getByTestId('local-book-1').waitFor();
-    expect(await page.getByTestId('local-book-0').innerText()).toContain('xiyouji.utf8');
-    expect(await page.getByTestId('local-book-1').innerText()).toContain('xiyouji.gbk');
+    await shown(session, 'archive-grid-1').waitFor();
+    expect(await shown(session, 'archive-grid-0').getAttribute('aria-label')).toBe('xiyouji.utf8');
+    expect(await shown(session, 'archive-grid-1').getAttribute('aria-label')).toBe('xiyouji.gbk');
+    // Two books: the second (the older import) is current.
+    expect(await shown(session, 'archive-pager-position').innerText()).toBe('02 / 02');
 
-    // The UTF-8 copy (CR LF line ends) gives the same 100 chapters.
-    await page.getByTestId('local-book-0').click();
-    await page.getByTestId('reader-bottom-bar').getByText('100 章').waitFor();
-    await page.getByTestId('page-back').click();
-    await page.getByTestId('local-books').waitFor();
-
-    await page.getByTestId('local-book-remove-1').click();
-    await page.getByTestId('local-remove-confirm').waitFor();
-    await page.waitForTimeout(300);
-    await session.screenshot('local-books-remove-dialog');
-    await page.getByTestId('local-remove-confirm').click();
-    await page.getByText('已移除《xiyouji.gbk》').waitFor();
-    await page.getByTestId('local-book-1').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('local-book-0').innerText()).toContain('xiyouji.utf8');
+    // The UTF-8 copy (CR LF line ends) gives the same 100 chapters: its cover makes it current, the stage opens it.
+    await shown(session, 'archive-grid-0').click();
+    await shown(session, 'archive-pager-position').filter({ hasText: '01 / 02' }).waitFor();
     await page.waitForTimeout(200);
-    await session.screenshot('local-books-after-remove');
+    await shown(session, 'archive-stage-tap').click();
+    await page.getByTestId('reader-bottom-bar').getByText('100 章').waitFor();
+    expect(await page.getByTestId('reader-top-bar').innerText()).toContain('xiyouji.utf8');
+    await page.getByTestId('page-back').click();
+    await shown(session, 'archive-stage').waitFor();
+    await page.waitForTimeout(200);
+    await session.screenshot('local-books-two');
     expect(session.errors).toEqual([]);
   });
 });

@@ -48,11 +48,13 @@ describe('the in-app reader, with an imported TXT book', () => {
     const { page } = session;
     await page.getByTestId('main-tab-shell').waitFor();
     await tapTab(session, 3);
-    await page.getByText('还没有导入本地书').waitFor();
+    await page.locator('[data-testid="archive-source-cloud"]:visible').waitFor();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('local-import').click();
     await (await chooser).setFiles(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.utf8.txt'));
-    await page.getByTestId('local-book-0').waitFor();
+    // The import shows the local tab, with the one imported book current on the stage.
+    await page.getByText('已导入《xiyouji.utf8》').waitFor();
+    await page.locator('[data-testid="archive-grid-0"]:visible').waitFor();
   });
 
   afterAll(async () => {
@@ -61,7 +63,7 @@ describe('the in-app reader, with an imported TXT book', () => {
 
   it('opens the book at its first 回, in the night theme', async () => {
     const { page } = session;
-    await page.getByTestId('local-book-0').click();
+    await page.locator('[data-testid="archive-stage-tap"]:visible').click();
     await page.getByTestId('reader-page').waitFor();
     expect(await heading(session).innerText()).toBe('第一回 灵根育孕源流出 心性修持大道生');
     expect(await page.getByTestId('reader-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
@@ -209,7 +211,7 @@ describe('the in-app reader, with an imported TXT book', () => {
     const { page } = session;
     await pressReaderBar(session, 'page-back');
     await page.getByTestId('reader-page').waitFor({ state: 'detached' });
-    await page.getByTestId('local-book-0').waitFor();
+    await page.locator('[data-testid="archive-stage"]:visible').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('app_theme_mode'))).toBe('light');
     expect(session.errors).toEqual([]);
   });
