@@ -3,7 +3,7 @@
  * page position alone: no React, no drawing, so every frame's numbers can be checked by themselves.
  */
 import type { Book } from '../models/book';
-import { argbColor, lerpColor } from '../theme/color_utils';
+import { argbColor, lerpColor, parseColor } from '../theme/color_utils';
 
 /** One page step of the stage's paged view, as a share of the view's width. */
 export const STAGE_VIEWPORT_FRACTION = 0.13;
@@ -88,6 +88,16 @@ export interface ShelfLayoutInput {
   readonly background: string;
 }
 
+/**
+ * The current spine's title is cut out in the page's own background colour. On a dark palette that would be
+ * dark on a dark spine, unreadable, so there it takes the light title of the other spines.
+ */
+function currentTitleColor(background: string): string {
+  const { r, g, b } = parseColor(background);
+  const lightness = (0.299 * r + 0.587 * g + 0.114 * b) / 255;
+  return lightness >= 0.5 ? background : argbColor(OTHER_TITLE);
+}
+
 /** One spine, as `shelfSpines` places it. */
 export function placeSpine(index: number, current: number, input: ShelfLayoutInput): SpinePlacement {
   const { position, width: stageWidth, background } = input;
@@ -114,7 +124,7 @@ export function placeSpine(index: number, current: number, input: ShelfLayoutInp
           lerpColor(background, argbColor(CURRENT_TO), 0.56),
         ]
       : [argbColor(book.coverStart), argbColor(book.coverEnd)],
-    titleColor: isCurrent ? background : argbColor(OTHER_TITLE),
+    titleColor: isCurrent ? currentTitleColor(background) : argbColor(OTHER_TITLE),
     titleSize: isCurrent ? 8 : 7,
     radius: isCurrent ? 4 : 3,
     borderColor: isCurrent ? 'rgba(255, 255, 255, 0.18)' : 'rgba(255, 255, 255, 0.22)',

@@ -112,6 +112,9 @@ describe('the shelf stage’s spines', () => {
     expect(current.colors[0]).toBe('#48423C');
     expect(other.colors).toEqual([argbColor(input.books[1].coverStart), argbColor(input.books[1].coverEnd)]);
     expect(other.titleColor).toBe('#FFF9EF');
+    // The current title stays readable: the background's colour on a light palette, light on a dark one.
+    expect(current.titleColor).toBe(BACKGROUND);
+    expect(night.titleColor).toBe('#FFF9EF');
   });
 });
 
