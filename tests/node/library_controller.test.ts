@@ -1,5 +1,5 @@
-import { envelope, makeRig } from './support/api_harness';
 import { control } from './fixture_http';
+import { envelope, makeRig } from './support/api_harness';
 import {
   LibraryController,
   libraryChips,
@@ -18,21 +18,6 @@ beforeEach(() => service.reset());
 /** A library over a real client of the fixture service, not loaded yet. */
 function library(): LibraryController {
   return new LibraryController({ api: makeRig(service, { retryDelayMs: 0 }).client });
-}
-
-/** Resolves once the controller's state satisfies `test` (checked now and after every change). */
-function until(controller: LibraryController, test: (state: LibraryState) => boolean): Promise<LibraryState> {
-  return new Promise((resolve) => {
-    if (test(controller.state)) {
-      resolve(controller.state);
-      return;
-    }
-    const stop = controller.subscribe(() => {
-      if (!test(controller.state)) return;
-      stop();
-      resolve(controller.state);
-    });
-  });
 }
 
 /** The list requests the service saw, as "page/category" ("all" for no category). */

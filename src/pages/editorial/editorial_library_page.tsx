@@ -80,16 +80,12 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
   const navigation = useRootNavigation();
   const isShown = useIsShown();
   const list = useRef<FlatList<Book>>(null);
-  const [controller] = useState(
-    () =>
-      new LibraryController({ api: AppServices.api }, () =>
-        list.current?.scrollToOffset({ offset: 0, animated: false }),
-      ),
-  );
+  const [controller] = useState(() => new LibraryController({ api: AppServices.api }));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const { height: windowHeight } = useWindowDimensions();
 
   useEffect(() => {
+    controller.setScrollToTop(() => list.current?.scrollToOffset({ offset: 0, animated: false }));
     void controller._load();
     return () => controller.dispose();
   }, [controller]);

@@ -96,11 +96,9 @@ export class LibraryController extends ChangeNotifier {
   private _listHeight: number | null = null;
   private _windowHeight = 0;
 
-  constructor(
-    private readonly _deps: LibraryDeps,
-    /** Puts the list back at its top (a category change). */
-    private readonly _scrollToTop: () => void = () => {},
-  ) {
+  private _scrollToTop: () => void = () => {};
+
+  constructor(private readonly _deps: LibraryDeps) {
     super();
   }
 
@@ -112,6 +110,11 @@ export class LibraryController extends ChangeNotifier {
 
   get generation(): number {
     return this._generation;
+  }
+
+  /** How the list is put back at its top, without animation (on a change of category). */
+  setScrollToTop(scroll: () => void): void {
+    this._scrollToTop = scroll;
   }
 
   /** The page closed: nothing started before applies from now on. */
