@@ -122,6 +122,10 @@ describe('the library', () => {
     await pushed.locator('[data-testid="library-row-0"]').waitFor();
     expect(await pushed.locator('[data-testid="page-back"]').count()).toBe(1);
     expect(await pushed.locator('[data-testid^="app-bottom-nav-"]').count()).toBe(0);
+    // A phone's first page fills more than its screen: no second page until it is scrolled.
+    await waitForText(page, '17 本');
+    await page.waitForTimeout(500);
+    expect(await listRequests()).toEqual(['1/all']);
     await page.waitForTimeout(300);
     await session.screenshot('library-pushed');
 

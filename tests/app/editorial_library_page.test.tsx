@@ -221,6 +221,17 @@ describe('the library’s paging', () => {
     expect(libraryCalls(holds)).toHaveLength(loads ? 2 : 1);
   });
 
+  it('waits for a list that has been laid out with a height', async () => {
+    const holds = await openLibrary();
+    layout(0);
+    contentSize(900);
+    await settle();
+    expect(libraryCalls(holds)).toHaveLength(1);
+    layout(800);
+    await settle();
+    expect(libraryCalls(holds).at(-1)).toEqual({ page: 2, categoryId: null });
+  });
+
   it('fills again after a new first page, and not after a short one', async () => {
     const holds = await openLibrary({ count: 40 });
     fireEvent.press(screen.getByTestId('editorial-chip-1'));

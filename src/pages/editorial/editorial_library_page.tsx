@@ -26,6 +26,7 @@ import {
   EditorialTabScaffold,
 } from './editorial_common';
 import {
+  LIBRARY_PAGE_SIZE,
   LibraryController,
   libraryCategories,
   libraryChips,
@@ -152,6 +153,8 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
           data={showRows ? state.books : []}
           keyExtractor={rowKey}
           renderItem={renderItem}
+          // A whole page in the first pass, so the content height the fill compares is that of every row.
+          initialNumToRender={LIBRARY_PAGE_SIZE}
           alwaysBounceVertical
           overScrollMode="always"
           onScroll={onScroll}

@@ -228,8 +228,9 @@ export class LibraryController extends ChangeNotifier {
    */
   _fillFirstScreenIfNeeded(): void {
     const s = this._state;
-    if (!this._shown || !this._fillPending || this._contentHeight === null || this._listHeight === null)
-      return;
+    if (!this._shown || !this._fillPending || this._contentHeight === null) return;
+    // A list not laid out yet (height 0, e.g. a page still coming in) says nothing about the screen.
+    if (this._listHeight === null || this._listHeight <= 0) return;
     if (s.loading) return;
     if (!s.hasMore) {
       this._fillPending = false;
