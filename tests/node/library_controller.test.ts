@@ -274,6 +274,24 @@ describe('the library’s further pages', () => {
     expect(listRequests()).toEqual(['1/all', '2/all', '1/1', '2/1']);
   });
 
+  it('fills the new category’s first screen once a late page of the category left has settled', async () => {
+    await control(service, 'POST', '/catalogue', { books: 200 });
+    service.script({ path: '/book/list', query: { page: '2' }, hold: 'late', body: listBody([]) });
+    const controller = library();
+    await controller._load();
+    const more = controller._loadMore();
+    await service.waitForRequests('/book/list', 2);
+    await controller._selectCategory(1);
+    // A short list on a tall screen, while the old page is still on the way: the fill waits.
+    controller.reportListHeight(2800, 3000);
+    controller.reportContentHeight(2900);
+    expect(listRequests()).toEqual(['1/all', '2/all', '1/1']);
+    service.release('late');
+    await more;
+    await service.waitForRequests('/book/list', 4);
+    expect(listRequests()).toEqual(['1/all', '2/all', '1/1', '2/1']);
+  });
+
   it('changes nothing once disposed', async () => {
     service.script({ path: '/book/list', hold: 'late', body: listBody([record(1)]) });
     const controller = library();
