@@ -109,12 +109,7 @@ export const VisualThemeOverlay = memo(function VisualThemeOverlay() {
   };
 
   return (
-    <View
-      testID="visual-theme-overlay"
-      pointerEvents="none"
-      style={styles.layer}
-      onLayout={onLayout}
-    >
+    <View testID="visual-theme-overlay" pointerEvents="none" style={styles.layer} onLayout={onLayout}>
       {size === null || size.width <= 0 || size.height <= 0 ? null : (
         <>
           <GlowLayer mode={mode} width={size.width} height={size.height} />

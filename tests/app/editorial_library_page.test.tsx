@@ -5,8 +5,8 @@ import { renderApp, rootNavigation, settle, type PageLoadHolds } from './support
 import { Book } from '../../src/models/book';
 import { BookPage } from '../../src/models/book_page';
 import type { JsonObject } from '../../src/models/json_read';
-import { AppSearchTab } from '../../src/navigation/route_table';
 import { navigationRef } from '../../src/navigation/navigation_ref';
+import { AppSearchTab } from '../../src/navigation/route_table';
 import type { BooksSortedOptions } from '../../src/services/book_endpoints';
 import { ModalSheets } from '../../src/widgets/modal_sheet';
 
