@@ -14,7 +14,7 @@
  */
 import path from 'node:path';
 
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { kb, median, ms, ratio } from './bench_kit';
 import { findChromium, PHONE } from '../e2e/browser';
@@ -91,6 +91,12 @@ const APPLY = `([page, count]) => new Promise((resolve) => {
 
 interface Bench {
   service: FixtureService;
+  browser: Browser;
+}
+
+/** One browser profile with the app open. */
+interface Tab {
+  context: BrowserContext;
   page: Page;
   cdp: CDPSession;
 }
@@ -101,12 +107,18 @@ async function listAnswer(service: FixtureService, n: number): Promise<unknown> 
   return res.json();
 }
 
-async function openLibrary({ page, service }: Bench): Promise<void> {
+/** The app in a fresh browser profile (the app's answer cache starts empty), on the 书库 tab. */
+async function openLibrary({ browser, service }: Bench): Promise<Tab> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   await page.goto(`${service.url}/`);
   await page.getByTestId('main-tab-shell').waitFor();
   await page.locator('[data-testid="app-bottom-nav-1"]:visible').click();
   await page.locator(`${LIST} [data-testid="library-row-0"]`).waitFor();
   await page.evaluate(() => performance.clearResourceTimings());
+  return { context, page, cdp };
 }
 
 /** The header's count of books, or 0 while it shows none. */
@@ -132,8 +144,8 @@ async function scrollUntilCount(page: Page, count: number): Promise<void> {
   }
 }
 
-async function scrollRun(bench: Bench): Promise<{ busy: number; gap: number; rows: number }> {
-  const { page, cdp } = bench;
+async function scrollRun({ page, cdp }: Tab): Promise<{ busy: number; gap: number; rows: number }> {
+  await page.bringToFront();
   await page.evaluate((list) => {
     document.querySelector(list)!.scrollTop = 0;
   }, LIST);
@@ -146,7 +158,7 @@ async function scrollRun(bench: Bench): Promise<{ busy: number; gap: number; row
 
 /** Holds page `n`, brings the list to it, and times the answer's arrival to the painted longer list. */
 async function applyRun(bench: Bench, n: number, round: number, from: number, to: number): Promise<number> {
-  const { service, page } = bench;
+  const { service } = bench;
   const name = `apply-${n}-${round}`;
   service.script({
     path: '/book/list',
@@ -154,11 +166,20 @@ async function applyRun(bench: Bench, n: number, round: number, from: number, to
     hold: name,
     body: await listAnswer(service, n),
   });
-  await openLibrary(bench);
+  const tab = await openLibrary(bench);
+  const { page } = tab;
   await scrollUntilCount(page, from);
   const armed = page.evaluate(`(${APPLY})([${n}, ${to}])`) as Promise<number>;
   for (let t = Date.now(); service.held(name) === 0;) {
-    if (Date.now() - t > 30_000) throw new Error(`page ${n} was never asked for`);
+    if (Date.now() - t > 30_000) {
+      const seen = await page.evaluate((list) => {
+        const all = Array.from(document.querySelectorAll(list));
+        return all.map((el) => `${el.scrollTop}/${el.scrollHeight}/${el.clientHeight}`).join(' ');
+      }, LIST);
+      throw new Error(
+        `page ${n} was never asked for (lists: ${seen}; requests: ${service.requests.map((r) => r.url).join(' ')})`,
+      );
+    }
     await page.evaluate((list) => {
       const el = document.querySelector(list)!;
       el.scrollTop = el.scrollHeight;
@@ -167,7 +188,9 @@ async function applyRun(bench: Bench, n: number, round: number, from: number, to
   }
   await page.evaluate(() => performance.clearResourceTimings());
   service.release(name);
-  return armed;
+  const time = await armed;
+  await tab.context.close();
+  return time;
 }
 
 async function run(): Promise<void> {
@@ -180,11 +203,7 @@ async function run(): Promise<void> {
   try {
     console.log('building the web app …');
     await buildWeb({ origin: service.url, outDir: OUT });
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const bench: Bench = { service, page, cdp };
+    const bench: Bench = { service, browser };
     const grow = () =>
       fetch(`${service.url}/__fixture/catalogue`, {
         method: 'POST',
@@ -204,14 +223,12 @@ async function run(): Promise<void> {
     }
 
     // Scrolling the whole catalogue.
-    await openLibrary(bench);
-    await scrollUntilCount(page, CATALOGUE - 1);
-    await page.locator(`${LIST}`).getByText('— 已加载全部藏书 —').waitFor();
-    const longHeap = await heapAfterCollection(cdp);
-    const longRuns = [];
-    for (let round = 0; round < SCROLL_ROUNDS; round++) longRuns.push(await scrollRun(bench));
+    const long = await openLibrary(bench);
+    await scrollUntilCount(long.page, CATALOGUE - 1);
+    await long.page.locator(LIST).getByText('— 已加载全部藏书 —').waitFor();
+    const longHeap = await heapAfterCollection(long.cdp);
 
-    // The same list with 18 books: the service's first page of 18 and nothing after it.
+    // The same list with 18 books, in a second profile: the service's first page of 18 and nothing after it.
     const first18 = (await fetch(
       `${service.url}/api/book/list?page=1&pageSize=18&sort=collectCount&categoryId=1`,
     ).then((r) => r.json())) as unknown;
@@ -228,16 +245,22 @@ async function run(): Promise<void> {
       body: { code: 200, data: { list: [], total: 18 }, message: '' },
       times: -1,
     });
-    await openLibrary(bench);
-    await scrollUntilCount(page, 18);
-    await page.evaluate((list) => {
+    const short = await openLibrary(bench);
+    await scrollUntilCount(short.page, 18);
+    await short.page.evaluate((list) => {
       const el = document.querySelector(list)!;
       el.scrollTop = el.scrollHeight;
     }, LIST);
-    await page.locator(`${LIST}`).getByText('— 已加载全部藏书 —').waitFor();
-    const shortHeap = await heapAfterCollection(cdp);
+    await short.page.locator(LIST).getByText('— 已加载全部藏书 —').waitFor();
+    const shortHeap = await heapAfterCollection(short.cdp);
+
+    // In turns, so that drift of the machine touches both alike.
+    const longRuns = [];
     const shortRuns = [];
-    for (let round = 0; round < SCROLL_ROUNDS; round++) shortRuns.push(await scrollRun(bench));
+    for (let round = 0; round < SCROLL_ROUNDS; round++) {
+      longRuns.push(await scrollRun(long));
+      shortRuns.push(await scrollRun(short));
+    }
 
     const longBusy = median(longRuns.map((r) => r.busy));
     const shortBusy = median(shortRuns.map((r) => r.busy));

@@ -155,6 +155,8 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
           renderItem={renderItem}
           // A whole page in the first pass, so the content height the fill compares is that of every row.
           initialNumToRender={LIBRARY_PAGE_SIZE}
+          // Three screens above and below the one shown stay mounted: a long catalogue scrolls on a few dozen rows.
+          windowSize={7}
           alwaysBounceVertical
           overScrollMode="always"
           onScroll={onScroll}
