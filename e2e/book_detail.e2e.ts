@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { signInAs } from './app_routes';
-import { fixture, harness, openApp, type AppSession } from './browser';
+import { fixture, harness, openApp, openShell, type AppSession } from './browser';
 import { openBookFromLibrary } from './library_steps';
 import { pressReaderBar } from './reader_steps';
 
@@ -237,8 +237,7 @@ describe('the book detail page for a signed-in reader', () => {
   let session: AppSession;
 
   beforeAll(async () => {
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
+    session = await openShell();
     await signInAs(session, 'reader');
   });
 
