@@ -1,10 +1,11 @@
 import { fixture, harness, openApp, tapTab, type AppSession } from './browser';
+import { libraryList, openLibraryTab } from './library_steps';
 
 const LIBRARY = '[data-testid="editorial-library-page"]';
 
-/** How many of the newest 18 books the service lists with a cover image (hidden ones left out). */
+/** How many books of the library's first page the service lists with a cover image (hidden ones left out). */
 async function booksWithCovers(): Promise<{ shown: number; withCover: number }> {
-  const res = await fetch(`${harness().url}/api/book/list?page=1&pageSize=18&sort=createTime`);
+  const res = await fetch(`${harness().url}/api/book/list?page=1&pageSize=18&sort=collectCount`);
   const body = (await res.json()) as { data: { list: { categoryId: number; coverUrl: string | null }[] } };
   const shown = body.data.list.filter((b) => b.categoryId !== 56);
   return { shown: shown.length, withCover: shown.filter((b) => (b.coverUrl ?? '') !== '').length };
@@ -44,11 +45,9 @@ async function settledCovers(session: AppSession) {
       if (img instanceof HTMLImageElement) images.push(img);
     }
     return {
-      large: count('[data-testid="book-cover-drawn-large"]'),
-      medium: count('[data-testid="book-cover-drawn-medium"]'),
       small: count('[data-testid="book-cover-drawn-small"]'),
-      gridImages: count('[data-testid="library-small-grid"] [data-testid="book-cover-image"]'),
-      gridCovers: count('[data-testid="library-small-grid"] [data-testid="book-cover"]'),
+      rowImages: count('[data-testid^="library-row-"] [data-testid="book-cover-image"]'),
+      rowCovers: count('[data-testid^="library-row-"] [data-testid="book-cover"]'),
       imagesOnScreen: images.length,
       decodedOnScreen: images.filter((img) => img.complete && img.naturalWidth > 0).length,
     };
@@ -60,23 +59,20 @@ describe('book covers on the library tab', () => {
     await fixture.reset();
   });
 
-  it('shows the newest books as network and drawn covers in large, medium and small layouts', async () => {
+  it('shows the rows’ network and drawn covers', async () => {
     const session = await openApp();
     try {
       const { page } = session;
       await page.getByTestId('main-tab-shell').waitFor();
-      await tapTab(session, 1);
-      await page.getByTestId('library-preview').waitFor();
+      await openLibraryTab(session);
       const covers = await settledCovers(session);
       const seed = await booksWithCovers();
 
-      // The small grid holds every book: those with an image show it, the others their drawn cover.
-      expect(covers.gridCovers).toBe(seed.shown);
-      expect(covers.gridImages).toBe(seed.withCover);
+      // Every row of the first page holds a cover: those with an image show it, the others a drawn one.
+      expect(covers.rowCovers).toBe(seed.shown);
+      expect(covers.rowImages).toBe(seed.withCover);
       expect(seed.withCover).toBeGreaterThan(0);
       expect(covers.small).toBe(seed.shown - seed.withCover);
-      expect(covers.large).toBeGreaterThan(0);
-      expect(covers.medium).toBeGreaterThan(0);
       expect(covers.imagesOnScreen).toBeGreaterThan(0);
       expect(covers.decodedOnScreen).toBe(covers.imagesOnScreen);
 
@@ -99,33 +95,18 @@ describe('book covers on the library tab', () => {
 
       await page.waitForTimeout(300);
       await session.screenshot('library-covers');
-      // The strips' later books, with the other palettes.
-      for (const width of [112, 92]) {
-        await page.getByTestId(`library-strip-${width}`).evaluate((el) => {
-          el.scrollLeft = 620;
-        });
-      }
-      await settledCovers(session);
-      await page.waitForTimeout(300);
-      await session.screenshot('library-covers-scrolled');
-
-      // Down to the small covers of every book.
-      await page.getByTestId('library-scroll').evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
+      await libraryList(session).evaluate((el) => {
+        el.scrollTop = 700;
       });
       await settledCovers(session);
       await page.waitForTimeout(300);
-      await session.screenshot('library-covers-grid');
+      await session.screenshot('library-covers-scrolled');
 
       // The same covers on the light day palette.
       await page.evaluate(() => localStorage.setItem('app_visual_theme_v1', 'day'));
       await page.reload();
       await page.getByTestId('main-tab-shell').waitFor();
-      await tapTab(session, 1);
-      await page.getByTestId('library-preview').waitFor();
-      await page.getByTestId('library-scroll').evaluate((el) => {
-        el.scrollTop = 260;
-      });
+      await openLibraryTab(session);
       await settledCovers(session);
       await page.waitForTimeout(300);
       await session.screenshot('library-covers-day');
@@ -136,12 +117,12 @@ describe('book covers on the library tab', () => {
   });
 
   it('shows the failed load with 重新加载, which loads the covers', async () => {
-    // The client sends a failed GET twice before it gives up. Only the library's page of 18 fails: the home
-    // tab asks "/book/list" for pages of its own.
+    // The client sends a failed GET twice before it gives up. Only the library's list fails: the home tab
+    // asks "/book/list" in other orders.
     await fixture.script({
       method: 'GET',
       path: '/book/list',
-      query: { pageSize: '18' },
+      query: { sort: 'collectCount' },
       status: 500,
       times: 2,
     });
@@ -150,17 +131,19 @@ describe('book covers on the library tab', () => {
       const { page } = session;
       await page.getByTestId('main-tab-shell').waitFor();
       await tapTab(session, 1);
-      const error = page.getByTestId('library-preview-error');
+      const error = page.getByTestId('library-error');
       await error.waitFor();
-      expect(await error.innerText()).toContain('服务器响应异常（500）');
+      // The library's own words, never the service's.
+      expect(await error.innerText()).toContain('书库加载失败，请稍后再试');
+      expect(await error.innerText()).not.toContain('500');
       await session.screenshot('library-covers-error');
 
-      await page.getByTestId('library-preview-error-retry').click();
-      await page.getByTestId('library-preview').waitFor();
+      await error.getByText('重新加载').click();
+      await libraryList(session).locator('[data-testid="library-row-0"]').waitFor();
       const covers = await settledCovers(session);
-      expect(covers.gridCovers).toBeGreaterThan(0);
+      expect(covers.rowCovers).toBeGreaterThan(0);
       const listRequests = (await fixture.requests()).filter(
-        (r) => r.path === '/book/list' && r.url.includes('pageSize=18'),
+        (r) => r.path === '/book/list' && r.url.includes('sort=collectCount'),
       );
       expect(listRequests).toHaveLength(3);
     } finally {

@@ -1,7 +1,8 @@
 import type { Locator } from 'playwright-core';
 
 import { signInAs } from './app_routes';
-import { fixture, harness, openApp, tapTab, type AppSession, openShell } from './browser';
+import { fixture, harness, openApp, openShell, type AppSession } from './browser';
+import { openBookFromLibrary } from './library_steps';
 import { pressReaderBar } from './reader_steps';
 
 /** The element of `testId` that is on screen (pages under the top one stay in the document, hidden). */
@@ -9,11 +10,9 @@ function shown(session: AppSession, testId: string): Locator {
   return session.page.locator(`[data-testid="${testId}"]:visible`).first();
 }
 
-/** Opens the library tab and taps the cover of `title` in the preview. */
+/** Opens the library tab and taps the row of `title`. */
 async function openFromLibrary(session: AppSession, title: string): Promise<Locator> {
-  await tapTab(session, 1);
-  await session.page.getByTestId('library-preview').waitFor();
-  await session.page.locator(`[data-testid="library-strip-112"] [aria-label="${title}"]`).first().click();
+  await openBookFromLibrary(session, title);
   const hero = shown(session, 'book-detail-hero');
   await hero.waitFor();
   return hero;
@@ -76,7 +75,7 @@ describe.each(['night', 'day'])('the book detail page under the %s palette', (pa
     await fixture.reset();
   });
 
-  it('opens from the library preview and shows every block', async () => {
+  it('opens from the library and shows every block', async () => {
     const hero = await openFromLibrary(session, '三国演义');
     expect(await hero.innerText()).toMatch(/三国演义[\s\S]*罗贯中/);
     await imagesSettled(hero);
@@ -223,8 +222,7 @@ describe.each(['night', 'day'])('the book detail page under the %s palette', (pa
       path: '/book/detail/1007',
       body: { code: 500, message: '服务维护中，请稍后再来' },
     });
-    await tapTab(session, 1);
-    await session.page.locator('[data-testid="library-strip-112"] [aria-label="剑影江南"]').first().click();
+    await openBookFromLibrary(session, '剑影江南');
     const error = shown(session, 'book-detail-error');
     await error.waitFor();
     expect(await error.innerText()).toContain('服务维护中，请稍后再来');

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { CDPSession, Locator } from 'playwright-core';
 
 import { fixture, harness, openApp, scrollListUntil, tapTab, type AppSession } from './browser';
+import { openBookFromLibrary } from './library_steps';
 import { pressReaderBar, readerBarsShown, tapChapter } from './reader_steps';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
@@ -241,9 +242,7 @@ describe('the in-app reader, with chapters from the service', () => {
 
   it('opens 开始阅读 of the detail page at the first chapter, fetched, in the night theme', async () => {
     const { page } = session;
-    await tapTab(session, 1);
-    await page.getByTestId('library-preview').waitFor();
-    await page.locator('[data-testid="library-strip-112"] [aria-label="三国演义"]').first().click();
+    await openBookFromLibrary(session, '三国演义');
     await page.locator('[data-testid="book-detail-read"]:visible').first().click();
     await page.getByTestId('reader-page').waitFor();
     await page.getByText('CHAPTER 01  ·  三国演义').waitFor();

@@ -106,6 +106,7 @@ export const ApiLimits = {
 export const BookSort = {
   newest: 'createTime',
   mostViewed: 'viewCount',
+  mostCollected: 'collectCount',
 } as const;
 
 /** Where an image upload goes, the form's text field, and the text of its failure. */

@@ -109,12 +109,7 @@ export const VisualThemeOverlay = memo(function VisualThemeOverlay() {
   };
 
   return (
-    <View
-      testID="visual-theme-overlay"
-      pointerEvents="none"
-      style={StyleSheet.absoluteFill}
-      onLayout={onLayout}
-    >
+    <View testID="visual-theme-overlay" pointerEvents="none" style={styles.layer} onLayout={onLayout}>
       {size === null || size.width <= 0 || size.height <= 0 ? null : (
         <>
           <GlowLayer mode={mode} width={size.width} height={size.height} />
@@ -224,6 +219,9 @@ const StarField = memo(function StarField({
 });
 
 const styles = StyleSheet.create({
+  // Clipped: a blob that reaches past the screen's edge must not widen the page (a modal sheet on the web
+  // build is sized to the page).
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
   blob: { position: 'absolute' },
   star: { position: 'absolute' },
 });

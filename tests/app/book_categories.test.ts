@@ -1,27 +1,52 @@
 import { isAdultCategory, visibleCategories } from '../../src/models/book_categories';
+import { visibleCategoryMaps } from '../../src/services/api_results';
 
 describe('visibleCategories', () => {
-  it('keeps, in the service order, the named categories with a numeric id that are not for adults', () => {
+  it.each([
+    ['a plain name', { id: 3, name: '悬疑' }, [3, '悬疑']],
+    ['a name with spaces around, trimmed', { id: 3, name: ' 悬疑 ' }, [3, '悬疑']],
+    ['R18', { id: 4, name: 'R18' }, null],
+    ['Nsfw inside a name', { id: 5, name: 'Nsfw 合集' }, null],
+    ['福利专区', { id: 6, name: '福利专区' }, null],
+    ['sex inside a word', { id: 11, name: 'Essex 庄园' }, null],
+    ['a blank name', { id: 7, name: '   ' }, null],
+    ['no name', { id: 8 }, null],
+    ['a null name', { id: 8, name: null }, null],
+    ['a string id', { id: '9', name: '字符串编号' }, null],
+    ['no id', { name: '无编号' }, null],
+    ['a fractional id, cut to an integer', { id: 10.9, name: '言情' }, [10, '言情']],
+    ['id 0', { id: 0, name: '零号' }, [0, '零号']],
+    ['a number as name', { id: 12, name: 2024 }, [12, '2024']],
+    ['not an object', '科幻', null],
+    ['null', null, null],
+  ])('%s', (_, record, shown) => {
+    const visible = visibleCategories([record]).map(({ id, name }) => [id, name]);
+    expect(visible).toEqual(shown === null ? [] : [shown]);
+  });
+
+  it('keeps the service’s order', () => {
     const categories = [
-      { id: 3, name: ' 悬疑 ' },
+      { id: 3, name: '悬疑' },
       { id: 4, name: 'R18' },
-      { id: 5, name: 'Nsfw 合集' },
-      { id: 6, name: '福利专区' },
-      { id: 7, name: '   ' },
-      { id: 8 },
-      { id: '9', name: '字符串编号' },
-      { name: '无编号' },
-      { id: 10.9, name: '言情' },
-      { id: 11, name: 'Essex 庄园' },
-      { id: 12, name: 2024 },
-      null,
-      '科幻',
+      { id: 1, name: '古典' },
+      { id: 2, name: '武侠' },
     ];
-    expect(visibleCategories(categories).map(({ id, name }) => [id, name])).toEqual([
-      [3, '悬疑'],
-      [10, '言情'],
-      [12, '2024'],
-    ]);
+    expect(visibleCategories(categories).map((c) => c.id)).toEqual([3, 1, 2]);
+  });
+
+  it('is never reached by a category list whose id is not a number: reading the answer fails first', () => {
+    expect(() =>
+      visibleCategoryMaps([
+        { id: 1, name: '古典' },
+        { id: 'x', name: '悬疑' },
+      ]),
+    ).toThrow(TypeError);
+    expect(
+      visibleCategoryMaps([
+        { id: 56, name: '内部测试' },
+        { id: 1, name: '古典' },
+      ]),
+    ).toEqual([{ id: 1, name: '古典' }]);
   });
 });
 

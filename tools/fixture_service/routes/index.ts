@@ -6,6 +6,7 @@ import { registerAdmin } from './admin';
 import { registerBooklists } from './booklists';
 import { registerBooks } from './books';
 import { registerCatalogue } from './catalogue';
+import { registerCatalogueGrowth } from './catalogue_growth';
 import { registerCommunity } from './community';
 import { registerControl } from './control';
 import { registerMedia } from './media';
@@ -36,4 +37,5 @@ export function registerRoutes(ctx: FixtureContext): void {
   registerWebPages(ctx, catalogue, community);
   registerQrCodes(ctx);
   registerControl(ctx, accounts);
+  registerCatalogueGrowth(ctx, catalogue);
 }
