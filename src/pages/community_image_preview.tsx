@@ -180,7 +180,8 @@ const PreviewPage = memo(function PreviewPage({
   showBrokenIcon: boolean;
   onZoomedChange: (zoomed: boolean) => void;
 }) {
-  const [failed, setFailed] = useState(false);
+  // An address that may not load ("") is never asked for.
+  const [failed, setFailed] = useState(url === '');
   return (
     <PinchZoomView testID={`image-preview-page-${index}`} style={styles.page} onZoomedChange={onZoomedChange}>
       {failed ? (
