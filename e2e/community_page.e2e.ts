@@ -101,8 +101,8 @@ describe('the standalone community page in the browser', () => {
   it('opens the viewer on the tapped picture, swipes to the next and zooms with two fingers', async () => {
     const { page } = session;
     const list = page.getByTestId('community-list');
-    await list.evaluate((el) => el.scrollTo(0, 0));
-    await scrollListUntil(list, `community-images-${FIVE}`, 200);
+    // The list stands at its end: back up to the post with five pictures.
+    await scrollListUntil(list, `community-images-${FIVE}`, -150);
     expect(await page.getByTestId(`community-image-${FIVE}-2-badge`).innerText()).toBe('+2');
     await page.getByTestId(`community-image-${FIVE}-2`).click();
     await page.getByTestId('image-preview').waitFor();
@@ -148,6 +148,7 @@ describe('the standalone community page in the browser', () => {
       ],
     );
     expect(await scaleOf(session, 3)).toBeCloseTo(1);
+    await still(session);
     await fingers.drag([{ x: 330, y: 420 }], [{ x: 40, y: 420 }]);
     await untilCounter(session, '5 / 5');
 

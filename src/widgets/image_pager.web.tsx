@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import type { ImagePagerProps } from './image_pager';
 
@@ -54,5 +54,12 @@ export function ImagePager({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { height: '100%' },
+  // Each page is a snap area that stops a swipe: a quick one turns one page, not as many as the fling carries.
+  // Two fingers zoom the picture, not the browser's page (which would then take the swipes that turn pages).
+  page: {
+    height: '100%',
+    scrollSnapAlign: 'start',
+    scrollSnapStop: 'always',
+    touchAction: 'pan-x',
+  } as ViewStyle,
 });
