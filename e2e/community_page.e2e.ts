@@ -104,6 +104,8 @@ describe('the standalone community page in the browser', () => {
     // The list stands at its end: back up to the post with five pictures.
     await scrollListUntil(list, `community-images-${FIVE}`, -150);
     expect(await page.getByTestId(`community-image-${FIVE}-2-badge`).innerText()).toBe('+2');
+    await still(session);
+    await session.screenshot('community-page-five-pictures');
     await page.getByTestId(`community-image-${FIVE}-2`).click();
     await page.getByTestId('image-preview').waitFor();
     await untilCounter(session, '3 / 5');

@@ -159,6 +159,16 @@ describe('CommunityPage', () => {
     expect(holds.getCommunityFeed.mock.calls).toHaveLength(calls);
   });
 
+  it('loads everything again on a pull to refresh', async () => {
+    const holds = await openPage();
+    await screen.findByTestId('community-post-1');
+    const list = screen.getByTestId('community-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await screen.findByTestId('community-post-1');
+    expect(holds.getCommunityFeed.mock.calls.filter(([size]) => size === 12)).toHaveLength(2);
+    expect(holds.getHotTopics.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
   it('opens the search page on its community tab', async () => {
     await openPage();
     fireEvent.press(screen.getByTestId('community-search'));
