@@ -101,6 +101,17 @@ export function CommunityPage() {
         <StatusBar style="dark" />
         <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
           <View style={styles.topBar}>
+            {/* A pushed page's bar leads with the way back. */}
+            {navigation.canGoBack() ? (
+              <TopAction
+                testID="page-back"
+                icon="arrow-back"
+                label="返回"
+                onPress={() => navigation.goBack()}
+              />
+            ) : (
+              <View style={styles.topBarLead} />
+            )}
             <Text style={styles.title}>社区</Text>
             <TopAction
               testID="community-search"
@@ -494,11 +505,18 @@ const styles = StyleSheet.create({
     height: 52,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 6,
+    paddingHorizontal: 6,
     backgroundColor: C.surface,
   },
-  title: { flex: 1, fontFamily: SERIF_FAMILY, fontWeight: '700', fontSize: 20, color: C.selected },
+  topBarLead: { width: 10 },
+  title: {
+    flex: 1,
+    marginLeft: 2,
+    fontFamily: SERIF_FAMILY,
+    fontWeight: '700',
+    fontSize: 20,
+    color: C.selected,
+  },
   topAction: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   tabRow: {
     height: 44,

@@ -169,6 +169,13 @@ describe('CommunityPage', () => {
     expect(holds.getHotTopics.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 
+  it('goes back from its bar', async () => {
+    await openPage();
+    fireEvent.press(screen.getByTestId('page-back'));
+    await settle();
+    expect(currentRoute()?.name).toBe('MainTabShell');
+  });
+
   it('opens the search page on its community tab', async () => {
     await openPage();
     fireEvent.press(screen.getByTestId('community-search'));
