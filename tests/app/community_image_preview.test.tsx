@@ -1,4 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -32,6 +34,8 @@ function turnTo(position: number) {
 }
 
 describe('the image viewer', () => {
+  // The icon font ready up front, so the icons do not redraw after a test's last step.
+  beforeAll(() => Font.loadAsync(MaterialIcons.font));
   afterEach(() => act(() => ImagePreviews.closeAll()));
 
   it('opens on the given picture and its counter follows the pager', () => {
