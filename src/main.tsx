@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { navigationRef } from './navigation/navigation_ref';
 import { installTestHooks } from './navigation/test_hooks';
+import { CommunityImagePreviewHost } from './pages/community_image_preview';
 import { RootNavigator } from './root_navigator';
 import { guarded, printUncaught } from './services/error_reporter';
 import { useValueNotifier } from './services/notifier';
@@ -29,7 +30,7 @@ const documentTitle = { formatter: () => APP_TITLE };
 /**
  * The root app: the page stack with the shell as its home, in the stored light
  * or dark theme (re-rendered when it changes; the shell and its tabs stay),
- * with the app-wide snack bar and bottom-sheet hosts.
+ * with the app-wide snack bar, bottom-sheet and image-viewer hosts.
  */
 export function OruBookApp() {
   const mode = useValueNotifier(ThemeStore.instance.mode);
@@ -43,6 +44,7 @@ export function OruBookApp() {
             <SystemNavBarBackdrop />
             <SnackBarHost />
             <ModalSheetHost />
+            <CommunityImagePreviewHost />
           </NavigationContainer>
         </AppThemeProvider>
       </PaperProvider>

@@ -7,6 +7,7 @@ import { freshStores } from './fresh_stores';
 import { OruBookApp } from '../../../src/main';
 import { navigationRef } from '../../../src/navigation/navigation_ref';
 import type { RootNavigation } from '../../../src/navigation/route_table';
+import { ImagePreviews } from '../../../src/pages/community_image_preview';
 import { AppServices } from '../../../src/services/app_services';
 import { CheckinStore } from '../../../src/services/checkin_store';
 import { LocalBookStore } from '../../../src/services/local_book_store';
@@ -20,9 +21,10 @@ import { SnackBar } from '../../../src/widgets/snack_bar';
 // many times over. Every other test keeps the default, so that a slow render elsewhere is seen.
 jest.setTimeout(15_000);
 
-/** Forgets sheets and notices a previous test left open. */
+/** Forgets sheets, image viewers and notices a previous test left open. */
 export function clearHosts(): void {
   for (const entry of ModalSheets.entries) ModalSheets.finish(entry.id);
+  ImagePreviews.closeAll();
   while (SnackBar.current !== null) SnackBar.hideCurrent();
 }
 

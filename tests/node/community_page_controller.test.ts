@@ -1,0 +1,310 @@
+import { envelope, makeRig, type ClientRig } from './support/api_harness';
+import {
+  communityDisplayName,
+  communityHandle,
+  CommunityPageController,
+  type CommunityPageState,
+} from '../../src/pages/community_page_controller';
+import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
+
+let service: FixtureService;
+
+beforeAll(async () => {
+  service = await startFixtureService({ port: 0 });
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+beforeEach(() => {
+  service.reset();
+});
+
+const FEED = '/community/posts';
+const HOT = '/community/hot';
+const TOPICS = '/topic/hot';
+
+/** `count` posts with ids from `first` on. */
+function postsFrom(first: number, count: number) {
+  return Array.from({ length: count }, (_unused, i) => ({
+    id: first + i,
+    title: `帖子 ${first + i}`,
+    content: '正文',
+    createTime: '2026-12-20T21:08:00',
+  }));
+}
+
+function feedPage(page: number, posts: unknown[], extra: { hold?: string } = {}) {
+  service.script({
+    path: FEED,
+    query: { page: String(page), pageSize: '12' },
+    body: envelope(200, { list: posts, total: 999 }),
+    ...extra,
+  });
+}
+
+function until(
+  controller: CommunityPageController,
+  test: (state: CommunityPageState) => boolean,
+): Promise<CommunityPageState> {
+  return new Promise((resolve) => {
+    if (test(controller.state)) {
+      resolve(controller.state);
+      return;
+    }
+    const stop = controller.subscribe(() => {
+      if (!test(controller.state)) return;
+      stop();
+      resolve(controller.state);
+    });
+  });
+}
+
+/** A client whose failed GET tries again at once (its second attempt is scripted too). */
+function rigOf(): ClientRig {
+  return makeRig(service, { retryDelayMs: 0 });
+}
+
+function controllerOf(rig: ClientRig = rigOf()): CommunityPageController {
+  return new CommunityPageController(rig.client);
+}
+
+const ids = (state: CommunityPageState) => state._posts.map((p) => p.id);
+
+describe('the first load', () => {
+  it('sends its three requests together: none waits for another’s answer', async () => {
+    for (const path of [FEED, HOT, TOPICS]) {
+      service.script({ path, hold: 'all', body: envelope(200, path === TOPICS ? [] : { list: [] }) });
+    }
+    const controller = controllerOf();
+    const load = controller._load();
+    // Each answer is held until the test lets them go: all three requests arrived without one.
+    await Promise.all([FEED, HOT, TOPICS].map((path) => service.waitForRequests(path, 1)));
+    expect(controller.state._loading).toBe(true);
+    const feed = service.requests.find((r) => r.path === FEED)!;
+    const hot = service.requests.find((r) => r.path === HOT)!;
+    expect(new URL(feed.url, 'http://x').searchParams.get('pageSize')).toBe('12');
+    expect(new URL(hot.url, 'http://x').searchParams.get('pageSize')).toBe('8');
+    service.release('all');
+    await load;
+    expect(controller.state._loading).toBe(false);
+    expect(controller.state._error).toBeNull();
+  });
+
+  it('shows the seeded feed, hot posts and topics', async () => {
+    const controller = controllerOf();
+    await controller._load();
+    const s = controller.state;
+    expect(s._posts.length).toBeGreaterThan(0);
+    expect(s._hotPosts.length).toBeGreaterThan(0);
+    expect(s._topics.map((t) => t.name)).toContain('夜读');
+    expect(s._posts.find((p) => p.id === 513)?.images).toHaveLength(5);
+  });
+
+  it.each([
+    ['the topics fail first, the feed later', TOPICS, FEED, '话题服务维护中'],
+    ['the feed fails first, the topics later', FEED, TOPICS, '帖子服务维护中'],
+  ])('%s: waits for all three, then shows the failure that came first', async (_name, early, late, text) => {
+    const messages: Record<string, string> = { [TOPICS]: '话题服务维护中', [FEED]: '帖子服务维护中' };
+    // A failed GET is tried twice: both attempts fail.
+    service.script({ path: early, status: 500, times: 2, body: envelope(500, null, messages[early]) });
+    service.script({
+      path: late,
+      hold: 'late',
+      status: 500,
+      times: 2,
+      body: envelope(500, null, messages[late]),
+    });
+    service.script({ path: HOT, hold: 'late', body: envelope(200, { list: postsFrom(900, 2) }) });
+    const controller = controllerOf();
+    const load = controller._load();
+    await Promise.all([service.waitForRequests(late, 1), service.waitForRequests(HOT, 1)]);
+    // The early failure has come back, yet the load still waits for the other two.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(controller.state._loading).toBe(true);
+    service.release('late');
+    await load;
+    expect(controller.state._loading).toBe(false);
+    expect(controller.state._error).toBe(text);
+    // Nothing of the answers that did come is used.
+    expect(controller.state._hotPosts).toEqual([]);
+  });
+
+  it('shows its own text for a failure that is not the service’s answer, and keeps the lists it had', async () => {
+    const controller = new CommunityPageController({
+      getCommunityFeed: (size, options) =>
+        options?.hot ? Promise.resolve([]) : Promise.reject(new TypeError('x is undefined')),
+      getHotTopics: () => Promise.resolve([]),
+    });
+    await controller._load();
+    expect(controller.state._error).toBe('社区加载失败，请稍后再试');
+
+    const rig = rigOf();
+    const real = controllerOf(rig);
+    await real._load();
+    const before = real.state._posts;
+    await rig.client.clearApiCache();
+    service.script({ path: HOT, drop: true, times: 2 });
+    await real._load();
+    expect(real.state._error).toBe('网络连接失败，请稍后再试');
+    expect(real.state._posts).toBe(before);
+  });
+
+  it('applies nothing once the page has closed', async () => {
+    service.script({ path: FEED, hold: 'feed', body: envelope(200, { list: postsFrom(1, 3) }) });
+    const controller = controllerOf();
+    const load = controller._load();
+    await service.waitForRequests(FEED, 1);
+    controller.dispose();
+    service.release('feed');
+    await load;
+    expect(controller.state._loading).toBe(true);
+    expect(controller.state._posts).toEqual([]);
+  });
+});
+
+describe('paging the recommended feed', () => {
+  it.each([
+    ['a full page of 12 keeps paging', 12, true],
+    ['11 end the list', 11, false],
+  ])('%s', async (_name, count, more) => {
+    feedPage(1, postsFrom(1, count));
+    const controller = controllerOf();
+    await controller._load();
+    expect(controller.state._hasMore).toBe(more);
+    feedPage(2, postsFrom(100, 5));
+    await controller._loadMore();
+    expect(service.requests.filter((r) => r.path === FEED)).toHaveLength(more ? 2 : 1);
+  });
+
+  it('appends the posts not listed yet, counts the page before filtering, one page at a time', async () => {
+    feedPage(1, postsFrom(1, 12));
+    const controller = controllerOf();
+    await controller._load();
+    // Page 2 repeats two posts of page 1: ten new ones, but a full page, so more may come.
+    feedPage(2, [...postsFrom(11, 2), ...postsFrom(13, 10)], { hold: 'p2' });
+    const first = controller._loadMore();
+    const second = controller._loadMore();
+    await service.waitForRequests(FEED, 2);
+    expect(controller.state._loadingMore).toBe(true);
+    service.release('p2');
+    await Promise.all([first, second]);
+    expect(service.requests.filter((r) => r.path === FEED)).toHaveLength(2);
+    expect(ids(controller.state)).toEqual(Array.from({ length: 22 }, (_unused, i) => i + 1));
+    expect(controller.state._page).toBe(2);
+    expect(controller.state._hasMore).toBe(true);
+    expect(controller.state._loadingMore).toBe(false);
+  });
+
+  it('asks for the same page again after a failed one, silently', async () => {
+    feedPage(1, postsFrom(1, 12));
+    const controller = controllerOf();
+    await controller._load();
+    service.script({
+      path: FEED,
+      query: { page: '2' },
+      status: 500,
+      times: 2,
+      body: envelope(500, null, '忙'),
+    });
+    await controller._loadMore();
+    expect(controller.state).toMatchObject({ _loadingMore: false, _hasMore: true, _page: 1, _error: null });
+    feedPage(2, postsFrom(13, 3));
+    await controller._loadMore();
+    expect(controller.state._page).toBe(2);
+    expect(controller.state._posts).toHaveLength(15);
+    expect(controller.state._hasMore).toBe(false);
+  });
+
+  it.each([
+    ['299 px from the end', 2000 - 800 - 299, 1],
+    ['exactly 300 px from the end', 2000 - 800 - 300, 1],
+    ['301 px from the end', 2000 - 800 - 301, 0],
+  ])('a scroll %s asks for %p next page(s)', async (_name, offset, pages) => {
+    feedPage(1, postsFrom(1, 12));
+    const controller = controllerOf();
+    await controller._load();
+    feedPage(2, postsFrom(13, 1));
+    controller._onScroll({ offset, contentHeight: 2000, viewportHeight: 800 });
+    await until(controller, (s) => !s._loadingMore);
+    expect(service.requests.filter((r) => r.path === FEED)).toHaveLength(1 + pages);
+  });
+
+  it('pages neither on "关注" nor during a load; the tab switch itself sends nothing', async () => {
+    feedPage(1, postsFrom(1, 12));
+    const controller = controllerOf();
+    await controller._load();
+    const sent = service.requests.length;
+    controller._selectTab('关注');
+    expect(controller._visible).toBe(controller.state._hotPosts);
+    controller._onScroll({ offset: 1200, contentHeight: 2000, viewportHeight: 800 });
+    await controller._loadMore();
+    expect(service.requests).toHaveLength(sent);
+
+    controller._selectTab('推荐');
+    expect(controller._visible).toBe(controller.state._posts);
+    feedPage(1, postsFrom(1, 12), { hold: 'reload' });
+    const reload = controller._load();
+    await controller._loadMore();
+    expect(service.requests.filter((r) => r.path === FEED && r.url.includes('page=2'))).toHaveLength(0);
+    service.release('reload');
+    await reload;
+  });
+
+  it('drops every later page on a reload', async () => {
+    feedPage(1, postsFrom(1, 12));
+    feedPage(2, postsFrom(13, 12));
+    const controller = controllerOf();
+    await controller._load();
+    await controller._loadMore();
+    expect(controller.state._posts).toHaveLength(24);
+    feedPage(1, postsFrom(1, 12));
+    await controller._refresh();
+    expect(controller.state._posts).toHaveLength(12);
+    expect(controller.state._page).toBe(1);
+  });
+});
+
+describe('composing', () => {
+  it.each([
+    ['a published post (true) reloads everything', true, 3],
+    ['back, with no answer, reloads nothing', undefined, 0],
+    ['false reloads nothing', false, 0],
+  ])('%s', async (_name, result, requests) => {
+    const rig = rigOf();
+    const controller = controllerOf(rig);
+    await controller._load();
+    const sent = service.requests.length;
+    await controller._compose(async () => {
+      // As a publish does: the cached lists go.
+      if (result === true) await rig.client.clearApiCache();
+      return result;
+    });
+    expect(service.requests.length - sent).toBe(requests);
+  });
+});
+
+describe('names and times in a row', () => {
+  it.each([
+    ['Ann Lee', 'Ann Lee', '@annlee'],
+    [null, '书友', '@书友'],
+    ['   ', '书友', '@书友'],
+    ['Ａ B\tC', 'Ａ B\tC', '@ａb\tc'],
+  ])('user %p shows as %p with the handle %p', (username, name, handle) => {
+    expect(communityDisplayName(username)).toBe(name);
+    expect(communityHandle(communityDisplayName(username))).toBe(handle);
+  });
+
+  it.each([
+    ['2024-05-01T12:34:56', '05-01 12:34'],
+    ['2024-05-01T12:34', '05-01 12:34'],
+    ['2024-05-01 12:3', '2024-05-01 12:3'],
+    ['2024-05-01', '2024-05-01'],
+    ['2024-05-01T12:34:56.000+08:00', '05-01 12:34'],
+    ['', '刚刚'],
+    [null, '刚刚'],
+  ])('_formatTime(%p) is %p', (text, shown) => {
+    expect(CommunityPageController._formatTime(text)).toBe(shown);
+  });
+});
