@@ -7,6 +7,7 @@ import { registerBooklists } from './booklists';
 import { registerBooks } from './books';
 import { registerCatalogue } from './catalogue';
 import { registerCommunity } from './community';
+import { registerCommunityFill } from './community_fill';
 import { registerControl } from './control';
 import { registerMedia } from './media';
 import { registerMusic } from './music';
@@ -36,4 +37,5 @@ export function registerRoutes(ctx: FixtureContext): void {
   registerWebPages(ctx, catalogue, community);
   registerQrCodes(ctx);
   registerControl(ctx, accounts);
+  registerCommunityFill(ctx, community);
 }
