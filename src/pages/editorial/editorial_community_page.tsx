@@ -453,7 +453,7 @@ function Metric({ glyph, count }: { glyph: number; count: number }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingTop: 18, paddingBottom: BOTTOM_SPACE },
-  header: { paddingHorizontal: SIDE },
+  header: { paddingHorizontal: SIDE, paddingBottom: 12 },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   composeButton: {
     height: 36,
