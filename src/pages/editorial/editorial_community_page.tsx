@@ -391,52 +391,57 @@ const PostCard = memo(function PostCard({
   const name = displayName(post);
   const cover = serviceImageUrl(post.coverImage);
   const [coverFailed, setCoverFailed] = useState(false);
+  const open = () => onOpen(post);
+  // The media block is not part of the card's tap: its own controls (play, seek, full screen) take those.
   return (
-    <Pressable
+    <View
       testID={`community-post-${post.id}`}
-      onPress={() => onOpen(post)}
       style={[styles.card, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }]}
     >
-      <View style={styles.authorRow}>
-        <AvatarCircle
-          address={post.userAvatar}
-          name={name}
-          size={26}
-          background={EditorialColors.cardAlt}
-          initialColor={EditorialColors.red}
-        />
-        <Text numberOfLines={1} style={[styles.author, { color: EditorialColors.muted }]}>
-          {name}
+      <Pressable testID={`community-post-open-${post.id}`} role="button" onPress={open}>
+        <View style={styles.authorRow}>
+          <AvatarCircle
+            address={post.userAvatar}
+            name={name}
+            size={26}
+            background={EditorialColors.cardAlt}
+            initialColor={EditorialColors.red}
+          />
+          <Text numberOfLines={1} style={[styles.author, { color: EditorialColors.muted }]}>
+            {name}
+          </Text>
+          <Text style={[styles.time, { color: EditorialColors.faint }]}>
+            {editorialTime(post.createTime)}
+          </Text>
+        </View>
+        <Text numberOfLines={2} style={[styles.title, { color: EditorialColors.ink }]}>
+          {post.displayTitle}
         </Text>
-        <Text style={[styles.time, { color: EditorialColors.faint }]}>{editorialTime(post.createTime)}</Text>
-      </View>
-      <Text numberOfLines={2} style={[styles.title, { color: EditorialColors.ink }]}>
-        {post.displayTitle}
-      </Text>
-      <Text numberOfLines={3} style={[styles.content, { color: EditorialColors.muted }]}>
-        {post.plainContent}
-      </Text>
-      {cover !== null && !coverFailed ? (
-        <Image
-          testID={`community-post-cover-${post.id}`}
-          source={{ uri: cover }}
-          style={styles.cover}
-          contentFit="cover"
-          cachePolicy="disk"
-          onError={() => setCoverFailed(true)}
-        />
-      ) : null}
+        <Text numberOfLines={3} style={[styles.content, { color: EditorialColors.muted }]}>
+          {post.plainContent}
+        </Text>
+        {cover !== null && !coverFailed ? (
+          <Image
+            testID={`community-post-cover-${post.id}`}
+            source={{ uri: cover }}
+            style={styles.cover}
+            contentFit="cover"
+            cachePolicy="disk"
+            onError={() => setCoverFailed(true)}
+          />
+        ) : null}
+      </Pressable>
       {post.videoUrl !== null || post.audioUrl !== null ? (
         <View style={styles.media}>
           <CommunityMediaBlock post={post} compact />
         </View>
       ) : null}
-      <View style={styles.metrics}>
+      <Pressable onPress={open} style={styles.metrics}>
         <Metric glyph={GLYPH_LIKE} count={post.likeCount} />
         <Metric glyph={GLYPH_COMMENT} count={post.commentCount} />
         <Metric glyph={GLYPH_BOOKMARK} count={post.bookmarkCount} />
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 });
 
@@ -529,7 +534,7 @@ const styles = StyleSheet.create({
   content: { marginTop: 5, fontSize: 10.5, lineHeight: 10.5 * 1.7 },
   cover: { marginTop: 9, width: '100%', height: 140, borderRadius: 10 },
   media: { marginTop: 10 },
-  metrics: { flexDirection: 'row', marginTop: 10, gap: 15 },
+  metrics: { flexDirection: 'row', paddingTop: 10, gap: 15 },
   metric: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   metricCount: { fontSize: 8.5 },
 });
