@@ -79,10 +79,7 @@ describe('the community tab feed in the browser', () => {
 
     await page.getByTestId('community-tab-1').click();
     await page.getByTestId('community-post-20001').waitFor();
-    const first = await page
-      .locator('[data-testid^="community-post-2"]')
-      .first()
-      .getAttribute('data-testid');
+    const first = await page.locator('[data-testid^="community-post-2"]').first().getAttribute('data-testid');
     expect(first).toBe('community-post-20001');
     expect(await page.getByTestId('community-tab-1').getAttribute('aria-selected')).toBe('true');
   });
