@@ -69,50 +69,48 @@ async function openFeed(
   return { page, close: () => context.close() };
 }
 
+/**
+ * The page's side of a run, as text: the bundler would add helpers to a function handed over as code, and the page
+ * has none. Resolves with every frame's time and the most cards mounted at once.
+ */
+function scrollScript(step: number): string {
+  return `new Promise((resolve, reject) => {
+  const list = document.querySelector('[data-testid="community-feed-list"]');
+  const frames = [];
+  let maxMounted = 0;
+  let last = performance.now();
+  const started = last;
+  const tick = () => {
+    const now = performance.now();
+    frames.push(now - last);
+    last = now;
+    let mounted = 0;
+    const cards = list.querySelectorAll('[data-testid^="community-post-"]');
+    for (let i = 0; i < cards.length; i++) {
+      if (/^community-post-[0-9]+$/.test(cards[i].getAttribute('data-testid') || '')) mounted += 1;
+    }
+    if (mounted > maxMounted) maxMounted = mounted;
+    const end = list.scrollHeight - list.clientHeight;
+    const atEnd = list.scrollTop >= end - 1;
+    if (atEnd && (list.textContent || '').includes('— 已经到底了 —')) {
+      resolve({ frames, maxMounted });
+      return;
+    }
+    if (now - started > 600000) {
+      reject(new Error('the feed never reached its end'));
+      return;
+    }
+    list.scrollTop = Math.min(end, list.scrollTop + ${step});
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+}
+
 /** Scrolls the feed to its very end, a fixed step per animation frame, recording each frame. */
 async function scrollToEnd(page: Page, cdp: CDPSession): Promise<ScrollRun> {
   const before = await busy(cdp);
-  // Plain loops only: a named function inside would need the bundler's helpers in the page.
-  const run = await page.evaluate(
-    ({ step }) =>
-      new Promise<{ frames: number[]; maxMounted: number; posts: number }>((resolve, reject) => {
-        const list = document.querySelector('[data-testid="community-feed-list"]') as HTMLElement;
-        const frames: number[] = [];
-        let maxMounted = 0;
-        let last = performance.now();
-        let stuckSince = 0;
-        const started = last;
-        const tick = () => {
-          const now = performance.now();
-          frames.push(now - last);
-          last = now;
-          let mounted = 0;
-          const cards = list.querySelectorAll('[data-testid^="community-post-"]');
-          for (let i = 0; i < cards.length; i++) {
-            if (/^community-post-\d+$/.test(cards[i].getAttribute('data-testid') ?? '')) mounted += 1;
-          }
-          if (mounted > maxMounted) maxMounted = mounted;
-          const end = list.scrollHeight - list.clientHeight;
-          const atEnd = list.scrollTop >= end - 1;
-          const done = atEnd && (list.textContent ?? '').includes('— 已经到底了 —');
-          if (done) {
-            resolve({ frames, maxMounted, posts: 0 });
-            return;
-          }
-          if (atEnd) {
-            if (stuckSince === 0) stuckSince = now;
-          } else stuckSince = 0;
-          if (now - started > 600_000) {
-            reject(new Error('the feed never reached its end'));
-            return;
-          }
-          list.scrollTop = Math.min(end, list.scrollTop + step);
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { step: STEP },
-  );
+  const run = (await page.evaluate(scrollScript(STEP))) as { frames: number[]; maxMounted: number };
   const spent = (await busy(cdp)) - before;
   const hero = (await page.getByTestId('community-hero-count').textContent()) ?? '';
   const frames = run.frames.slice(1);
