@@ -398,7 +398,13 @@ const PostCard = memo(function PostCard({
       testID={`community-post-${post.id}`}
       style={[styles.card, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }]}
     >
-      <Pressable testID={`community-post-open-${post.id}`} role="button" onPress={open}>
+      <Pressable
+        testID={`community-post-open-${post.id}`}
+        role="button"
+        accessibilityLabel={post.displayTitle}
+        onPress={open}
+        style={styles.cardTop}
+      >
         <View style={styles.authorRow}>
           <AvatarCircle
             address={post.userAvatar}
@@ -523,7 +529,6 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: SIDE,
     marginBottom: 12,
-    padding: 14,
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,
   },
@@ -533,8 +538,10 @@ const styles = StyleSheet.create({
   title: { marginTop: 10, fontFamily: SERIF_FAMILY, fontSize: 16, fontWeight: '600', lineHeight: 16 * 1.4 },
   content: { marginTop: 5, fontSize: 10.5, lineHeight: 10.5 * 1.7 },
   cover: { marginTop: 9, width: '100%', height: 140, borderRadius: 10 },
-  media: { marginTop: 10 },
-  metrics: { flexDirection: 'row', paddingTop: 10, gap: 15 },
+  // The card's 14 px insets lie inside its two tap areas, so a tap on the card's edge opens the post too.
+  cardTop: { paddingTop: 14, paddingHorizontal: 14 },
+  media: { marginTop: 10, paddingHorizontal: 14 },
+  metrics: { flexDirection: 'row', paddingTop: 10, paddingHorizontal: 14, paddingBottom: 14, gap: 15 },
   metric: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   metricCount: { fontSize: 8.5 },
 });
