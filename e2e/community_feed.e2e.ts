@@ -109,3 +109,40 @@ describe('the community tab feed in the browser', () => {
     expect(session.errors).toEqual([]);
   });
 });
+
+describe('a failed next page in the browser', () => {
+  let session: AppSession;
+
+  afterAll(async () => {
+    await session?.close();
+    await fixture.reset();
+  });
+
+  it('keeps the posts, offers 点击重试 in the footer, and the tap loads the page', async () => {
+    await fixture.reset();
+    await fill(POSTS);
+    await fixture.script({
+      path: '/community/posts',
+      query: { page: '2', pageSize: '10' },
+      status: 500,
+      body: { code: 500, data: null, message: '服务器开小差了' },
+      times: -1,
+    });
+    session = await openApp();
+    const { page } = session;
+    await openFeed(session);
+    const list = page.getByTestId('community-feed-list');
+    await scrollListUntil(list, 'community-feed-footer');
+    const footer = page.getByTestId('community-feed-footer');
+    await footer.getByText('加载更多失败 · 点击重试').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('community-hero-count').textContent()).toBe('10 条');
+    await session.screenshot('community-feed-retry');
+
+    // the service is back: the scripted failures go, the same posts stay
+    await fixture.reset();
+    await fill(POSTS);
+    await footer.click();
+    await page.getByTestId('community-hero-count').getByText('20 条').waitFor();
+    expect(await page.getByTestId('community-post-20011').count()).toBe(1);
+  });
+});

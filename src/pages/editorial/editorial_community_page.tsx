@@ -366,7 +366,8 @@ function PaginationFooter({ state, onRetry }: { state: CommunityFeedState; onRet
   if (state.loadMoreError !== null) {
     return (
       <Pressable testID="community-feed-footer" role="button" onPress={onRetry} style={styles.footer}>
-        <Text style={[styles.retryText, { color: EditorialColors.redSoft }]}>
+        {/* In the accent: the soft accent is a background tint in every theme and cannot be read as text. */}
+        <Text style={[styles.retryText, { color: EditorialColors.red }]}>
           {`${state.loadMoreError} · 点击重试`}
         </Text>
       </Pressable>
