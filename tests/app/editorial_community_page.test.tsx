@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp, routeNames, settle } from './support/app_harness';
+import { AppConfig } from '../../src/config/app_config';
 import { CommunityPost } from '../../src/models/api_models';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { AppSearchTab } from '../../src/navigation/route_table';
@@ -153,6 +154,26 @@ describe('EditorialCommunityPage', () => {
     expect(routeNames().at(-1)).toBe('CommunityPostDetailPage');
     const key = topParams()?.postKey as string;
     expect(postHandOver.take(key)).toBe(blank);
+  });
+
+  it.each([
+    [
+      'a path, joined to the service host',
+      '/static/posts/a.png',
+      `${AppConfig.serviceOrigin}/static/posts/a.png`,
+    ],
+    ['a javascript: address, never loaded', 'javascript:alert(1)', null],
+  ])('shows a cover from %s; a cover that fails takes no room', async (_, image, uri) => {
+    await openTab({ 1: [post(8, { images: [image] })] });
+    await screen.findByTestId('community-post-8');
+    const cover = screen.queryByTestId('community-post-cover-8');
+    if (uri === null) {
+      expect(cover).toBeNull();
+      return;
+    }
+    expect([cover!.props.source].flat()).toEqual([{ uri }]);
+    fireEvent(cover!, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.queryByTestId('community-post-cover-8')).toBeNull();
   });
 
   it('reloads the current tab after the compose page closed with the back key', async () => {
