@@ -11,17 +11,12 @@
  *
  * Run alone with `npx tsx bench/home_page_bench.ts`, or through `npm run bench`.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-
-import { bareAppFiles, exportBareApp } from './bare_export';
+import { bareAppFiles } from './bare_export';
 import { median } from './bench_kit';
-import { findChromium, PHONE } from '../e2e/browser';
-import { startFixtureService, type FixtureService } from '../tools/fixture_service/server';
-import { buildWeb } from '../tools/web_build';
+import { withBrowserBuilds } from './browser_builds';
+import { PHONE } from '../e2e/browser';
 
 const ROUNDS = 7;
 const TURNS = 5;
@@ -115,26 +110,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const counter = (page: Page) => page.getByTestId('hero-counter').textContent();
 
 export async function main(): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'home-bench-'));
-  const appDir = path.join(work, 'app');
-  const bareProject = path.join(work, 'project');
-  const bareDir = path.join(work, 'bare-export');
-  fs.mkdirSync(bareProject);
-  const services: FixtureService[] = [];
-  let browser: Browser | null = null;
-  try {
-    const app = await startFixtureService({ port: 0, staticDir: appDir, mode: 'test' });
-    services.push(app);
-    const bare = await startFixtureService({ port: 0, staticDir: bareDir, mode: 'test' });
-    services.push(bare);
-    await buildWeb({ origin: app.url, outDir: appDir });
-    await exportBareApp(bareFiles(bare.url), bareProject, bareDir);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu'],
-    });
-
+  await withBrowserBuilds('home-bench', bareFiles, async ({ app, bare, browser }) => {
     // 1. First paint with every section filled, answers cached.
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
@@ -199,11 +175,7 @@ export async function main(): Promise<void> {
       console.log('home page: OUTSIDE TARGET');
       process.exitCode = 1;
     }
-  } finally {
-    await browser?.close();
-    for (const service of services) await service.close();
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 if (require.main === module) {

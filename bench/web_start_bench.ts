@@ -7,16 +7,14 @@
  * Run alone with `npx tsx bench/web_start_bench.ts`, or through `npm run bench`.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { bareAppFiles, exportBareApp } from './bare_export';
+import { bareAppFiles } from './bare_export';
 import { median } from './bench_kit';
-import { findChromium, PHONE } from '../e2e/browser';
-import { startFixtureService, type FixtureService } from '../tools/fixture_service/server';
-import { buildWeb } from '../tools/web_build';
+import { withBrowserBuilds } from './browser_builds';
+import { PHONE } from '../e2e/browser';
 
 const ROUNDS = 9;
 const RATIO_TARGET = 3.0;
@@ -105,73 +103,54 @@ function shipped(outDir: string): { js: number; fonts: { name: string; bytes: nu
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 export async function main(): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'web-start-bench-'));
-  const appDir = path.join(work, 'app');
-  const bareProject = path.join(work, 'project');
-  const bareDir = path.join(work, 'bare-export');
-  fs.mkdirSync(bareProject);
-  const services: FixtureService[] = [];
-  let browser: Browser | null = null;
-  try {
-    const app = await startFixtureService({ port: 0, staticDir: appDir, mode: 'test' });
-    services.push(app);
-    const bare = await startFixtureService({ port: 0, staticDir: bareDir, mode: 'test' });
-    services.push(bare);
-    await buildWeb({ origin: app.url, outDir: appDir });
-    await exportBareApp(BARE_FILES, bareProject, bareDir);
+  await withBrowserBuilds(
+    'web-start-bench',
+    () => BARE_FILES,
+    async ({ app, bare, appDir, bareDir, browser }) => {
+      const loads: { app: Load[]; bare: Load[] } = { app: [], bare: [] };
+      await coldLoad(browser, `${bare.url}/`, '[data-testid="bare-text"]'); // warms the browser process
+      for (let i = 0; i < ROUNDS; i++) {
+        loads.bare.push(await coldLoad(browser, `${bare.url}/`, '[data-testid="bare-text"]'));
+        loads.app.push(await coldLoad(browser, `${app.url}/`, '[data-testid="app-bottom-nav-0"]'));
+      }
 
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu'],
-    });
-    const loads: { app: Load[]; bare: Load[] } = { app: [], bare: [] };
-    await coldLoad(browser, `${bare.url}/`, '[data-testid="bare-text"]'); // warms the browser process
-    for (let i = 0; i < ROUNDS; i++) {
-      loads.bare.push(await coldLoad(browser, `${bare.url}/`, '[data-testid="bare-text"]'));
-      loads.app.push(await coldLoad(browser, `${app.url}/`, '[data-testid="app-bottom-nav-0"]'));
-    }
+      const med = (list: Load[], key: keyof Omit<Load, 'background'>) => median(list.map((l) => l[key]));
+      const ratio = med(loads.app, 'painted') / med(loads.bare, 'painted');
+      console.log(`web cold start, median of ${ROUNDS} cold loads each (ms from navigation)`);
+      console.log('page   first paint  bundle loaded  fonts loaded  first data  painted');
+      for (const [label, list] of [
+        ['bare', loads.bare],
+        ['app ', loads.app],
+      ] as const) {
+        console.log(
+          [
+            label,
+            med(list, 'firstPaint').toFixed(0).padStart(12),
+            med(list, 'scriptLoaded').toFixed(0).padStart(14),
+            med(list, 'fontsLoaded').toFixed(0).padStart(13),
+            med(list, 'firstData').toFixed(0).padStart(11),
+            med(list, 'painted').toFixed(0).padStart(8),
+          ].join(' '),
+        );
+      }
+      console.log(`first paint background of the app: ${loads.app[0].background}`);
+      console.log(`tab bar painted: ${ratio.toFixed(2)}× the bare page, target ≤ ${RATIO_TARGET}`);
 
-    const med = (list: Load[], key: keyof Omit<Load, 'background'>) => median(list.map((l) => l[key]));
-    const ratio = med(loads.app, 'painted') / med(loads.bare, 'painted');
-    console.log(`web cold start, median of ${ROUNDS} cold loads each (ms from navigation)`);
-    console.log('page   first paint  bundle loaded  fonts loaded  first data  painted');
-    for (const [label, list] of [
-      ['bare', loads.bare],
-      ['app ', loads.app],
-    ] as const) {
-      console.log(
-        [
-          label,
-          med(list, 'firstPaint').toFixed(0).padStart(12),
-          med(list, 'scriptLoaded').toFixed(0).padStart(14),
-          med(list, 'fontsLoaded').toFixed(0).padStart(13),
-          med(list, 'firstData').toFixed(0).padStart(11),
-          med(list, 'painted').toFixed(0).padStart(8),
-        ].join(' '),
-      );
-    }
-    console.log(`first paint background of the app: ${loads.app[0].background}`);
-    console.log(`tab bar painted: ${ratio.toFixed(2)}× the bare page, target ≤ ${RATIO_TARGET}`);
-
-    for (const [label, dir] of [
-      ['app', appDir],
-      ['bare page', bareDir],
-    ] as const) {
-      const { js, fonts } = shipped(dir);
-      const fontBytes = fonts.reduce((sum, f) => sum + f.bytes, 0);
-      console.log(`${label}: JS ${mb(js)}, ${fonts.length} fonts ${mb(fontBytes)}`);
-      for (const font of fonts) console.log(`  ${font.name} ${mb(font.bytes)}`);
-    }
-    if (ratio > RATIO_TARGET) {
-      console.log('web start: OUTSIDE TARGET');
-      process.exitCode = 1;
-    }
-  } finally {
-    await browser?.close();
-    for (const service of services) await service.close();
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+      for (const [label, dir] of [
+        ['app', appDir],
+        ['bare page', bareDir],
+      ] as const) {
+        const { js, fonts } = shipped(dir);
+        const fontBytes = fonts.reduce((sum, f) => sum + f.bytes, 0);
+        console.log(`${label}: JS ${mb(js)}, ${fonts.length} fonts ${mb(fontBytes)}`);
+        for (const font of fonts) console.log(`  ${font.name} ${mb(font.bytes)}`);
+      }
+      if (ratio > RATIO_TARGET) {
+        console.log('web start: OUTSIDE TARGET');
+        process.exitCode = 1;
+      }
+    },
+  );
 }
 
 if (require.main === module) {

@@ -1,4 +1,4 @@
-import { harness, openApp, type AppSession } from './browser';
+import { harness, openShell, type AppSession } from './browser';
 import type { AppTestHooks } from '../src/navigation/test_hooks';
 
 /**
@@ -25,8 +25,7 @@ export async function signInAs(session: AppSession, username: string): Promise<v
 
 /** The app in a fresh browser profile, with `username` signed in (see `signInAs`). */
 export async function openAppSignedIn(username: string): Promise<AppSession> {
-  const session = await openApp();
-  await session.page.getByTestId('main-tab-shell').waitFor();
+  const session = await openShell();
   await signInAs(session, username);
   return session;
 }

@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { signInAs } from './app_routes';
-import { fixture, harness, openApp, tapTab, type AppSession } from './browser';
+import { fixture, harness, openApp, tapTab, type AppSession, openShell } from './browser';
 import { pressReaderBar } from './reader_steps';
 
 /** The element of `testId` that is on screen (pages under the top one stay in the document, hidden). */
@@ -239,8 +239,7 @@ describe('the book detail page for a signed-in reader', () => {
   let session: AppSession;
 
   beforeAll(async () => {
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
+    session = await openShell();
     await signInAs(session, 'reader');
   });
 

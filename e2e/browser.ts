@@ -124,6 +124,13 @@ export async function openApp(
   };
 }
 
+/** Opens the app (as `openApp`) and waits for its tab shell. */
+export async function openShell(): Promise<AppSession> {
+  const session = await openApp();
+  await session.page.getByTestId('main-tab-shell').waitFor();
+  return session;
+}
+
 /** Taps item `i` of the bottom bar that is on screen. */
 export async function tapTab(session: AppSession, i: number): Promise<void> {
   await session.page.locator(`[data-testid="app-bottom-nav-${i}"]:visible`).click();

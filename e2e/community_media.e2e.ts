@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 
-import { openApp, tapTab, type AppSession } from './browser';
+import { tapTab, type AppSession, openShell } from './browser';
 
 /** The seeded posts: 511 has a 40 s video and a 20 s sound, 504 a short video, 512 a video that answers 404. */
 const BOTH = 'community-post-511';
@@ -47,8 +47,7 @@ describe('community media in the browser', () => {
   let session: AppSession;
 
   beforeAll(async () => {
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
+    session = await openShell();
     await tapTab(session, 2);
     await session.page.getByTestId(BOTH).waitFor();
   });

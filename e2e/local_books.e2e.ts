@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { openApp, scrollListUntil, tapTab, type AppSession } from './browser';
+import { scrollListUntil, tapTab, type AppSession, openShell } from './browser';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** Picks `file` in the browser's file chooser that the import button opens. */
@@ -16,8 +16,7 @@ describe('imported TXT books on the archive tab, in order on one session', () =>
   let session: AppSession;
 
   beforeAll(async () => {
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
+    session = await openShell();
   });
 
   afterAll(async () => {

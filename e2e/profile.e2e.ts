@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { pushRoute, signInAs } from './app_routes';
-import { fixture, harness, openApp, tapTab, type AppSession } from './browser';
+import { fixture, harness, tapTab, type AppSession, openShell } from './browser';
 import { picturePng } from '../tools/fixture_service/png';
 
 /** Lets fades and sheet animations finish before a screenshot. */
@@ -35,8 +35,7 @@ describe('the profile tab, as a new reader finds it', () => {
 
   beforeAll(async () => {
     await fixture.reset();
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
+    session = await openShell();
   });
 
   afterAll(async () => {
@@ -84,8 +83,7 @@ describe('settings, from the profile tab', () => {
 
   beforeAll(async () => {
     await fixture.reset();
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
+    session = await openShell();
     await signInAs(session, 'reader');
     await tapTab(session, 4);
     await session.page.getByTestId('profile-card').waitFor();
@@ -173,8 +171,7 @@ describe('the profile page, from a pushed page’s bottom bar', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'avatar-'));
     avatarFile = path.join(dir, 'portrait.png');
     writeFileSync(avatarFile, picturePng(7, 900, 900));
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
+    session = await openShell();
     await signInAs(session, 'reader');
     await pushRoute(session, 'ShelfPage');
     await session.page.getByTestId('shelf-page').waitFor();

@@ -1,5 +1,5 @@
 import { pushRoute, signInAs } from './app_routes';
-import { fixture, openApp, type AppSession } from './browser';
+import { fixture, type AppSession, openShell } from './browser';
 
 /** The text of every element under `testId`, in order. */
 async function texts(session: AppSession, testId: string): Promise<string[]> {
@@ -11,8 +11,7 @@ describe('the reading history and statistics, signed in as the seeded reader', (
 
   beforeAll(async () => {
     await fixture.reset();
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
+    session = await openShell();
     await signInAs(session, 'reader');
   });
 
@@ -68,8 +67,7 @@ describe('the reading history and statistics, signed out', () => {
   let session: AppSession;
 
   beforeAll(async () => {
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
+    session = await openShell();
   });
 
   afterAll(async () => {

@@ -1,4 +1,4 @@
-import { openApp, tapTab, type AppSession } from './browser';
+import { openApp, tapTab, type AppSession, openShell } from './browser';
 
 const TAB_PAGES = [
   'home-editorial-page',
@@ -24,8 +24,7 @@ describe('the tab shell', () => {
 
   // Each test starts in a fresh browser profile: the night theme, on the home tab.
   beforeEach(async () => {
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
+    session = await openShell();
   });
 
   afterEach(async () => {

@@ -1,7 +1,7 @@
 import type { FrameLocator } from 'playwright-core';
 
 import { currentRoute, pressBack, pushRoute, signInAs, signOut } from './app_routes';
-import { fixture, openApp, type AppSession } from './browser';
+import { fixture, type AppSession, openShell } from './browser';
 
 /** The reader page inside the web view's stand-in. */
 function readerFrame(session: AppSession): FrameLocator {
@@ -50,8 +50,7 @@ describe('the web reader', () => {
 
   beforeAll(async () => {
     await fixture.reset();
-    session = await openApp();
-    await session.page.getByTestId('main-tab-shell').waitFor();
+    session = await openShell();
   });
 
   afterAll(async () => {

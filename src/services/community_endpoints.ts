@@ -58,8 +58,10 @@ export abstract class CommunityEndpoints extends ApiEndpointGroup {
     return listOfMaps(data);
   }
 
+  /** Writes a comment; the cached comment lists go, so the post's next opening shows it. */
   async createPostComment(postId: number, content: string): Promise<JsonObject> {
     const data = await this._pipeline.send('POST', ApiPaths.postComment(postId), { body: { content } });
+    await this._pipeline.clearApiCache();
     return mapOf(data);
   }
 

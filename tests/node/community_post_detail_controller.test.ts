@@ -1,0 +1,439 @@
+import { envelope, makeRig, type ClientRig } from './support/api_harness';
+import { AppConfig } from '../../src/config/app_config';
+import { CommunityPost } from '../../src/models/api_models';
+import type { JsonObject } from '../../src/models/json_read';
+import {
+  commentFields,
+  limitUnits,
+  PostDetailController,
+  type PostDetailState,
+} from '../../src/pages/community_post_detail_controller';
+import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
+
+let service: FixtureService;
+
+beforeAll(async () => {
+  service = await startFixtureService({ port: 0 });
+});
+afterAll(() => service.close());
+beforeEach(() => service.reset());
+
+/** Seeded post 501 (three comments, 128 likes), as the feed hands it over. */
+const POST_ID = 501;
+
+interface Page {
+  readonly controller: PostDetailController;
+  readonly rig: ClientRig;
+  readonly toasts: string[];
+  readonly copied: string[];
+  /** Every snapshot the page was told of. */
+  readonly changes: PostDetailState[];
+}
+
+function post(json: JsonObject = {}): CommunityPost {
+  return CommunityPost.fromJson({ id: POST_ID, title: '密室', content: '正文', likeCount: 128, ...json });
+}
+
+/** A detail page over a real client of the fixture service (not loaded yet). */
+function page(
+  rig: ClientRig = makeRig(service),
+  { copyText = async () => true }: { copyText?: (text: string) => Promise<boolean> } = {},
+): Page {
+  const toasts: string[] = [];
+  const copied: string[] = [];
+  const changes: PostDetailState[] = [];
+  const controller = new PostDetailController(post(), {
+    api: rig.client,
+    token: () => rig.session.token(),
+    toast: (text) => toasts.push(text),
+    copyText: (text) => {
+      copied.push(text);
+      return copyText(text);
+    },
+  });
+  controller.subscribe(() => changes.push(controller.state));
+  return { controller, rig, toasts, copied, changes };
+}
+
+async function signedInRig(): Promise<ClientRig> {
+  const rig = makeRig(service);
+  await rig.client.login('reader', 'reader123');
+  return rig;
+}
+
+/** A loaded page, with the requests so far forgotten. */
+async function loadedPage({ signedIn = true } = {}): Promise<Page> {
+  const p = page(signedIn ? await signedInRig() : makeRig(service));
+  await p.controller._load();
+  service.requests.length = 0;
+  return p;
+}
+
+/** Waits until the service holds an answer under `name` (the request has arrived). */
+async function untilHeld(name: string): Promise<void> {
+  while (service.held(name) === 0) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const writes = () => service.requests.filter((r) => r.method === 'POST').map((r) => r.path);
+const commentTexts = (p: Page) => p.controller.state._comments.map((c) => c.content);
+
+describe('what a comment card shows', () => {
+  it.each<[string, JsonObject, Partial<ReturnType<typeof commentFields>>]>([
+    ['the author fields', { authorName: '林汐', username: 'linxi' }, { name: '林汐' }],
+    ['the user name when there is no author name', { username: 'linxi' }, { name: 'linxi' }],
+    ['书友 when neither is a text', { authorName: null, username: 7 }, { name: '书友' }],
+    ['an empty name as it is', { authorName: '', username: 'linxi' }, { name: '' }],
+    [
+      'an avatar path joined to the service host',
+      { authorAvatar: '/a.png' },
+      {
+        avatarUrl: `${AppConfig.serviceOrigin}/a.png`,
+      },
+    ],
+    [
+      'a path without its slash still on the service host',
+      { userAvatar: 'static/a.png' },
+      {
+        avatarUrl: `${AppConfig.serviceOrigin}/static/a.png`,
+      },
+    ],
+    [
+      'an absolute avatar unchanged',
+      { authorAvatar: 'https://cdn.example/b.png', userAvatar: '/c.png' },
+      {
+        avatarUrl: 'https://cdn.example/b.png',
+      },
+    ],
+    ['no picture for a script address', { authorAvatar: 'javascript:alert(1)' }, { avatarUrl: null }],
+    [
+      'no picture for a host glued to the path',
+      { authorAvatar: 'evil.example/a.png' },
+      {
+        avatarUrl: `${AppConfig.serviceOrigin}/evil.example/a.png`,
+      },
+    ],
+    ['no picture when there is none', {}, { avatarUrl: null, text: '', likeCount: 0, id: null }],
+    [
+      'numbers cut to integers',
+      { id: 9.8, likeCount: 3.6, content: '好' },
+      { id: 9, likeCount: 3, text: '好' },
+    ],
+    ['an id given as text is none', { id: '9', likeCount: '3' }, { id: null, likeCount: 0 }],
+  ])('%s', (_, record, expected) => {
+    expect(commentFields(record)).toMatchObject(expected);
+  });
+
+  it('keeps the comment field within 500 UTF-16 units and never half an emoji', () => {
+    expect(limitUnits('书'.repeat(600), 500)).toHaveLength(500);
+    expect(limitUnits(`${'书'.repeat(499)}😀`, 500)).toBe('书'.repeat(499));
+    expect(limitUnits(`${'书'.repeat(498)}😀`, 500)).toBe(`${'书'.repeat(498)}😀`);
+  });
+});
+
+describe('loading the comments', () => {
+  it('shows the comments in the order the service sends them', async () => {
+    const p = page();
+    const loading = p.controller._load();
+    expect(p.controller.state._loading).toBe(true);
+    await loading;
+    expect(p.controller.state).toMatchObject({
+      _loading: false,
+      _error: null,
+      _likeCount: 128,
+      _liked: false,
+    });
+    expect(p.controller.state._comments.map((c) => c.id)).toEqual([7001, 7002, 7003]);
+  });
+
+  it.each([
+    [
+      'the service’s refusal shows its message',
+      envelope(404, null, '帖子不存在或已删除'),
+      '帖子不存在或已删除',
+    ],
+    ['a malformed answer shows the page’s own text', { code: 'x' }, '评论加载失败'],
+  ])('%s; the comments already shown stay, and a retry replaces the error', async (_, body, message) => {
+    const p = page();
+    await p.controller._load();
+    await p.rig.cache.clearAll();
+    service.script({ path: `/community/post/${POST_ID}/comments`, body, times: 2 });
+    await p.controller._load();
+    expect(p.controller.state).toMatchObject({ _loading: false, _error: message });
+    expect(p.controller.state._comments).toHaveLength(3);
+
+    await p.controller._load();
+    expect(p.controller.state).toMatchObject({ _loading: false, _error: message });
+    await p.controller._load();
+    expect(p.controller.state).toMatchObject({ _loading: false, _error: null });
+    expect(p.controller.state._comments).toHaveLength(3);
+  });
+});
+
+describe('liking the post', () => {
+  it('applies the service’s answers, liked and then not', async () => {
+    const p = await loadedPage();
+    // The reader liked this post before.
+    await p.controller._likePost();
+    expect(p.controller.state).toMatchObject({ _liked: false, _likeCount: 127 });
+    await p.controller._likePost();
+    expect(p.controller.state).toMatchObject({ _liked: true, _likeCount: 128 });
+    expect(writes()).toEqual([`/community/post/${POST_ID}/like`, `/community/post/${POST_ID}/like`]);
+  });
+
+  it.each<[string, unknown, boolean, number]>([
+    ['no count keeps the counter', { liked: true }, true, 128],
+    ['a fraction is cut', { liked: true, likeCount: 7.9 }, true, 7],
+    ['only true likes', { liked: 'true', likeCount: 5 }, false, 5],
+    ['a count as text keeps the counter', { liked: false, likeCount: '9' }, false, 128],
+    ['an empty answer', null, false, 128],
+  ])('%s', async (_, data, liked, count) => {
+    const p = await loadedPage();
+    service.script({ path: `/community/post/${POST_ID}/like`, body: envelope(200, data) });
+    await p.controller._likePost();
+    expect(p.controller.state).toMatchObject({ _liked: liked, _likeCount: count });
+    expect(p.toasts).toEqual([]);
+  });
+});
+
+describe('signed out', () => {
+  it('liking the post or a comment and commenting send nothing; the text stays in the field', async () => {
+    const p = await loadedPage({ signedIn: false });
+    await p.controller._likePost();
+    p.controller._setInput('写得真好');
+    await p.controller._send();
+    await p.controller._likeComment(p.controller.state._comments[0]);
+    expect(service.requests).toEqual([]);
+    expect(p.toasts).toEqual(['登录后才能点赞', '登录后才能评论']);
+    expect(p.controller.state).toMatchObject({ _input: '写得真好', _sending: false, _liked: false });
+    expect(p.controller.state._comments[0].likeCount).toBe(12);
+  });
+});
+
+describe('sending a comment', () => {
+  it('sends one comment at a time, puts it first and empties the field', async () => {
+    const p = await loadedPage();
+    service.script({
+      method: 'POST',
+      path: `/community/post/${POST_ID}/comment`,
+      hold: 'comment',
+      body: envelope(200, { id: 8001, content: '二刷了' }),
+    });
+    p.controller._setInput('  二刷了  ');
+    const first = p.controller._send();
+    const second = p.controller._send();
+    await untilHeld('comment');
+    expect(p.controller.state._sending).toBe(true);
+    await p.controller._send();
+    service.release('comment');
+    await Promise.all([first, second]);
+    expect(writes()).toEqual([`/community/post/${POST_ID}/comment`]);
+    expect(JSON.parse(service.requests[0].body)).toEqual({ content: '二刷了' });
+    expect(p.controller.state).toMatchObject({ _sending: false, _input: '' });
+    expect(commentTexts(p)).toEqual([
+      '二刷了',
+      '同感！我也是看到最后才发现钥匙的事。',
+      expect.any(String),
+      expect.any(String),
+    ]);
+  });
+
+  it('keeps what was typed while the comment was on its way', async () => {
+    const p = await loadedPage();
+    service.script({
+      method: 'POST',
+      path: `/community/post/${POST_ID}/comment`,
+      hold: 'comment',
+      body: envelope(200, { id: 8001, content: '第一句' }),
+    });
+    p.controller._setInput('第一句');
+    const sending = p.controller._send();
+    await untilHeld('comment');
+    p.controller._setInput('第一句，还有第二句');
+    service.release('comment');
+    await sending;
+    expect(commentTexts(p)[0]).toBe('第一句');
+    expect(p.controller.state._input).toBe('第一句，还有第二句');
+  });
+
+  it('sends nothing for a text of spaces', async () => {
+    const p = await loadedPage();
+    p.controller._setInput(' \u3000 ');
+    await p.controller._send();
+    expect(service.requests).toEqual([]);
+  });
+
+  it('a reopening within 30 s shows the comment sent (the cached list is not used)', async () => {
+    const rig = await signedInRig();
+    const first = page(rig);
+    await first.controller._load();
+    first.controller._setInput('刚写的评论');
+    await first.controller._send();
+    first.controller.dispose();
+
+    const again = page(rig);
+    await again.controller._load();
+    expect(commentTexts(again)).toContain('刚写的评论');
+    expect(service.requests.filter((r) => r.path === `/community/post/${POST_ID}/comments`)).toHaveLength(2);
+  });
+});
+
+describe('failures of a like or a comment', () => {
+  const failures: [string, Record<string, unknown>, string, string][] = [
+    ['a reset connection', { drop: true }, '网络连接失败，请稍后再试', '网络连接失败，请稍后再试'],
+    ['a refusal', { body: envelope(400, null, '操作太频繁') }, '操作太频繁', '操作太频繁'],
+    ['a malformed answer', { body: { code: 'x' } }, '点赞失败，请稍后再试', '评论发送失败，请稍后再试'],
+  ];
+
+  it.each(failures)('%s toasts, and the like stays as it was', async (_, script, likeText) => {
+    const p = await loadedPage();
+    service.script({ path: `/community/post/${POST_ID}/like`, ...script });
+    await p.controller._likePost();
+    expect(p.toasts).toEqual([likeText]);
+    expect(p.controller.state).toMatchObject({ _liked: false, _likeCount: 128 });
+  });
+
+  it.each(failures)(
+    '%s toasts; the text stays and the send button comes back',
+    async (_, script, __, text) => {
+      const p = await loadedPage();
+      service.script({ path: `/community/post/${POST_ID}/comment`, ...script });
+      p.controller._setInput('写得真好');
+      await p.controller._send();
+      expect(p.toasts).toEqual([text]);
+      expect(p.controller.state).toMatchObject({ _input: '写得真好', _sending: false });
+      expect(p.controller.state._comments).toHaveLength(3);
+    },
+  );
+});
+
+describe('liking a comment', () => {
+  /** The comment list, as the service could send it: a record may come twice. */
+  const LIST = [
+    { id: 9, likeCount: 0 },
+    { id: 10, likeCount: 999_999 },
+    { id: 9, likeCount: 5 },
+    { id: 11 },
+    { content: '没有编号' },
+  ];
+
+  async function listedPage(): Promise<Page> {
+    const rig = await signedInRig();
+    service.script({ path: `/community/post/${POST_ID}/comments`, body: envelope(200, LIST) });
+    const p = page(rig);
+    await p.controller._load();
+    service.requests.length = 0;
+    return p;
+  }
+
+  const likes = (p: Page) => p.controller.state._comments.map((c) => c.likeCount);
+
+  it.each<[number, boolean, (number | undefined)[]]>([
+    [9, false, [0, 999_999, 4, undefined, undefined]],
+    [9, true, [1, 999_999, 6, undefined, undefined]],
+    [10, true, [0, 999_999, 5, undefined, undefined]],
+    [10, false, [0, 999_998, 5, undefined, undefined]],
+    [11, false, [0, 999_999, 5, 0, undefined]],
+  ])('comment %i, liked %s: every record with the id, within 0 … 999,999', async (id, liked, expected) => {
+    const p = await listedPage();
+    service.script({ path: `/community/comment/${id}/like`, body: envelope(200, { liked }) });
+    await p.controller._likeComment(p.controller.state._comments.find((c) => c.id === id)!);
+    expect(likes(p)).toEqual(expected);
+  });
+
+  it('a record without an id sends nothing; a failure changes and says nothing', async () => {
+    const p = await listedPage();
+    await p.controller._likeComment(p.controller.state._comments[4]);
+    expect(service.requests).toEqual([]);
+    service.script({ path: '/community/comment/9/like', drop: true });
+    await p.controller._likeComment(p.controller.state._comments[0]);
+    expect(likes(p)).toEqual([0, 999_999, 5, undefined, undefined]);
+    expect(p.toasts).toEqual([]);
+  });
+
+  it('likes a seeded comment on the service', async () => {
+    const p = await loadedPage();
+    await p.controller._likeComment(p.controller.state._comments[0]);
+    expect(p.controller.state._comments[0].likeCount).toBe(13);
+    // This one the reader liked before.
+    await p.controller._likeComment(p.controller.state._comments[1]);
+    expect(p.controller.state._comments[1].likeCount).toBe(29);
+  });
+});
+
+describe('closing the page early', () => {
+  it.each<[string, string, unknown, (p: Page) => Promise<void>]>([
+    [
+      'the comment load',
+      `/community/post/${POST_ID}/comments`,
+      envelope(200, [{ id: 1, content: '迟到的评论' }]),
+      (p) => p.controller._load(),
+    ],
+    [
+      'a like',
+      `/community/post/${POST_ID}/like`,
+      envelope(200, { liked: true, likeCount: 500 }),
+      (p) => p.controller._likePost(),
+    ],
+    ['a failing like', `/community/post/${POST_ID}/like`, { code: 'x' }, (p) => p.controller._likePost()],
+    [
+      'a comment',
+      `/community/post/${POST_ID}/comment`,
+      envelope(200, { id: 1, content: '晚安' }),
+      (p) => {
+        p.controller._setInput('晚安');
+        return p.controller._send();
+      },
+    ],
+    [
+      'a failing comment',
+      `/community/post/${POST_ID}/comment`,
+      envelope(500, null, '服务繁忙'),
+      (p) => {
+        p.controller._setInput('晚安');
+        return p.controller._send();
+      },
+    ],
+    [
+      'a comment like',
+      '/community/comment/7001/like',
+      envelope(200, { liked: true }),
+      (p) => p.controller._likeComment({ id: 7001 }),
+    ],
+  ])('%s that ends after it changes nothing and shows nothing', async (_, path, body, start) => {
+    const p = await loadedPage();
+    await p.rig.cache.clearAll();
+    service.script({ path, hold: 'late', body });
+    const before = p.controller.state;
+    const step = start(p);
+    await untilHeld('late');
+    const during = p.controller.state;
+    p.controller.dispose();
+    const told = p.changes.length;
+    service.release('late');
+    await step;
+    expect(p.controller.state).toBe(during);
+    expect(p.changes).toHaveLength(told);
+    expect(p.toasts).toEqual([]);
+    expect(during._comments).toBe(before._comments);
+    expect(during._likeCount).toBe(128);
+  });
+});
+
+describe('the share link', () => {
+  it.each<[string, () => Promise<boolean>, string]>([
+    ['the clipboard took it', async () => true, '帖子链接已复制'],
+    ['the clipboard said no', async () => false, '复制失败，请稍后再试'],
+    [
+      'the clipboard failed',
+      async () => {
+        throw new Error('denied');
+      },
+      '复制失败，请稍后再试',
+    ],
+  ])('%s', async (_, copyText, notice) => {
+    const p = page(makeRig(service), { copyText });
+    await p.controller._share();
+    expect(p.copied).toEqual([`${AppConfig.serviceOrigin}/community.html?post=501`]);
+    expect(p.toasts).toEqual([notice]);
+  });
+});
