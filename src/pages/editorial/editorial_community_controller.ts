@@ -101,6 +101,11 @@ export class EditorialCommunityController {
     this.state.value = { ...this.state.value, ...change };
   }
 
+  /** The page is shown (again): answers apply from the next load on. */
+  attach(): void {
+    this._disposed = false;
+  }
+
   /** The page closed: every answer from now on is dropped. */
   dispose(): void {
     this._disposed = true;

@@ -26,6 +26,7 @@ import {
   editorialTime,
 } from './editorial_common';
 import {
+  COMMUNITY_PAGE_SIZE,
   COMMUNITY_TABS,
   EditorialCommunityController,
   type CommunityFeedState,
@@ -97,13 +98,14 @@ export function EditorialCommunityPage() {
   const [controller] = useState(
     () =>
       new EditorialCommunityController(
-        (page, hot) => AppServices.api.getCommunityFeed(10, { page, hot }),
+        (page, hot) => AppServices.api.getCommunityFeed(COMMUNITY_PAGE_SIZE, { page, hot }),
         () => Dimensions.get('window').height,
       ),
   );
   const state = useValueNotifier(controller.state);
 
   useEffect(() => {
+    controller.attach();
     void controller._load();
     return () => controller.dispose();
   }, [controller]);
