@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { navigationRef } from './navigation_ref';
 import type { RootRouteName } from './route_table';
+import { MediaPlayer } from '../services/media_player';
 
 /** What the browser tests reach on `globalThis.__appTestHooks` in a web build made for them. */
 export interface AppTestHooks {
@@ -11,6 +12,8 @@ export interface AppTestHooks {
   currentRoute(): string | null;
   /** The system back key: asks the page on top to go back; false when there is nothing to go back to. */
   back(): boolean;
+  /** How many media players exist and are not released. */
+  livePlayers(): number;
 }
 
 /**
@@ -33,6 +36,7 @@ export function installTestHooks(): void {
       navigationRef.goBack();
       return true;
     },
+    livePlayers: () => MediaPlayer.liveCount,
   };
   (globalThis as { __appTestHooks?: AppTestHooks }).__appTestHooks = hooks;
 }

@@ -94,6 +94,13 @@ export class MediaPlayer {
   /** A set-up that reports neither ready nor a failure within this time fails. */
   static readonly SET_UP_TIME_LIMIT_MS = 20_000;
 
+  private static _live = 0;
+
+  /** Players made and not yet released, all kinds together (for the browser tests and the benchmarks). */
+  static get liveCount(): number {
+    return MediaPlayer._live;
+  }
+
   /** A player for `url` (http or https only; anything else throws). */
   static create(kind: MediaKind, url: string, options: MediaPlayerOptions = {}): MediaPlayer {
     if (!_isMediaAddress(url)) throw new MediaSetUpError(`不是可播放的地址：${url}`);
@@ -109,6 +116,7 @@ export class MediaPlayer {
 
   constructor(private readonly _backend: MediaBackend) {
     _backend.start((change) => this._apply(change));
+    MediaPlayer._live += 1;
   }
 
   get value(): MediaPlayerValue {
@@ -201,6 +209,7 @@ export class MediaPlayer {
   release(): void {
     if (this._released) return;
     this._released = true;
+    MediaPlayer._live -= 1;
     this._backend.release();
     this._notify();
     this._listeners.clear();

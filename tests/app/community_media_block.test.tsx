@@ -118,8 +118,9 @@ describe('CommunityPlayerPool', () => {
   it('lets every player go when the community tab closes', async () => {
     jest.spyOn(AppServices.api, 'getCommunityFeed').mockResolvedValue([post(1), withBoth(11), withVideo(12)]);
     const view = await renderMedia(<EditorialCommunityPage />);
-    await screen.findByTestId('community-media-list');
-    expect(screen.queryByTestId('community-post-1')).toBeNull();
+    await screen.findByTestId('community-post-11');
+    // a text-only post has no media block and no player state
+    expect(within(screen.getByTestId('community-post-1')).queryByTestId('community-media-1')).toBeNull();
     fireEvent.press(within(screen.getByTestId('community-post-11')).getByTestId('audio-toggle'));
     media.last('audio').ready();
     fireEvent.press(within(screen.getByTestId('community-post-12')).getByTestId('video-play'));

@@ -18,6 +18,17 @@ describe('MediaPlayer', () => {
     expect(media.backends).toHaveLength(0);
   });
 
+  it('counts the players made and not yet released, a second release counting once', () => {
+    const before = MediaPlayer.liveCount;
+    const a = MediaPlayer.create('video', 'https://host/a.mp4');
+    MediaPlayer.create('audio', 'https://host/b.wav').release();
+    expect(() => MediaPlayer.create('video', 'file:///a.mp4')).toThrow();
+    expect(MediaPlayer.liveCount - before).toBe(1);
+    a.release();
+    a.release();
+    expect(MediaPlayer.liveCount - before).toBe(0);
+  });
+
   it('is the night radio’s player too: sound, looping', () => {
     createRadioPlayer('https://host/a.wav');
     expect(media.last('audio')).toMatchObject({ url: 'https://host/a.wav', options: { looping: true } });

@@ -11,7 +11,7 @@ import type { Notices } from './notifications';
 /** The media keys posts carry; older posts use the snake-case forms. */
 const MEDIA_KEYS = ['videoUrl', 'video_url', 'audioUrl', 'audio_url'] as const;
 
-interface SeedPost {
+export interface SeedPost {
   id: number;
   author: string;
   title: string | null;
@@ -88,6 +88,8 @@ export interface CommunityView {
   post(id: number): PublicPost | undefined;
   /** The newest public posts. */
   latest(count: number): PublicPost[];
+  /** Puts these posts in place of every post, until the next reset (comments and likes of old posts go). */
+  replacePosts(list: SeedPost[]): void;
 }
 
 function shapePostOf(post: Post, author: UserRecord | undefined) {
@@ -125,10 +127,8 @@ export function registerCommunity(ctx: FixtureContext, accounts: Accounts, notic
   const userIds = (names: string[] | undefined) =>
     new Set((names ?? []).flatMap((n) => accounts.byUsername(n)?.id ?? []));
 
-  ctx.onReset(() => {
-    const postLikes = seed.postLikes as Record<string, string[]>;
-    const commentLikes = seed.commentLikes as Record<string, string[]>;
-    posts = fromSeed<SeedPost[]>(seed.posts).flatMap(({ author, ...rest }) => {
+  const postsOf = (list: SeedPost[], postLikes: Record<string, string[]>): Post[] =>
+    list.flatMap(({ author, ...rest }) => {
       const user = accounts.byUsername(author);
       if (!user) return [];
       return [
@@ -141,6 +141,14 @@ export function registerCommunity(ctx: FixtureContext, accounts: Accounts, notic
         },
       ];
     });
+  const countUserPosts = () => {
+    for (const user of accounts.users) user.postCount = posts.filter((p) => p.authorId === user.id).length;
+  };
+
+  ctx.onReset(() => {
+    const postLikes = seed.postLikes as Record<string, string[]>;
+    const commentLikes = seed.commentLikes as Record<string, string[]>;
+    posts = postsOf(fromSeed<SeedPost[]>(seed.posts), postLikes);
     comments = fromSeed<SeedComment[]>(seed.comments).flatMap(({ author, ...rest }) => {
       const user = accounts.byUsername(author);
       return user ? [{ ...rest, authorId: user.id, likedBy: userIds(commentLikes[String(rest.id)]) }] : [];
@@ -153,7 +161,7 @@ export function registerCommunity(ctx: FixtureContext, accounts: Accounts, notic
     }
     nextPostId = Math.max(0, ...posts.map((p) => p.id)) + 1;
     nextCommentId = Math.max(0, ...comments.map((c) => c.id)) + 1;
-    for (const user of accounts.users) user.postCount = posts.filter((p) => p.authorId === user.id).length;
+    countUserPosts();
   });
 
   const visible = (post: Post) => post.status === 1 && post.auditStatus === 1;
@@ -362,5 +370,12 @@ export function registerCommunity(ctx: FixtureContext, accounts: Accounts, notic
       return found ? shapePost(found) : undefined;
     },
     latest: (count) => posts.filter(visible).sort(newestFirst).slice(0, count).map(shapePost),
+    replacePosts: (list) => {
+      posts = postsOf(list, {});
+      const ids = new Set(posts.map((p) => p.id));
+      comments = comments.filter((c) => ids.has(c.postId));
+      nextPostId = Math.max(0, ...posts.map((p) => p.id)) + 1;
+      countUserPosts();
+    },
   };
 }

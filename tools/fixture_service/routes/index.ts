@@ -8,6 +8,7 @@ import { registerBooks } from './books';
 import { registerCatalogue } from './catalogue';
 import { registerCatalogueGrowth } from './catalogue_growth';
 import { registerCommunity } from './community';
+import { registerCommunityFill } from './community_fill';
 import { registerControl } from './control';
 import { registerMedia } from './media';
 import { registerMusic } from './music';
@@ -38,4 +39,5 @@ export function registerRoutes(ctx: FixtureContext): void {
   registerQrCodes(ctx);
   registerControl(ctx, accounts);
   registerCatalogueGrowth(ctx, catalogue);
+  registerCommunityFill(ctx, community);
 }

@@ -1,0 +1,148 @@
+import { fixture, harness, openApp, scrollListUntil, tapTab, type AppSession } from './browser';
+
+/** Generated posts: ids 20001 on, newest first, ten a page; 35 make pages of 10, 10, 10 and 5. */
+const POSTS = 35;
+
+async function fill(count: number): Promise<void> {
+  await fetch(`${harness().url}/__fixture/community-fill`, {
+    method: 'POST',
+    body: JSON.stringify({ count }),
+  });
+}
+
+/** The pages of ten posts the service was asked for, in order ("hot" for the hot list); the home page asks for 4. */
+async function feedPagesAsked(): Promise<string[]> {
+  return (await fixture.requests())
+    .filter((r) => r.path === '/community/posts' || r.path === '/community/hot')
+    .filter((r) => r.url.includes('pageSize=10'))
+    .map((r) => {
+      const page = new URL(r.url, harness().url).searchParams.get('page');
+      return r.path.endsWith('/hot') ? `hot ${page}` : `${page}`;
+    });
+}
+
+async function openFeed(session: AppSession): Promise<void> {
+  const { page } = session;
+  await page.getByTestId('main-tab-shell').waitFor();
+  await tapTab(session, 2);
+  await page.getByTestId('community-post-20001').waitFor();
+}
+
+describe('the community tab feed in the browser', () => {
+  let session: AppSession;
+
+  beforeAll(async () => {
+    await fixture.reset();
+    await fill(POSTS);
+    session = await openApp();
+    await openFeed(session);
+  });
+
+  afterAll(async () => {
+    await session.close();
+    await fixture.reset();
+  });
+
+  it('shows the first page with the hero counting it, and pages on as the reader scrolls', async () => {
+    const { page } = session;
+    const footer = page.getByTestId('community-feed-footer');
+    await footer.getByText('继续上滑加载更多').waitFor({ state: 'attached' });
+    expect(await page.getByTestId('community-hero-count').textContent()).toBe('10 条');
+    expect(await feedPagesAsked()).toEqual(['1']);
+    await session.screenshot('community-feed-top');
+
+    const list = page.getByTestId('community-feed-list');
+    await scrollListUntil(list, 'community-post-20025', 500);
+    expect(await feedPagesAsked()).toEqual(['1', '2', '3']);
+    await session.screenshot('community-feed-page-3');
+
+    await scrollListUntil(list, 'community-post-20035');
+    await page.getByText('— 已经到底了 —').waitFor();
+    expect(await feedPagesAsked()).toEqual(['1', '2', '3', '4']);
+    // every post once, in the service's order
+    const shown = await list.evaluate((el) =>
+      Array.from(el.querySelectorAll('[data-testid^="community-post-2"]')).map((n) =>
+        n.getAttribute('data-testid'),
+      ),
+    );
+    expect(new Set(shown).size).toBe(shown.length);
+    await session.screenshot('community-feed-end');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('loads the hot list on 热门 and sorts 最新 by time', async () => {
+    const { page } = session;
+    await page.getByTestId('community-tab-2').click();
+    await page.getByTestId('community-feed-footer').getByText('继续上滑加载更多').waitFor();
+    expect((await feedPagesAsked()).at(-1)).toBe('hot 1');
+    expect(await page.getByTestId('community-hero-count').textContent()).toBe('10 条');
+
+    await page.getByTestId('community-tab-1').click();
+    await page.getByTestId('community-post-20001').waitFor();
+    const first = await page.locator('[data-testid^="community-post-2"]').first().getAttribute('data-testid');
+    expect(first).toBe('community-post-20001');
+    expect(await page.getByTestId('community-tab-1').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('opens the community search from a topic chip', async () => {
+    const { page } = session;
+    await page.getByTestId('community-topic-2').click();
+    await page.waitForFunction(
+      () =>
+        (
+          globalThis as { __appTestHooks?: { currentRoute(): string | null } }
+        ).__appTestHooks?.currentRoute() === 'AppSearchPage',
+    );
+  });
+
+  it.each(['day', 'night', 'shoujo'] as const)('draws the feed in the %s theme', async (mode) => {
+    const { page } = session;
+    await page.evaluate((value) => localStorage.setItem('app_visual_theme_v1', value), mode);
+    await page.reload();
+    await openFeed(session);
+    await page.waitForTimeout(400);
+    await session.screenshot(`community-feed-${mode}`);
+    // a media card further down
+    await scrollListUntil(page.getByTestId('community-feed-list'), 'community-post-20003', 200);
+    await page.waitForTimeout(300);
+    await session.screenshot(`community-feed-${mode}-media`);
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('a failed next page in the browser', () => {
+  let session: AppSession;
+
+  afterAll(async () => {
+    await session?.close();
+    await fixture.reset();
+  });
+
+  it('keeps the posts, offers 点击重试 in the footer, and the tap loads the page', async () => {
+    await fixture.reset();
+    await fill(POSTS);
+    await fixture.script({
+      path: '/community/posts',
+      query: { page: '2', pageSize: '10' },
+      status: 500,
+      body: { code: 500, data: null, message: '服务器开小差了' },
+      times: -1,
+    });
+    session = await openApp();
+    const { page } = session;
+    await openFeed(session);
+    const list = page.getByTestId('community-feed-list');
+    await scrollListUntil(list, 'community-feed-footer');
+    const footer = page.getByTestId('community-feed-footer');
+    await footer.getByText('加载更多失败 · 点击重试').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('community-hero-count').textContent()).toBe('10 条');
+    await session.screenshot('community-feed-retry');
+
+    // the service is back: the scripted failures go, the same posts stay
+    await fixture.reset();
+    await fill(POSTS);
+    await footer.click();
+    await page.getByTestId('community-hero-count').getByText('20 条').waitFor();
+    expect(await page.getByTestId('community-post-20011').count()).toBe(1);
+  });
+});

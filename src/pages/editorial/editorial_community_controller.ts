@@ -1,0 +1,228 @@
+import type { CommunityPost } from '../../models/api_models';
+import { ValueNotifier } from '../../services/notifier';
+
+/** Posts asked for per page; a page that comes back this full suggests more. */
+export const COMMUNITY_PAGE_SIZE = 10;
+/** The next page is asked for once the list is scrolled within this many px of its end. */
+export const LOAD_MORE_DISTANCE = 280;
+/** A first page that leaves less than this share of the screen height to scroll asks for the next one. */
+export const FIRST_SCREEN_SHARE = 0.7;
+
+export const LOAD_FAILED_TEXT = '社区加载失败，请稍后再试';
+export const LOAD_MORE_FAILED_TEXT = '加载更多失败';
+
+/** The tabs of the feed, in order: 推荐, 最新 (sorted by time), 热门 (the hot list). */
+export const COMMUNITY_TABS = ['推荐', '最新', '热门'] as const;
+export const NEWEST_TAB = 1;
+export const HOT_TAB = 2;
+
+/** What the community tab draws. */
+export interface CommunityFeedState {
+  /** The posts shown, in display order (an answer may repeat a post). */
+  readonly posts: readonly CommunityPost[];
+  /** A first page is on its way. */
+  readonly loading: boolean;
+  /** A next page is on its way. */
+  readonly loadingMore: boolean;
+  /** The last page received was full. */
+  readonly hasMore: boolean;
+  readonly error: string | null;
+  readonly loadMoreError: string | null;
+  readonly tab: number;
+  /** The number of the last page taken into `posts`. */
+  readonly page: number;
+}
+
+export const INITIAL_FEED_STATE: CommunityFeedState = {
+  posts: [],
+  loading: true,
+  loadingMore: false,
+  hasMore: true,
+  error: null,
+  loadMoreError: null,
+  tab: 0,
+  page: 1,
+};
+
+/** One page of the feed: page `page` of the hot list or of the newest posts. */
+export type FetchFeedPage = (page: number, hot: boolean) => Promise<readonly CommunityPost[]>;
+
+/** Where the list stands, as its scroll events tell. */
+export interface ListScroll {
+  readonly offset: number;
+  readonly contentHeight: number;
+  readonly listHeight: number;
+}
+
+/**
+ * "最新" order: by the time text, greatest first, comparing UTF-16 units (so "T" sorts above a space), a missing
+ * time as the empty text; posts with equal texts keep their order.
+ */
+export function newestFirst(posts: readonly CommunityPost[]): CommunityPost[] {
+  const keyed = posts.map((post, i) => ({ post, i, time: post.createTime ?? '' }));
+  keyed.sort((a, b) => {
+    if (a.time !== b.time) return a.time < b.time ? 1 : -1;
+    return a.i - b.i;
+  });
+  return keyed.map((k) => k.post);
+}
+
+/**
+ * The community tab's feed and its paging: the first page of the selected tab, then one next page at a time as
+ * the reader scrolls near the end. Every first-page load raises the generation; an answer or failure of an older
+ * load (or of another tab) is dropped, and a dropped next page only ends its in-flight state.
+ */
+export class EditorialCommunityController {
+  readonly state = new ValueNotifier<CommunityFeedState>(INITIAL_FEED_STATE);
+
+  private _generation = 0;
+  private _disposed = false;
+  /** A first page was just applied: the list is checked once for filling the screen. */
+  private _fillPending = false;
+  private _listHeight: number | null = null;
+  private _contentHeight: number | null = null;
+
+  constructor(
+    private readonly _fetch: FetchFeedPage,
+    /** The screen's height, read when the first screen is checked. */
+    private readonly _screenHeight: () => number,
+  ) {}
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  private get _s(): CommunityFeedState {
+    return this.state.value;
+  }
+
+  private _set(change: Partial<CommunityFeedState>): void {
+    if (this._disposed) return;
+    this.state.value = { ...this.state.value, ...change };
+  }
+
+  /** The page is shown (again): answers apply from the next load on. */
+  attach(): void {
+    this._disposed = false;
+  }
+
+  /** The page closed: every answer from now on is dropped. */
+  dispose(): void {
+    this._disposed = true;
+    this._fillPending = false;
+  }
+
+  /** The first page of the current tab; completes when its answer or failure was applied or dropped. */
+  async _load(): Promise<void> {
+    if (this._disposed) return;
+    const g = ++this._generation;
+    this._fillPending = false;
+    this._set({ loading: true, error: null, loadMoreError: null, page: 1, hasMore: true });
+    const hot = this._s.tab === HOT_TAB;
+    try {
+      const answer = await this._fetch(1, hot);
+      if (this._disposed || g !== this._generation) return;
+      this._set({
+        posts: this._sortPosts(answer),
+        hasMore: answer.length >= COMMUNITY_PAGE_SIZE,
+        loading: false,
+      });
+      this._fillFirstScreenIfNeeded();
+    } catch {
+      if (this._disposed || g !== this._generation) return;
+      this._set({ loading: false, error: LOAD_FAILED_TEXT });
+    }
+  }
+
+  /** The next page, appended without the posts already listed; one at a time, never during a first page. */
+  async _loadMore(): Promise<void> {
+    const s = this._s;
+    if (this._disposed || s.loadingMore || s.loading || !s.hasMore) return;
+    const g = this._generation;
+    const t = s.tab;
+    const next = s.page + 1;
+    this._set({ loadingMore: true, loadMoreError: null });
+    let answer: readonly CommunityPost[];
+    try {
+      answer = await this._fetch(next, t === HOT_TAB);
+    } catch {
+      if (this._disposed) return;
+      if (g !== this._generation || t !== this._s.tab) this._set({ loadingMore: false });
+      else this._set({ loadingMore: false, loadMoreError: LOAD_MORE_FAILED_TEXT });
+      return;
+    }
+    if (this._disposed) return;
+    if (g !== this._generation || t !== this._s.tab) {
+      this._set({ loadingMore: false });
+      return;
+    }
+    const listed = new Set(this._s.posts.map((p) => p.id));
+    const kept = answer.filter((p) => !listed.has(p.id));
+    this._set({
+      posts: [...this._s.posts, ...this._sortPosts(kept)],
+      page: next,
+      hasMore: answer.length >= COMMUNITY_PAGE_SIZE,
+      loadingMore: false,
+    });
+  }
+
+  /**
+   * After a first page was applied: once the list has told both its height and its new content height, a list
+   * that can scroll by less than 0.7 of the screen asks for the next page.
+   */
+  _fillFirstScreenIfNeeded(): void {
+    this._fillPending = true;
+    this._contentHeight = null;
+  }
+
+  private _checkFirstScreen(): void {
+    if (!this._fillPending || this._listHeight === null || this._contentHeight === null) return;
+    this._fillPending = false;
+    const s = this._s;
+    if (this._disposed || !s.hasMore || s.loadingMore) return;
+    const extent = Math.max(0, this._contentHeight - this._listHeight);
+    if (extent < FIRST_SCREEN_SHARE * this._screenHeight()) void this._loadMore();
+  }
+
+  /** The list's own height (its layout). */
+  onListLayout(height: number): void {
+    this._listHeight = height;
+    this._checkFirstScreen();
+  }
+
+  /** The height of everything in the list (its content size). */
+  onContentSize(height: number): void {
+    this._contentHeight = height;
+    this._checkFirstScreen();
+  }
+
+  /** Every scroll: within 280 px of the end, the next page (which also retries a failed one). */
+  _onScroll({ offset, contentHeight, listHeight }: ListScroll): void {
+    const s = this._s;
+    if (s.loading || s.loadingMore || !s.hasMore) return;
+    const maxExtent = Math.max(0, contentHeight - listHeight);
+    if (offset >= maxExtent - LOAD_MORE_DISTANCE) void this._loadMore();
+  }
+
+  /** Another tab: the list empties at once and that tab's first page loads. */
+  _selectTab(i: number): Promise<void> {
+    if (i === this._s.tab) return Promise.resolve();
+    this._set({ tab: i, posts: [], page: 1, hasMore: true, loadMoreError: null });
+    return this._load();
+  }
+
+  /** A new list of the same posts: on "最新" by time, else in the service's order. */
+  _sortPosts(list: readonly CommunityPost[]): CommunityPost[] {
+    return this._s.tab === NEWEST_TAB ? newestFirst(list) : [...list];
+  }
+
+  /** The compose page, then the current tab's first page again, whatever the page answered. */
+  async _compose(openCompose: () => Promise<unknown>): Promise<void> {
+    try {
+      await openCompose();
+    } catch {
+      // however the page closed, the feed reloads
+    }
+    await this._load();
+  }
+}
