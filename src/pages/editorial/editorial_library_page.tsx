@@ -17,6 +17,7 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EditorialBackButton } from './editorial_back_button';
 import {
   EditorialChips,
   EditorialColors,
@@ -45,7 +46,6 @@ import { showModalSheet, type ModalSheetHandle } from '../../widgets/modal_sheet
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
 import { useIsShown } from '../../widgets/use_load';
-import { EditorialBackButton } from '../coming_soon';
 
 export interface EditorialLibraryPageProps {
   /** Pushed from a home section: a back button and no bottom bar. */
