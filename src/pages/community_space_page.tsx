@@ -31,6 +31,7 @@ import { CommunityPlayerPoolContext, usePagePlayerPool } from '../widgets/commun
 import { showModalSheet } from '../widgets/modal_sheet';
 import { PageStatus } from '../widgets/page_status';
 import { PhosphorIcon } from '../widgets/phosphor_icon';
+import { RoundIconButton } from '../widgets/round_icon_button';
 import { useIsShown, useLoad } from '../widgets/use_load';
 
 export interface CommunitySpacePageProps {
@@ -173,28 +174,16 @@ export function CommunitySpacePage({ profile }: CommunitySpacePageProps) {
   );
 }
 
-function CircleButton({
-  testID,
-  icon,
-  label,
-  onPress,
-}: {
-  testID: string;
-  icon: number;
-  label: string;
-  onPress: () => void;
-}) {
+function CircleButton(props: { testID: string; icon: number; label: string; onPress: () => void }) {
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={label}
+    <RoundIconButton
+      {...props}
+      diameter={34}
+      iconSize={19}
+      iconColor={C.white}
       hitSlop={6}
-      onPress={onPress}
-      style={styles.circleButton}
-    >
-      <PhosphorIcon codePoint={icon} size={19} color={C.white} />
-    </Pressable>
+      style={{ backgroundColor: withOpacity(C.black, 0.28) }}
+    />
   );
 }
 
@@ -413,14 +402,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
-  circleButton: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: withOpacity(C.black, 0.28),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+
   identity: { position: 'absolute', left: 20, right: 20, bottom: 8, gap: 6 },
   identityRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   avatarRing: { padding: 3, borderRadius: 49, backgroundColor: C.bg },

@@ -44,6 +44,7 @@ import { useVisualThemeMode } from '../theme/visual_theme_store';
 import { AppBottomNav } from '../widgets/app_bottom_nav';
 import { PageStatus } from '../widgets/page_status';
 import { PhosphorIcon } from '../widgets/phosphor_icon';
+import { RoundIconButton } from '../widgets/round_icon_button';
 import { SnackBar, useSnackBarClearance } from '../widgets/snack_bar';
 
 export interface LocalArchivePageProps {
@@ -198,10 +199,8 @@ export function LocalArchivePage({ initialBooks = NO_BOOKS, inShell }: LocalArch
 
 /** The round header button (`_circleButton`). */
 function CircleButton({
-  icon,
-  label,
   onTap,
-  testID,
+  ...props
 }: {
   icon: number;
   label: string;
@@ -209,15 +208,14 @@ function CircleButton({
   testID: string;
 }) {
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={label}
+    <RoundIconButton
+      {...props}
       onPress={onTap}
+      diameter={38}
+      iconSize={18}
+      iconColor={EditorialColors.ink}
       style={[styles.circle, { borderColor: EditorialColors.line }]}
-    >
-      <PhosphorIcon codePoint={icon} size={18} color={EditorialColors.ink} />
-    </Pressable>
+    />
   );
 }
 
@@ -558,15 +556,8 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: SERIF_FAMILY, fontSize: 29, fontWeight: '700', lineHeight: 29 * 1.2 },
   caption: { marginTop: 2, fontSize: 8, fontWeight: '600', letterSpacing: 1.6 },
-  circle: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    borderWidth: StyleSheet.hairlineWidth,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
-  },
+  circle: { borderWidth: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.7)' },
+
   tabs: {
     flexDirection: 'row',
     alignItems: 'center',

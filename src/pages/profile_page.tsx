@@ -16,6 +16,7 @@ import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
 import { AvatarCircle } from '../widgets/avatar_circle';
 import { PageStatus } from '../widgets/page_status';
 import { PhosphorIcon } from '../widgets/phosphor_icon';
+import { RoundIconButton } from '../widgets/round_icon_button';
 import { showToast } from '../widgets/snack_bar';
 
 /** Phosphor glyphs of the page. */
@@ -148,28 +149,16 @@ function pageActions(controller: ProfilePageController, navigation: RootNavigati
   };
 }
 
-function RoundButton({
-  testID,
-  icon,
-  label,
-  onPress,
-}: {
-  testID: string;
-  icon: number;
-  label: string;
-  onPress: () => void;
-}) {
+function RoundButton(props: { testID: string; icon: number; label: string; onPress: () => void }) {
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={label}
+    <RoundIconButton
+      {...props}
+      diameter={36}
+      iconSize={19}
+      iconColor={C.white}
       hitSlop={6}
-      onPress={onPress}
-      style={styles.roundButton}
-    >
-      <PhosphorIcon codePoint={icon} size={19} color={C.white} />
-    </Pressable>
+      style={{ backgroundColor: withOpacity(C.white, 0.2) }}
+    />
   );
 }
 
@@ -370,14 +359,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(C.white, 0.1),
   },
   headerBar: { flexDirection: 'row', justifyContent: 'space-between', paddingTop: 8 },
-  roundButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(C.white, 0.2),
-  },
+
   identity: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   avatarRing: {
     width: 82,

@@ -25,7 +25,7 @@ import type { Book } from '../models/book';
 import { useValueNotifier } from '../services/notifier';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
-import { PhosphorIcon } from '../widgets/phosphor_icon';
+import { RoundIconButton } from '../widgets/round_icon_button';
 
 /** Phosphor "caret left" and "caret right". */
 const PREVIOUS_ICON = 0xe138;
@@ -292,10 +292,8 @@ export function ShelfBookInfo({
 
 /** A previous or next button (`_pagerButton`). */
 function PagerButton({
-  icon,
-  label,
   onTap,
-  testID,
+  ...props
 }: {
   icon: number;
   label: string;
@@ -303,15 +301,14 @@ function PagerButton({
   testID: string;
 }) {
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={label}
+    <RoundIconButton
+      {...props}
       onPress={onTap}
+      diameter={25}
+      iconSize={17}
+      iconColor={EditorialColors.ink}
       style={[styles.pagerButton, { borderColor: EditorialColors.line }]}
-    >
-      <PhosphorIcon codePoint={icon} size={17} color={EditorialColors.ink} />
-    </Pressable>
+    />
   );
 }
 
@@ -386,12 +383,5 @@ const styles = StyleSheet.create({
   infoStatus: { fontSize: 9 },
   pagerRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 15 },
   pagerText: { fontSize: 9, fontWeight: '600', letterSpacing: 1.3 },
-  pagerButton: {
-    width: 25,
-    height: 25,
-    borderRadius: 12.5,
-    borderWidth: StyleSheet.hairlineWidth,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  pagerButton: { borderWidth: StyleSheet.hairlineWidth },
 });
