@@ -9,16 +9,12 @@
  *
  * Run alone with `npx tsx bench/archive_stage_bench.ts`, or through `npm run bench`.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { median } from './bench_kit';
-import { findChromium, PHONE } from '../e2e/browser';
-import { startFixtureService, type FixtureService } from '../tools/fixture_service/server';
-import { buildWeb } from '../tools/web_build';
+import { withAppBuild } from './browser_builds';
+import { PHONE } from '../e2e/browser';
+import type { FixtureService } from '../tools/fixture_service/server';
 
 const ROUNDS = 7;
 const FRAMES = 240;
@@ -132,18 +128,7 @@ async function drag(
 }
 
 export async function main(): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'archive-bench-'));
-  const appDir = path.join(work, 'app');
-  let service: FixtureService | null = null;
-  let browser: Browser | null = null;
-  try {
-    service = await startFixtureService({ port: 0, staticDir: appDir, mode: 'test' });
-    await buildWeb({ origin: service.url, outDir: appDir });
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu'],
-    });
+  await withAppBuild('archive-bench', {}, async ({ service, browser }) => {
     const long = await openShelf(browser, service, LONG_SHELF);
     const short = await openShelf(browser, service, SHORT_SHELF);
     // A drag of each first, to warm the JIT and the page.
@@ -185,11 +170,7 @@ export async function main(): Promise<void> {
       console.log('archive stage: OUTSIDE TARGET');
       process.exitCode = 1;
     }
-  } finally {
-    await browser?.close();
-    await service?.close();
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 if (require.main === module) {

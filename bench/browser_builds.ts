@@ -21,6 +21,35 @@ export interface BrowserBuilds {
 }
 
 /**
+ * Exports the app (with the test hooks when asked), serves it from the fixture service, launches headless
+ * Chromium and runs `measure`; everything is closed and removed afterwards, whatever happened.
+ */
+export async function withAppBuild(
+  name: string,
+  options: { testHooks?: boolean },
+  measure: (builds: { service: FixtureService; browser: Browser }) => Promise<void>,
+): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-`));
+  const appDir = path.join(work, 'app');
+  let service: FixtureService | null = null;
+  let browser: Browser | null = null;
+  try {
+    service = await startFixtureService({ port: 0, staticDir: appDir, mode: 'test' });
+    await buildWeb({ origin: service.url, outDir: appDir, testHooks: options.testHooks });
+    browser = await launchChromium();
+    await measure({ service, browser });
+  } finally {
+    await browser?.close();
+    await service?.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+}
+
+/**
  * Exports the app and a bare app (its files made from the address it is served at), serves both, launches
  * headless Chromium and runs `measure`; everything is closed and removed afterwards, whatever happened.
  */

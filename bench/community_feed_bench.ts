@@ -11,16 +11,12 @@
  *
  * Run alone with `npx tsx bench/community_feed_bench.ts`, or through `npm run bench`.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { median } from './bench_kit';
-import { findChromium, PHONE } from '../e2e/browser';
-import { startFixtureService, type FixtureService } from '../tools/fixture_service/server';
-import { buildWeb } from '../tools/web_build';
+import { withAppBuild } from './browser_builds';
+import { PHONE } from '../e2e/browser';
+import type { FixtureService } from '../tools/fixture_service/server';
 
 const POSTS = 500;
 const ROUNDS = 3;
@@ -184,19 +180,7 @@ async function players(browser: Browser, service: FixtureService) {
 }
 
 export async function main(): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'community-feed-bench-'));
-  const appDir = path.join(work, 'app');
-  let service: FixtureService | null = null;
-  let browser: Browser | null = null;
-  try {
-    service = await startFixtureService({ port: 0, staticDir: appDir, mode: 'test' });
-    await buildWeb({ origin: service.url, outDir: appDir, testHooks: true });
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu'],
-    });
-
+  await withAppBuild('community-feed-bench', { testHooks: true }, async ({ service, browser }) => {
     const runs: { text: ScrollRun[]; media: ScrollRun[] } = { text: [], media: [] };
     for (let i = 0; i < ROUNDS; i++) {
       runs.text.push(await scrollRound(browser, service, false));
@@ -254,11 +238,7 @@ export async function main(): Promise<void> {
       console.log('community feed: OUTSIDE TARGET');
       process.exitCode = 1;
     }
-  } finally {
-    await browser?.close();
-    await service?.close();
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 if (require.main === module) {
