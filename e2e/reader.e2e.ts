@@ -36,7 +36,27 @@ async function fingerDrag(cdp: CDPSession, fromY: number, toY: number): Promise<
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+/** The element's scroll offset once it has stopped moving (a fling may go on after the finger left). */
+function restingScrollTop(list: Locator): Promise<number> {
+  return list.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let last = el.scrollTop;
+        let stillFrames = 0;
+        const tick = () => {
+          if (el.scrollTop === last) stillFrames += 1;
+          else {
+            stillFrames = 0;
+            last = el.scrollTop;
+          }
+          if (stillFrames >= 10) resolve(last);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
 }
 
 describe('the in-app reader, with an imported TXT book', () => {
@@ -179,12 +199,13 @@ describe('the in-app reader, with an imported TXT book', () => {
     // Its chapter list scrolls under a finger both ways without closing the sheet.
     const list = page.getByTestId('reader-settings-list');
     await fingerDrag(cdp, 780, 450);
-    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-    await fingerDrag(cdp, 450, 800);
-    await fingerDrag(cdp, 450, 800);
+    expect(await restingScrollTop(list)).toBeGreaterThan(0);
+    // Back to the top: however far a fling carried it, a few drags down get there.
+    for (let drags = 0; drags < 6 && (await restingScrollTop(list)) > 0; drags++) {
+      await fingerDrag(cdp, 450, 800);
+    }
     expect(await sheet.count()).toBe(1);
-    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
-    await page.waitForTimeout(400);
+    expect(await restingScrollTop(list)).toBe(0);
     await session.screenshot('reader-night-settings');
 
     await page.getByTestId('reader-theme-sepia').click();
