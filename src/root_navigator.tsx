@@ -34,31 +34,80 @@ import { useAppTheme } from './theme/use_app_theme';
 import { CommunityMediaPalette } from './widgets/community_media';
 import { PageErrorBoundary } from './widgets/page_error_boundary';
 
-/** The page component of every route; a page takes its route's arguments as props. */
+/**
+ * The page component of every route; a page takes its route's arguments as props. Each is a getter, so a
+ * page's module runs only when its route is first shown (imports are inlined where they are used), not at start-up.
+ */
 export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPageProps<Name>> } = {
-  MainTabShell,
-  EditorialLibraryPage,
-  CommunityPage,
-  ShelfPage,
-  ProfilePage,
-  LocalArchivePage,
-  AuthScreen: AuthScreenRoute,
-  BookDetailPage,
-  WebReaderPage,
-  ChapterListPage,
-  ReadingHistoryPage,
-  ReadingStatsPage,
-  AppSearchPage,
-  NotificationPage,
-  AdminBannerPage,
-  SettingsPage,
-  AboutPage,
-  LegalPage,
-  CommunityPostDetailPage,
-  CommunitySpacePage,
-  CommunityComposePage,
-  CommunityVideoFullscreenPage,
-  ReaderPage: ReaderPageRoute,
+  get MainTabShell() {
+    return MainTabShell;
+  },
+  get EditorialLibraryPage() {
+    return EditorialLibraryPage;
+  },
+  get CommunityPage() {
+    return CommunityPage;
+  },
+  get ShelfPage() {
+    return ShelfPage;
+  },
+  get ProfilePage() {
+    return ProfilePage;
+  },
+  get LocalArchivePage() {
+    return LocalArchivePage;
+  },
+  get AuthScreen() {
+    return AuthScreenRoute;
+  },
+  get BookDetailPage() {
+    return BookDetailPage;
+  },
+  get WebReaderPage() {
+    return WebReaderPage;
+  },
+  get ChapterListPage() {
+    return ChapterListPage;
+  },
+  get ReadingHistoryPage() {
+    return ReadingHistoryPage;
+  },
+  get ReadingStatsPage() {
+    return ReadingStatsPage;
+  },
+  get AppSearchPage() {
+    return AppSearchPage;
+  },
+  get NotificationPage() {
+    return NotificationPage;
+  },
+  get AdminBannerPage() {
+    return AdminBannerPage;
+  },
+  get SettingsPage() {
+    return SettingsPage;
+  },
+  get AboutPage() {
+    return AboutPage;
+  },
+  get LegalPage() {
+    return LegalPage;
+  },
+  get CommunityPostDetailPage() {
+    return CommunityPostDetailPage;
+  },
+  get CommunitySpacePage() {
+    return CommunitySpacePage;
+  },
+  get CommunityComposePage() {
+    return CommunityComposePage;
+  },
+  get CommunityVideoFullscreenPage() {
+    return CommunityVideoFullscreenPage;
+  },
+  get ReaderPage() {
+    return ReaderPageRoute;
+  },
 };
 
 /** How a route is shown, where it differs from a pushed page. */
@@ -82,8 +131,8 @@ type AnyScreenProps = NativeStackScreenProps<RootStackParamList, RootRouteName>;
  * gets `undefined`.
  */
 function routeScreen(name: RootRouteName): ComponentType<AnyScreenProps> {
-  const Page = rootPages[name] as ComponentType<object>;
   function RouteScreen({ route }: AnyScreenProps) {
+    const Page = rootPages[name] as ComponentType<object>;
     const params = route.params;
     useSettleResultOnClose(params);
     return (
