@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { envelope, makeRig, outcome, requestsTo, type ClientRig } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import {
   AdminBannerController,
   HOME_MODULES,
@@ -9,7 +10,6 @@ import {
   type AdminBannerState,
 } from '../../src/pages/admin_banner_controller';
 import type { LocalFile } from '../../src/services/local_file';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
 // Node speaks the browser's FormData: the web file part (a named Blob read from the file's address) serves here.
 jest.mock('../../src/services/upload_file_part', () =>
@@ -22,16 +22,10 @@ const PNG = readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'favicon.
 /** The service's refusal; an upload's carries no code (the upload reads only the answer's message). */
 const REFUSED = { error: 'ApiException', message: '仅超级管理员可以执行此操作' };
 
-let service: FixtureService;
+const service = fixtureServiceForSuite();
 let rig: ClientRig;
 let toasts: string[];
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
 beforeEach(() => {
-  service.reset();
   rig = makeRig(service);
   toasts = [];
 });

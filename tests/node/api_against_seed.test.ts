@@ -1,17 +1,11 @@
 import { makeRig, type ClientRig } from './support/api_harness';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 
 // The client reads what the fixture service seeds: every record builds, nothing
 // hidden leaks, and the signed-in calls work with a real login.
-let service: FixtureService;
+const service = fixtureServiceForSuite();
 let rig: ClientRig;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
 beforeEach(async () => {
-  service.reset();
   rig = makeRig(service);
 });
 

@@ -1,19 +1,12 @@
 import { envelope, makeRig, outcome, requestsTo, type TestApiClient } from './support/api_harness';
 import { bookJson, cacheEntries, postJson, shelfJson, TOKEN } from './support/catalogue_samples';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import { ReadingStats } from '../../src/models/api_models';
 import { BookPage } from '../../src/models/book_page';
 import { PreferenceStore } from '../../src/services/preference_store';
 import type { ScriptedAnswer } from '../../tools/fixture_service/script';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
-
+const service = fixtureServiceForSuite();
 async function signedInRig() {
   const rig = makeRig(service);
   await rig.session.saveLogin(TOKEN, { id: 7 });

@@ -13,16 +13,9 @@ import {
   userJson,
   userProfile,
 } from './support/catalogue_samples';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
-
+const service = fixtureServiceForSuite();
 /** One endpoint method: the request it must send and what it makes of the answer's data. */
 interface EndpointCase {
   call: (api: TestApiClient) => Promise<unknown>;

@@ -1,6 +1,6 @@
 import { envelope, makeRig, outcome, requestsTo } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import type { ApiClient } from '../../src/services/api_client';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
 // Node speaks the browser's FormData: the web file part (a named Blob read from the file's address) serves here.
 jest.mock('../../src/services/upload_file_part', () =>
@@ -10,14 +10,7 @@ jest.mock('../../src/services/upload_file_part', () =>
 const TOKEN = 'plain-token';
 const FILE_BYTES = 'PNG-BYTES-0123456789';
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
-
+const service = fixtureServiceForSuite();
 /** A file on the "device": an address the client can read, as the web build's pickers give. */
 function pickedFile(name = 'cover.png') {
   const path = `/files/${encodeURIComponent(name)}`;

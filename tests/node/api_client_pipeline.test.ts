@@ -1,20 +1,13 @@
 import { envelope, makeRig, outcome, requestsTo } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import type { SendOptions } from '../../src/services/api_pipeline';
 import { AppCache } from '../../src/services/app_cache';
 import type { ScriptedAnswer } from '../../tools/fixture_service/script';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
 const PATH = '/probe';
 const TOKEN = 'plain-token';
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
-
+const service = fixtureServiceForSuite();
 // Time limits and the timing of retries are tested on Jest's clock in api_pipeline_clock.test.ts.
 
 async function rigFor(signedIn = false) {

@@ -1,7 +1,7 @@
 import { envelope, jwtExpiringIn, makeJwt, makeRig, outcome, requestsTo } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import { SecureStorage } from '../../src/services/secure_storage';
 import type { ScriptedAnswer } from '../../tools/fixture_service/script';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
 const REFRESH = '/user/refresh';
 const RENEWED = 'renewed-token';
@@ -12,14 +12,7 @@ const renewal = (extra: Partial<ScriptedAnswer> = {}): ScriptedAnswer => ({
   ...extra,
 });
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
-
+const service = fixtureServiceForSuite();
 // A renewal that runs out of time is tested on Jest's clock in api_pipeline_clock.test.ts.
 function rig() {
   return makeRig(service);

@@ -1,7 +1,7 @@
 import { envelope, makeRig, requestsTo } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import { AppSearchController } from '../../src/pages/app_search_controller';
 import { SearchHistoryStore } from '../../src/services/search_history_store';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
 // The route table pulls in React Navigation, which does not load under Node; the controller needs only the
 // tab values from it.
@@ -10,14 +10,7 @@ jest.mock('../../src/navigation/route_table', () => ({ AppSearchTab: { books: 0,
 const BOOKS = 0;
 const COMMUNITY = 1;
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
-
+const service = fixtureServiceForSuite();
 function open(tab: number): AppSearchController {
   const rig = makeRig(service);
   return new AppSearchController(tab, null, rig.client, SearchHistoryStore.instance);

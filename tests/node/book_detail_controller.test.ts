@@ -1,6 +1,7 @@
 import iconv from 'iconv-lite';
 
 import { envelope, makeRig, requestsTo, type ClientRig } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import type { JsonObject } from '../../src/models/json_read';
 import {
   BookDetailController,
@@ -9,16 +10,8 @@ import {
 } from '../../src/pages/book_detail_controller';
 import type { ChapterListArgs } from '../../src/pages/chapter_list_route';
 import type { ReaderArgs } from '../../src/pages/reader_route';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
-
+const service = fixtureServiceForSuite();
 type Opened =
   | { readonly web: { bookId: number; chapterIndex: number } }
   | { readonly reader: ReaderArgs }

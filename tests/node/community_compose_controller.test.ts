@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { envelope, makeRig, requestsTo, type ClientRig } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import {
   CommunityComposeController,
   ComposeTexts,
@@ -14,7 +15,6 @@ import {
 import { ApiException } from '../../src/services/api_exception';
 import type { GalleryPickOptions } from '../../src/services/image_picker';
 import type { LocalFile } from '../../src/services/local_file';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
 // Node speaks the browser's FormData: the web file part (a named Blob read from the file's address) serves here.
 jest.mock('../../src/services/upload_file_part', () =>
@@ -25,15 +25,9 @@ jest.mock('../../src/services/image_picker', () => ({ pickGalleryImages: jest.fn
 
 const PNG = readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'favicon.png'));
 
-let service: FixtureService;
+const service = fixtureServiceForSuite();
 let rig: ClientRig;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
 beforeEach(() => {
-  service.reset();
   rig = makeRig(service);
 });
 

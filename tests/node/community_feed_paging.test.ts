@@ -1,8 +1,8 @@
 import { control, data } from './fixture_http';
 import { makeRig, requestsTo } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import type { CommunityPost } from '../../src/models/api_models';
 import { EditorialCommunityController } from '../../src/pages/editorial/editorial_community_controller';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
 interface PostJson {
   id: number;
@@ -11,17 +11,7 @@ interface PostJson {
   createTime: string;
 }
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-beforeEach(() => service.reset());
+const service = fixtureServiceForSuite();
 
 async function feedPage(page: number, path = '/community/posts'): Promise<PostJson[]> {
   const answer = await data<{ list: PostJson[] }>(service, 'GET', `${path}?page=${page}&pageSize=10`);

@@ -1,25 +1,13 @@
 import { envelope, makeRig, type ClientRig } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import {
   communityDisplayName,
   communityHandle,
   CommunityPageController,
   type CommunityPageState,
 } from '../../src/pages/community_page_controller';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-beforeEach(() => {
-  service.reset();
-});
+const service = fixtureServiceForSuite();
 
 const FEED = '/community/posts';
 const HOT = '/community/hot';

@@ -1,4 +1,5 @@
 import { envelope, makeRig, type ClientRig } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import { AppConfig } from '../../src/config/app_config';
 import { CommunityPost } from '../../src/models/api_models';
 import type { JsonObject } from '../../src/models/json_read';
@@ -8,16 +9,8 @@ import {
   PostDetailController,
   type PostDetailState,
 } from '../../src/pages/community_post_detail_controller';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
-
+const service = fixtureServiceForSuite();
 /** Seeded post 501 (three comments, 128 likes), as the feed hands it over. */
 const POST_ID = 501;
 

@@ -1,4 +1,5 @@
 import { makeRig, outcome, requestsTo, type ClientRig } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import { CommunityPost, UserProfile } from '../../src/models/api_models';
 import {
   CommunitySpaceLoader,
@@ -6,17 +7,10 @@ import {
   visiblePosts,
   type SpaceTab,
 } from '../../src/pages/community_space_controller';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
-let service: FixtureService;
+const service = fixtureServiceForSuite();
 let rig: ClientRig;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
 beforeEach(() => {
-  service.reset();
   rig = makeRig(service);
 });
 

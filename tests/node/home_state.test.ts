@@ -1,4 +1,5 @@
 import { makeRig, envelope, type ClientRig } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import type { JsonObject } from '../../src/models/json_read';
 import {
   HomeController,
@@ -7,21 +8,8 @@ import {
   type HomeState,
 } from '../../src/pages/home/home_state';
 import { CheckinSnapshot } from '../../src/services/checkin_store';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-beforeEach(() => {
-  service.reset();
-});
+const service = fixtureServiceForSuite();
 
 const PUBLIC_PATHS = [
   '/book/list',

@@ -1,20 +1,13 @@
 import { control } from './fixture_http';
 import { envelope, makeRig } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import {
   LibraryController,
   libraryChips,
   type LibraryState,
 } from '../../src/pages/editorial/library_controller';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
-
+const service = fixtureServiceForSuite();
 /** A library over a real client of the fixture service, not loaded yet. */
 function library(): LibraryController {
   return new LibraryController({ api: makeRig(service, { retryDelayMs: 0 }).client });

@@ -1,5 +1,6 @@
 import { control } from './fixture_http';
 import { envelope, makeRig, requestsTo, type ClientRig } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import type { JsonObject } from '../../src/models/json_read';
 import {
   NOTICES_LOAD_FAILED,
@@ -9,16 +10,8 @@ import {
   noticeOf,
   unreadHeader,
 } from '../../src/pages/notification_controller';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
-
+const service = fixtureServiceForSuite();
 const LIST = '/community/notifications';
 const READ_ALL = '/community/notifications/read-all';
 const readPath = (id: number) => `/community/notification/${id}/read`;

@@ -1,16 +1,9 @@
 import { envelope, makeRig, requestsTo } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import { ReaderController, type ReaderServices } from '../../src/pages/reader_controller';
 import type { ApiClient } from '../../src/services/api_client';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
-
+const service = fixtureServiceForSuite();
 /** Book 1001's chapters as its detail answer lists them (ids are book id × 1000 + position). */
 let chapters: { id: number; title: string }[] = [];
 

@@ -4,29 +4,19 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { requestsTo } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import { checkUpdate, runNetworkTest, type SettingsHttp } from '../../src/pages/settings_checks';
 import { SettingsController, type SettingsDepsInput } from '../../src/pages/settings_controller';
 import { AppCache } from '../../src/services/app_cache';
 import { clearTemporaryFiles, measureCacheBytes } from '../../src/services/cache_files';
 import { platformHttpClient } from '../../src/services/http_exchange';
 import { PreferenceStore } from '../../src/services/preference_store';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 import { setRoots } from '../../tools/jest/node_file_system';
 import { installMemoryPreferences, type MemoryPreferenceBackend } from '../support/memory_preferences';
 
 const MB = 1024 * 1024;
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-beforeEach(() => service.reset());
+const service = fixtureServiceForSuite();
 
 /** The page's requests against the fixture; the manifest is read below "/api" so that tests can script it. */
 function http(overrides: Partial<SettingsHttp> = {}): SettingsHttp {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { makeRig, requestsTo, type ClientRig } from './support/api_harness';
+import { fixtureServiceForSuite } from './support/suite_fixture';
 import { ShelfItem } from '../../src/models/api_models';
 import type { ReaderArgs } from '../../src/pages/reader_route';
 import {
@@ -15,7 +16,6 @@ import {
 } from '../../src/pages/shelf_page_controller';
 import { LocalBookStore, type LocalBook } from '../../src/services/local_book_store';
 import { encodeUtf8 } from '../../src/services/text_codec';
-import { startFixtureService, type FixtureService } from '../../tools/fixture_service/server';
 import { pickCalls, queueCancel, queuePick, resetPicks } from '../../tools/jest/node_document_picker';
 import { setRoots } from '../../tools/jest/node_file_system';
 import type { MemoryPreferenceBackend } from '../support/memory_preferences';
@@ -98,19 +98,13 @@ describe('the row texts', () => {
   });
 });
 
-let service: FixtureService;
-
-beforeAll(async () => {
-  service = await startFixtureService({ port: 0 });
-});
-afterAll(() => service.close());
+const service = fixtureServiceForSuite();
 
 let root: string;
 let cache: string;
 let clock: number;
 
 beforeEach(() => {
-  service.reset();
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'shelf-page-'));
   cache = path.join(root, 'cache');
   fs.mkdirSync(path.join(root, 'documents'));
