@@ -97,8 +97,10 @@ describe('community media in the browser', () => {
       await position.elementHandle(),
       { timeout: 10_000 },
     );
+    // the drag ended at 70 % of the 40 s track: about 28 s, not the end (the video keeps playing meanwhile)
     const [video] = await videoOf(session, 'window_reading_long.mp4');
-    expect(video.time).toBeGreaterThan(20);
+    expect(video.time).toBeGreaterThan(24);
+    expect(video.time).toBeLessThan(36);
     expect({
       paused: video.paused,
       button: await card.getByTestId('video-big-toggle').getAttribute('aria-label'),

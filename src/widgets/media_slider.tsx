@@ -2,7 +2,6 @@ import Slider from '@react-native-community/slider';
 import { StyleSheet, View } from 'react-native';
 
 import type { MediaSliderLook } from './community_media';
-import { sliderLookProps } from './slider_look_props';
 
 export interface MediaSliderProps {
   look: MediaSliderLook;
@@ -17,10 +16,7 @@ export interface MediaSliderProps {
   testID?: string;
 }
 
-/**
- * A media progress slider on the platform's own slider, in the look's colours (and, where the platform lets it, its
- * track height and thumb).
- */
+/** A media progress slider on the platform's own slider, in the look's colours (the browser has its own, beside). */
 export function MediaSlider({ look, value, disabled, boxHeight, testID, ...handlers }: MediaSliderProps) {
   return (
     <View style={[styles.box, { height: boxHeight }]}>
@@ -34,7 +30,6 @@ export function MediaSlider({ look, value, disabled, boxHeight, testID, ...handl
         minimumTrackTintColor={look.active}
         maximumTrackTintColor={look.inactive}
         thumbTintColor={look.active}
-        {...sliderLookProps(look, disabled)}
         {...handlers}
       />
     </View>
