@@ -1,14 +1,9 @@
 import type { Locator } from 'playwright-core';
 
 import { signInAs } from './app_routes';
-import { fixture, harness, openApp, openShell, type AppSession } from './browser';
+import { fixture, harness, imagesSettled, openApp, openShell, shown, type AppSession } from './browser';
 import { openBookFromLibrary } from './library_steps';
 import { pressReaderBar } from './reader_steps';
-
-/** The element of `testId` that is on screen (pages under the top one stay in the document, hidden). */
-function shown(session: AppSession, testId: string): Locator {
-  return session.page.locator(`[data-testid="${testId}"]:visible`).first();
-}
 
 /** Opens the library tab and taps the row of `title`. */
 async function openFromLibrary(session: AppSession, title: string): Promise<Locator> {
@@ -28,21 +23,6 @@ async function back(session: AppSession): Promise<void> {
   // The reader's back button is on its bars, which hide while one reads.
   if ((await shown(session, 'reader-page').count()) > 0) await pressReaderBar(session, 'page-back');
   else await shown(session, 'page-back').click();
-}
-
-/** Waits until every image in `root` has loaded (or failed). */
-async function imagesSettled(root: Locator): Promise<void> {
-  await root.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        const check = () => {
-          const images = Array.from(el.querySelectorAll('img'));
-          if (images.every((img) => img.complete)) resolve();
-          else setTimeout(check, 50);
-        };
-        check();
-      }),
-  );
 }
 
 /** Goes back page by page until the tab shell is on top. */

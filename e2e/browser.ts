@@ -170,3 +170,23 @@ export async function scrollListUntil(
     await list.page().waitForTimeout(300);
   }
 }
+
+/** Waits until every image in `root` has loaded (or failed). */
+export async function imagesSettled(root: Locator): Promise<void> {
+  await root.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const images = Array.from(el.querySelectorAll('img'));
+          if (images.every((img) => img.complete)) resolve();
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+  );
+}
+
+/** The element of `testId` that is on screen (pages under the top one stay in the document, hidden). */
+export function shown(session: AppSession, testId: string): Locator {
+  return session.page.locator(`[data-testid="${testId}"]:visible`).first();
+}

@@ -1,15 +1,8 @@
 import path from 'node:path';
 
-import type { Locator } from 'playwright-core';
-
 import { pressBack, pushRoute, signInAs } from './app_routes';
-import { openShell, tapTab, type AppSession } from './browser';
+import { openShell, shown, tapTab, type AppSession } from './browser';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
-
-/** The element of `testId` that is on screen (pages under the top one stay in the document, hidden). */
-function shown(session: AppSession, testId: string): Locator {
-  return session.page.locator(`[data-testid="${testId}"]:visible`).first();
-}
 
 /** A finger drag across the stage, `dx` px sideways, in small moves, then let go. */
 async function dragStage(session: AppSession, dx: number): Promise<void> {

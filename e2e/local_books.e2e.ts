@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { scrollListUntil, tapTab, type AppSession, openShell } from './browser';
+import { openShell, scrollListUntil, shown, tapTab, type AppSession } from './browser';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** Picks `file` in the browser's file chooser that the import button opens. */
@@ -9,11 +9,6 @@ async function importBook(session: AppSession, file: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('local-import').click();
   await (await chooser).setFiles(path.join(SAMPLE_BOOKS_DIR, file));
-}
-
-/** The element of `testId` that is on screen (pages under the top one stay in the document, hidden). */
-function shown(session: AppSession, testId: string) {
-  return session.page.locator(`[data-testid="${testId}"]:visible`).first();
 }
 
 // One reader's visit, step by step: each test goes on from where the one before left the same session.

@@ -1,16 +1,11 @@
 import type { Locator } from 'playwright-core';
 
 import { signInAs } from './app_routes';
-import { fixture, harness, openApp, type AppSession } from './browser';
+import { fixture, harness, imagesSettled, openApp, shown, type AppSession } from './browser';
 
 const THEMES = ['night', 'day', 'shoujo'] as const;
 /** The seeded post the home page's community strip shows third (newest first): two pictures, three comments. */
 const POST = { id: 501, strip: 2, title: '《雾港疑案》读完了，聊聊那个密室' } as const;
-
-/** The element of `testId` that is on screen (pages under the top one stay in the document, hidden). */
-function shown(session: AppSession, testId: string): Locator {
-  return session.page.locator(`[data-testid="${testId}"]:visible`).first();
-}
 
 /** Opens the app in a fresh profile, in a visual theme, signed in as `username` when given. */
 async function openHome(mode: (typeof THEMES)[number], username?: string): Promise<AppSession> {
@@ -36,21 +31,6 @@ async function openPost(session: AppSession): Promise<Locator> {
   await detail.waitFor();
   await shown(session, 'post-comment-0').waitFor();
   return detail;
-}
-
-/** Waits until every image in `root` has loaded (or failed). */
-async function imagesSettled(root: Locator): Promise<void> {
-  await root.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        const check = () => {
-          const images = Array.from(el.querySelectorAll('img'));
-          if (images.every((img) => img.complete)) resolve();
-          else setTimeout(check, 50);
-        };
-        check();
-      }),
-  );
 }
 
 async function toast(session: AppSession, text: string): Promise<void> {
