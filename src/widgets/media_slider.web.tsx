@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import type { MediaSliderProps } from './media_slider';
@@ -21,7 +21,6 @@ export function MediaSlider({
 }: MediaSliderProps) {
   const track = useRef<View>(null);
   const span = useRef({ left: 0, width: 0 });
-  const [dragValue, setDragValue] = useState<number | null>(null);
   const lastDrag = useRef<number | null>(null);
 
   const measure = () => {
@@ -36,16 +35,15 @@ export function MediaSlider({
   };
   const moveTo = (v: number) => {
     lastDrag.current = v;
-    setDragValue(v);
     onValueChange?.(v);
   };
   const finish = (v: number) => {
     lastDrag.current = null;
-    setDragValue(null);
     onSlidingComplete?.(v);
   };
 
-  const shown = Math.min(1, Math.max(0, dragValue ?? value));
+  // the cards hand the dragged place back as `value`
+  const shown = Math.min(1, Math.max(0, value));
   const r = look.thumbRadius;
   return (
     <View
