@@ -50,10 +50,11 @@ async function importGbk(session: AppSession): Promise<void> {
 describe('the bookshelf page, signed in as the seeded reader', () => {
   let session: AppSession;
 
-  // Each test: the seeded service and a fresh browser profile signed in as the reader, on the home tab.
+  // Each test: the seeded service and a fresh browser profile signed in as the reader, on the home tab; the
+  // page's clock is the test's (it flows as usual until a test moves it on).
   beforeEach(async () => {
     await fixture.reset();
-    session = await openApp();
+    session = await openApp('/', (page) => page.clock.install());
     await session.page.getByTestId('main-tab-shell').waitFor();
     await signInAs(session, 'reader');
   });
@@ -158,7 +159,13 @@ describe('the bookshelf page, signed in as the seeded reader', () => {
     const { page } = session;
     await openShelf(session);
     await importGbk(session);
-    await shelf(session).getByTestId('shelf-local-book-0').click({ delay: 900 });
+    // A long press: the finger held for 900 ms of the page's clock.
+    const book = await shelf(session).getByTestId('shelf-local-book-0').boundingBox();
+    if (book === null) throw new Error('the imported book is not shown');
+    await page.mouse.move(book.x + book.width / 2, book.y + book.height / 2);
+    await page.mouse.down();
+    await page.clock.fastForward(900);
+    await page.mouse.up();
     const dialog = page.getByTestId('shelf-remove-dialog');
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('《xiyouji.gbk》只会从本机书架移除。');
