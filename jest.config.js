@@ -1,3 +1,7 @@
+// The app's dates are read on a phone in China: every run of Jest, with or without an npm script, uses its
+// time zone (set before any worker starts, so the workers inherit it).
+process.env.TZ = 'Asia/Shanghai';
+
 const expoPreset = require.resolve('babel-preset-expo', { paths: [require.resolve('expo')] });
 
 // Packages that ship untranspiled ESM and must go through Babel.

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { pressBack, pushRoute, signInAs } from './app_routes';
 import { openShell, shown, tapTab, type AppSession } from './browser';
+import { nextFrame, settledPage } from './settle';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** A finger drag across the stage, `dx` px sideways, in small moves, then let go. */
@@ -17,25 +18,50 @@ async function dragStage(session: AppSession, dx: number): Promise<void> {
       type: 'touchMove',
       touchPoints: [{ x: x0 + (dx * k) / 12, y }],
     });
-    await session.page.waitForTimeout(16);
+    await nextFrame(session.page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
-/** The pager's text once the stage has come to rest on a page. */
-async function restingPosition(session: AppSession): Promise<string> {
+/** Frames the stage must hold still, snapped to a spine, to count as at rest. */
+const REST_FRAMES = 6;
+/** Frames at rest away from the awaited page after which the stage is taken to have stopped there. */
+const GIVE_UP_FRAMES = 120;
+
+/**
+ * The pager's text once the stage has come to rest on `target`: snapped to a spine and still for some frames,
+ * with the pager reading `target`. A stage that comes to rest elsewhere and stays there gives that page's text
+ * instead, for the test to report. A move that has not begun yet is waited for, as the target is not shown.
+ */
+async function restingPosition(session: AppSession, target: string): Promise<string> {
   const scroller = shown(session, 'archive-stage-scroller');
-  await session.page.waitForFunction(
-    (el) => {
-      const step = el.clientWidth * 0.13;
-      const at = el.scrollLeft / step;
-      return Math.abs(at - Math.round(at)) < 0.02;
+  const position = shown(session, 'archive-pager-position');
+  return session.page.evaluate(
+    ({ el, label, wanted, restFrames, giveUpFrames }) =>
+      new Promise<string>((resolve) => {
+        let last = el.scrollLeft;
+        let still = 0;
+        const tick = () => {
+          const step = el.clientWidth * 0.13;
+          const at = el.scrollLeft / step;
+          const snapped = Math.abs(at - Math.round(at)) < 0.02;
+          still = snapped && el.scrollLeft === last ? still + 1 : 0;
+          last = el.scrollLeft;
+          const text = (label.textContent ?? '').trim();
+          if ((still >= restFrames && text === wanted) || still >= giveUpFrames) resolve(text);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    {
+      el: await scroller.elementHandle(),
+      label: await position.elementHandle(),
+      wanted: target,
+      restFrames: REST_FRAMES,
+      giveUpFrames: GIVE_UP_FRAMES,
     },
-    await scroller.elementHandle(),
   );
-  await session.page.waitForTimeout(150);
-  return (await shown(session, 'archive-pager-position').innerText()).trim();
 }
 
 /** A tap in the middle of the stage, on the current spine (the painted shelf lets it through to the tap layer). */
@@ -51,28 +77,34 @@ async function importBook(session: AppSession, file: string) {
   await (await chooser).setFiles(path.join(SAMPLE_BOOKS_DIR, file));
 }
 
-// One reader's visit, step by step: each test goes on from where the one before left the same session.
-describe('the archive tab: its two sources, the shelf stage and opening books, in order on one session', () => {
+/** Imports `file` and waits until the local tab shows it. */
+async function importAndShow(session: AppSession, file: string, name: string): Promise<void> {
+  await importBook(session, file);
+  await session.page.getByText(`已导入《${name}》`).waitFor();
+  await shown(session, 'archive-spine-0').waitFor();
+}
+
+describe('the archive tab of a reader with nothing on the cloud shelf', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  // Each test: a fresh browser profile, signed in as a reader whose cloud shelf is empty, on the archive tab.
+  beforeEach(async () => {
     session = await openShell();
-    // A reader with nothing on the cloud shelf.
     await signInAs(session, 'yeting');
+    await tapTab(session, 3);
+    await shown(session, 'archive-stage-empty').waitFor();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
   it('shows an empty shelf: 0 本, caption 03, the empty text, and says so for the empty local tab', async () => {
     const { page } = session;
-    await tapTab(session, 3);
-    await shown(session, 'archive-stage-empty').waitFor();
     expect(await shown(session, 'archive-count').innerText()).toBe('0 本');
     expect(await shown(session, 'archive-caption').innerText()).toBe('03 / LIBRARY ARCHIVE');
     expect(await shown(session, 'archive-filter-heading').innerText()).toBe('云端收藏');
-    await page.waitForTimeout(200);
+    await settledPage(page);
     await session.screenshot('archive-empty');
     await shown(session, 'archive-source-local').click();
     await page.getByText('还没有导入本地书').waitFor();
@@ -82,6 +114,8 @@ describe('the archive tab: its two sources, the shelf stage and opening books, i
 
   it('imports a TXT book (a second tap meanwhile opens no second picker) and shows it on the local tab', async () => {
     const { page } = session;
+    await shown(session, 'archive-source-local').click();
+    await page.getByText('还没有导入本地书').waitFor();
     let choosers = 0;
     page.on('filechooser', () => (choosers += 1));
     const chooser = page.waitForEvent('filechooser');
@@ -95,13 +129,15 @@ describe('the archive tab: its two sources, the shelf stage and opening books, i
     expect(await shown(session, 'archive-source-local').getAttribute('aria-selected')).toBe('true');
     expect(await shown(session, 'archive-pager-position').innerText()).toBe('01 / 01');
     expect(await shown(session, 'archive-filter-heading').innerText()).toBe('本地书籍');
-    await page.waitForTimeout(400);
+    await settledPage(page);
     await session.screenshot('archive-one-book');
     expect(session.errors).toEqual([]);
   });
 
-  it('opens the imported book from the stage in the reader, in its night theme', async () => {
+  it('opens an imported book from the stage in the reader, in its night theme', async () => {
     const { page } = session;
+    await importAndShow(session, 'xiyouji.gbk.txt', 'xiyouji.gbk');
+    expect(await restingPosition(session, '01 / 01')).toBe('01 / 01');
     await tapStage(session);
     await page.getByTestId('reader-page').waitFor();
     expect(await page.getByTestId('reader-chapter-title').innerText()).toBe(
@@ -112,55 +148,72 @@ describe('the archive tab: its two sources, the shelf stage and opening books, i
     await shown(session, 'archive-stage').waitFor();
     expect(session.errors).toEqual([]);
   });
+});
 
-  it('shows the cloud shelf of a reader with books, switches sources, and drags and pages the stage', async () => {
-    const { page } = session;
+describe('the archive tab of the seeded reader, five books on the cloud shelf', () => {
+  let session: AppSession;
+
+  // Each test: a fresh browser profile, signed in as the seeded reader, on the archive tab with its spines drawn.
+  beforeEach(async () => {
+    session = await openShell();
     await signInAs(session, 'reader');
     await tapTab(session, 3);
     await shown(session, 'archive-spine-2').waitFor();
-    // The cloud shelf has books and the local tab was not chosen this time: the cloud tab, third book current.
+  });
+
+  afterEach(async () => {
+    await session.close();
+  });
+
+  it('shows the cloud shelf, switches sources, and drags and pages the stage', async () => {
+    const { page } = session;
+    // The cloud shelf has books and the local tab was never chosen: the cloud tab, third book current.
     expect(await shown(session, 'archive-source-cloud').getAttribute('aria-selected')).toBe('true');
     // Five of the reader's six shelf books (one is of the hidden category).
     expect(await shown(session, 'archive-count').innerText()).toBe('5 本');
-    expect(await restingPosition(session)).toBe('03 / 05');
+    expect(await restingPosition(session, '03 / 05')).toBe('03 / 05');
     expect(await shown(session, 'archive-caption').innerText()).toBe('03 / LIBRARY ARCHIVE');
-    await page.waitForTimeout(400);
+    await settledPage(page);
     await session.screenshot('archive-many-books');
-    // The web build keeps imported files only while the page lives: import again after the reload. An import
-    // while the cloud tab is shown leads to the local tab.
+    // An import while the cloud tab is shown leads to the local tab.
     await importBook(session, 'xiyouji.utf8.txt');
     await page.getByText('已导入《xiyouji.utf8》').waitFor();
     await shown(session, 'archive-count').filter({ hasText: '1 本' }).waitFor();
     expect(await shown(session, 'archive-source-local').getAttribute('aria-selected')).toBe('true');
-    expect(await restingPosition(session)).toBe('01 / 01');
+    expect(await restingPosition(session, '01 / 01')).toBe('01 / 01');
     await shown(session, 'archive-source-cloud').click();
-    expect(await restingPosition(session)).toBe('03 / 05');
+    expect(await restingPosition(session, '03 / 05')).toBe('03 / 05');
     await shown(session, 'archive-source-local').click();
-    expect(await restingPosition(session)).toBe('01 / 01');
+    expect(await restingPosition(session, '01 / 01')).toBe('01 / 01');
     await shown(session, 'archive-source-cloud').click();
-    expect(await restingPosition(session)).toBe('03 / 05');
+    expect(await restingPosition(session, '03 / 05')).toBe('03 / 05');
 
     // A drag to the left by a little over two spines' spacing moves on by two books.
     await dragStage(session, -2 * 0.13 * 390 - 8);
-    expect(await restingPosition(session)).toBe('05 / 05');
+    expect(await restingPosition(session, '05 / 05')).toBe('05 / 05');
     expect(await shown(session, 'archive-caption').innerText()).toBe('05 / LIBRARY ARCHIVE');
     await shown(session, 'archive-pager-previous').click();
-    await page.waitForTimeout(400);
-    expect(await restingPosition(session)).toBe('04 / 05');
+    expect(await restingPosition(session, '04 / 05')).toBe('04 / 05');
     await shown(session, 'archive-pager-next').click();
-    await page.waitForTimeout(400);
-    expect(await restingPosition(session)).toBe('05 / 05');
-    // At the end the next button leaves it in place.
+    expect(await restingPosition(session, '05 / 05')).toBe('05 / 05');
+    // At the end the next button leaves it in place: once the page has come to rest after the press, the stage
+    // has not moved, and the previous button still moves it from there.
+    const scroller = shown(session, 'archive-stage-scroller');
+    const atEnd = await scroller.evaluate((el) => el.scrollLeft);
     await shown(session, 'archive-pager-next').click();
-    await page.waitForTimeout(400);
-    expect(await restingPosition(session)).toBe('05 / 05');
+    await settledPage(page);
+    expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(atEnd);
+    expect(await shown(session, 'archive-pager-position').innerText()).toBe('05 / 05');
+    await shown(session, 'archive-pager-previous').click();
+    expect(await restingPosition(session, '04 / 05')).toBe('04 / 05');
+    await shown(session, 'archive-pager-next').click();
+    expect(await restingPosition(session, '05 / 05')).toBe('05 / 05');
     // A drag back to the right by one spine.
     await dragStage(session, 0.13 * 390 + 6);
-    expect(await restingPosition(session)).toBe('04 / 05');
+    expect(await restingPosition(session, '04 / 05')).toBe('04 / 05');
     // A grid cover makes its book current.
     await shown(session, 'archive-grid-0').click();
-    await page.waitForTimeout(500);
-    expect(await restingPosition(session)).toBe('01 / 05');
+    expect(await restingPosition(session, '01 / 05')).toBe('01 / 05');
     // None of the drags opened a book.
     expect(await page.locator('[data-testid="book-detail-hero"]:visible').count()).toBe(0);
     expect(await page.locator('[data-testid="reader-page"]:visible').count()).toBe(0);
@@ -169,12 +222,13 @@ describe('the archive tab: its two sources, the shelf stage and opening books, i
 
   it('opens the current cloud book’s detail page with a tap on the stage', async () => {
     const { page } = session;
+    expect(await restingPosition(session, '03 / 05')).toBe('03 / 05');
     const title = (await shown(session, 'archive-book-info').innerText()).split('\n')[0];
     await tapStage(session);
     const hero = shown(session, 'book-detail-hero');
     await hero.waitFor();
     expect(await hero.innerText()).toContain(title);
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('archive-cloud-book-detail');
     expect(session.errors).toEqual([]);
   });
@@ -186,7 +240,8 @@ describe('the archive tab: its two sources, the shelf stage and opening books, i
     await page.getByTestId('main-tab-shell').waitFor();
     await tapTab(session, 3);
     await shown(session, 'archive-spine-2').waitFor();
-    await page.waitForTimeout(500);
+    expect(await restingPosition(session, '03 / 05')).toBe('03 / 05');
+    await settledPage(page);
     await session.screenshot('archive-many-books-day');
     // The spine titles stand upright along their spines: each title's box is taller than it is wide.
     const title = shown(session, 'archive-spine-2').getByText('纸上星图');
@@ -204,7 +259,7 @@ describe('the archive tab: its two sources, the shelf stage and opening books, i
     await shown(session, 'archive-spine-2').waitFor();
     await bar.getByText('发现').click();
     await page.getByText('预览版：发现').waitFor();
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('archive-pushed-preview-bar');
     await pressBack(session);
     await bar.waitFor({ state: 'detached' });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { openShell, scrollListUntil, shown, tapTab, type AppSession } from './browser';
+import { restingBox, settledPage } from './settle';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** Picks `file` in the browser's file chooser that the import button opens. */
@@ -11,35 +12,40 @@ async function importBook(session: AppSession, file: string) {
   await (await chooser).setFiles(path.join(SAMPLE_BOOKS_DIR, file));
 }
 
-// One reader's visit, step by step: each test goes on from where the one before left the same session.
-describe('imported TXT books on the archive tab, in order on one session', () => {
+/** Imports the GBK novel and waits until the local tab shows it. */
+async function importGbk(session: AppSession): Promise<void> {
+  await importBook(session, 'xiyouji.gbk.txt');
+  await session.page.getByText('已导入《xiyouji.gbk》').waitFor();
+  await shown(session, 'archive-grid-0').waitFor();
+}
+
+describe('imported TXT books on the archive tab', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  // Each test: a fresh browser profile, signed out, on the archive tab (imported books live only in the page).
+  beforeEach(async () => {
     session = await openShell();
+    await tapTab(session, 3);
+    await shown(session, 'archive-source-cloud').waitFor();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
   it('imports the GBK novel through the file chooser and shows it on the local tab', async () => {
     const { page } = session;
-    await tapTab(session, 3);
-    await shown(session, 'archive-source-cloud').waitFor();
-
-    await importBook(session, 'xiyouji.gbk.txt');
-    await page.getByText('已导入《xiyouji.gbk》').waitFor();
-    await shown(session, 'archive-grid-0').waitFor();
+    await importGbk(session);
     expect(await shown(session, 'archive-source-local').getAttribute('aria-selected')).toBe('true');
     expect(await shown(session, 'archive-book-info').innerText()).toMatch(/xiyouji\.gbk[\s\S]*本地 TXT/);
-    await page.waitForTimeout(200);
+    await settledPage(page);
     await session.screenshot('local-books-list');
     expect(session.errors).toEqual([]);
   });
 
   it('opens the book in the reader: 100 回, from 第一回 to 第一百回 in its contents', async () => {
     const { page } = session;
+    await importGbk(session);
     await shown(session, 'archive-stage-tap').click();
     await page.getByTestId('reader-page').waitFor();
     expect(await page.getByTestId('reader-chapter-title').innerText()).toBe(
@@ -64,6 +70,7 @@ describe('imported TXT books on the archive tab, in order on one session', () =>
 
   it('shows a later import first, and opens either from the stage', async () => {
     const { page } = session;
+    await importGbk(session);
     await importBook(session, 'xiyouji.utf8.txt');
     await page.getByText('已导入《xiyouji.utf8》').waitFor();
     await shown(session, 'archive-grid-1').waitFor();
@@ -75,13 +82,14 @@ describe('imported TXT books on the archive tab, in order on one session', () =>
     // The UTF-8 copy (CR LF line ends) gives the same 100 chapters: its cover makes it current, the stage opens it.
     await shown(session, 'archive-grid-0').click();
     await shown(session, 'archive-pager-position').filter({ hasText: '01 / 02' }).waitFor();
-    await page.waitForTimeout(200);
+    // The stage has come to rest on it before the tap.
+    await restingBox(shown(session, 'archive-spine-0'));
     await shown(session, 'archive-stage-tap').click();
     await page.getByTestId('reader-bottom-bar').getByText('100 章').waitFor();
     expect(await page.getByTestId('reader-top-bar').innerText()).toContain('xiyouji.utf8');
     await page.getByTestId('page-back').click();
     await shown(session, 'archive-stage').waitFor();
-    await page.waitForTimeout(200);
+    await settledPage(page);
     await session.screenshot('local-books-two');
     expect(session.errors).toEqual([]);
   });

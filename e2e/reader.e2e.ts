@@ -2,9 +2,10 @@ import path from 'node:path';
 
 import type { CDPSession, Locator } from 'playwright-core';
 
-import { fixture, harness, openApp, scrollListUntil, tapTab, type AppSession } from './browser';
+import { fixture, harness, openApp, openShell, scrollListUntil, tapTab, type AppSession } from './browser';
 import { openBookFromLibrary } from './library_steps';
 import { pressReaderBar, readerBarsShown, tapChapter } from './reader_steps';
+import { nextFrame, restingStyle, settledPage } from './settle';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** The heading of the chapter on screen (while two columns cross-fade, the arriving one). */
@@ -59,52 +60,82 @@ function restingScrollTop(list: Locator): Promise<number> {
   );
 }
 
+/** The reader's bars hide this long after their last use. */
+const BARS_HIDE_MS = 4000;
+
+/** Waits until the reader's bars have hidden. */
+async function barsHidden(session: AppSession): Promise<void> {
+  await session.page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="reader-top-bar"]')!).pointerEvents === 'none',
+  );
+}
+
+/** A mouse drag from right to left across the page; `holdMs` of the page's clock pass before it moves. */
+async function mouseDragLeft(session: AppSession, holdMs = 0): Promise<void> {
+  const { page } = session;
+  await page.mouse.move(320, 500);
+  await page.mouse.down();
+  if (holdMs > 0) await page.clock.fastForward(holdMs);
+  await page.mouse.move(120, 505, { steps: 4 });
+  await page.mouse.up();
+}
+
+/**
+ * A fresh app with the sample novel imported and opened in the reader at its first 回. The page's clock is the
+ * test's (it flows as usual until a test moves it on), so the bars' timer and a slow drag need no real waiting.
+ */
+async function openImportedBook(): Promise<AppSession> {
+  const session = await openApp('/', (page) => page.clock.install());
+  const { page } = session;
+  await page.getByTestId('main-tab-shell').waitFor();
+  await tapTab(session, 3);
+  await page.locator('[data-testid="archive-source-cloud"]:visible').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('local-import').click();
+  await (await chooser).setFiles(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.utf8.txt'));
+  // The import shows the local tab, with the one imported book current on the stage.
+  await page.getByText('已导入《xiyouji.utf8》').waitFor();
+  await page.locator('[data-testid="archive-grid-0"]:visible').waitFor();
+  await page.locator('[data-testid="archive-stage-tap"]:visible').click();
+  await page.getByTestId('reader-page').waitFor();
+  await page.getByText('CHAPTER 01  ·  xiyouji.utf8').waitFor();
+  return session;
+}
+
 describe('the in-app reader, with an imported TXT book', () => {
   let session: AppSession;
   let cdp: CDPSession;
 
-  beforeAll(async () => {
-    session = await openApp();
+  beforeEach(async () => {
+    session = await openImportedBook();
     cdp = await session.context.newCDPSession(session.page);
-    const { page } = session;
-    await page.getByTestId('main-tab-shell').waitFor();
-    await tapTab(session, 3);
-    await page.locator('[data-testid="archive-source-cloud"]:visible').waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('local-import').click();
-    await (await chooser).setFiles(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.utf8.txt'));
-    // The import shows the local tab, with the one imported book current on the stage.
-    await page.getByText('已导入《xiyouji.utf8》').waitFor();
-    await page.locator('[data-testid="archive-grid-0"]:visible').waitFor();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
   it('opens the book at its first 回, in the night theme', async () => {
     const { page } = session;
-    await page.locator('[data-testid="archive-stage-tap"]:visible').click();
-    await page.getByTestId('reader-page').waitFor();
     expect(await heading(session).innerText()).toBe('第一回 灵根育孕源流出 心性修持大道生');
     expect(await page.getByTestId('reader-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(25, 22, 23)',
     );
     expect(await page.getByTestId('reader-top-bar').innerText()).toContain('xiyouji.utf8');
     expect(await page.getByTestId('reader-bottom-bar').innerText()).toContain('100 章');
+    await settledPage(page);
     await session.screenshot('reader-night');
     expect(session.errors).toEqual([]);
   });
 
   it('hides the bars after 4 s and shows them again on a tap', async () => {
     const { page } = session;
-    await page.waitForFunction(
-      () =>
-        getComputedStyle(document.querySelector('[data-testid="reader-top-bar"]')!).pointerEvents === 'none',
-      undefined,
-      { timeout: 15000 },
-    );
-    await page.waitForTimeout(300);
+    await settledPage(page);
+    expect(await readerBarsShown(session)).toBe(true);
+    await page.clock.fastForward(BARS_HIDE_MS);
+    await barsHidden(session);
+    await settledPage(page);
     await session.screenshot('reader-night-bars-hidden');
     await tapChapter(session);
     expect(await readerBarsShown(session)).toBe(true);
@@ -118,14 +149,15 @@ describe('the in-app reader, with an imported TXT book', () => {
     await pressReaderBar(session, 'reader-action-previous');
     await page.getByText('CHAPTER 01  ·  xiyouji.utf8').waitFor();
 
-    // The end of the chapter: scroll the column down to its buttons.
+    // The end of the chapter: scroll the column down to its buttons, a frame for the column after each move.
     const column = page.getByTestId('reader-column-0');
     const next = page.getByTestId('reader-next').last();
     for (let i = 0; i < 40 && !(await next.isVisible()); i++) {
       await column.evaluate((el) => el.scrollBy(0, 2000));
-      await page.waitForTimeout(50);
+      await nextFrame(page);
     }
     await page.getByText('— 本章完 —').last().scrollIntoViewIfNeeded();
+    await settledPage(page);
     await session.screenshot('reader-night-chapter-end');
     await next.click();
     await page.getByText('CHAPTER 02  ·  xiyouji.utf8').waitFor();
@@ -137,23 +169,24 @@ describe('the in-app reader, with an imported TXT book', () => {
   it('turns chapters by a quick finger swipe and by a mouse drag, not by a slow one', async () => {
     const { page } = session;
     await fingerSwipe(cdp, -160);
-    await page.getByText('CHAPTER 03  ·  xiyouji.utf8').waitFor();
+    await page.getByText('CHAPTER 02  ·  xiyouji.utf8').waitFor();
     await fingerSwipe(cdp, 160);
+    await page.getByText('CHAPTER 01  ·  xiyouji.utf8').waitFor();
+
+    await mouseDragLeft(session);
     await page.getByText('CHAPTER 02  ·  xiyouji.utf8').waitFor();
 
-    await page.mouse.move(320, 500);
-    await page.mouse.down();
-    await page.mouse.move(120, 505, { steps: 4 });
-    await page.mouse.up();
+    // Held for 700 ms of the page's clock before it moves: too slow for a swipe. Once the page has come to rest
+    // it still shows the second 回, and a quick drag after it turns to the third, not the fourth.
+    await mouseDragLeft(session, 700);
+    await settledPage(page);
+    expect(await page.getByText('CHAPTER 03  ·  xiyouji.utf8').count()).toBe(0);
+    expect(await heading(session).innerText()).toMatch(/^第二回/);
+    await mouseDragLeft(session);
     await page.getByText('CHAPTER 03  ·  xiyouji.utf8').waitFor();
-
-    await page.mouse.move(320, 500);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.move(120, 505, { steps: 4 });
-    await page.mouse.up();
-    await page.waitForTimeout(400);
-    expect(await page.getByText('CHAPTER 03  ·  xiyouji.utf8').count()).toBe(1);
+    await settledPage(page);
+    expect(await page.getByText('CHAPTER 04  ·  xiyouji.utf8').count()).toBe(0);
+    expect(await heading(session).innerText()).toMatch(/^第三回/);
     expect(session.errors).toEqual([]);
   });
 
@@ -163,14 +196,17 @@ describe('the in-app reader, with an imported TXT book', () => {
     const toc = page.getByTestId('reader-toc');
     await toc.waitFor();
     expect(await toc.innerText()).toContain('章节目录');
-    const current = page.getByTestId('reader-toc-row-2');
-    expect(await current.innerText()).toContain('第三回');
+    const current = page.getByTestId('reader-toc-row-0');
+    expect(await current.innerText()).toContain('第一回');
     expect(await current.getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('reader-toc-row-1').getAttribute('aria-selected')).not.toBe('true');
     const mounted = await page.locator('[data-testid^="reader-toc-row-"]').count();
     expect(mounted).toBeLessThan(80);
     expect(await page.getByTestId('reader-toc-row-99').count()).toBe(0);
-    // The bars stay while the drawer is open.
-    await page.waitForTimeout(4500);
+    // The bars stay while the drawer is open: more than their time passes on the page's clock, and once the
+    // page has come to rest they still show.
+    await page.clock.fastForward(BARS_HIDE_MS + 500);
+    await settledPage(page);
     expect(await readerBarsShown(session)).toBe(true);
     await session.screenshot('reader-night-contents');
 
@@ -179,6 +215,9 @@ describe('the in-app reader, with an imported TXT book', () => {
     await toc.waitFor({ state: 'detached' });
     await page.getByText('CHAPTER 50  ·  xiyouji.utf8').waitFor();
     expect(await heading(session).innerText()).toMatch(/^第五十回/);
+    // With the drawer closed the bars' timer runs again.
+    await page.clock.fastForward(BARS_HIDE_MS);
+    await barsHidden(session);
     expect(session.errors).toEqual([]);
   });
 
@@ -206,31 +245,39 @@ describe('the in-app reader, with an imported TXT book', () => {
     }
     expect(await sheet.count()).toBe(1);
     expect(await restingScrollTop(list)).toBe(0);
+    await settledPage(page);
     await session.screenshot('reader-night-settings');
 
     await page.getByTestId('reader-theme-sepia').click();
-    await page.waitForTimeout(400);
-    expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(251, 240, 220)');
+    expect(await restingStyle(sheet, 'background-color')).toBe('rgb(251, 240, 220)');
+    await settledPage(page);
     await session.screenshot('reader-sepia-settings');
     await page.getByTestId('modal-sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('reader-sepia');
 
     await pressReaderBar(session, 'reader-action-settings');
     await page.getByTestId('reader-theme-day').click();
     await page.getByTestId('modal-sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(await page.getByTestId('reader-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    expect(await restingStyle(page.getByTestId('reader-page'), 'background-color')).toBe(
       'rgb(251, 245, 240)',
     );
+    await settledPage(page);
     await session.screenshot('reader-day');
     expect(session.errors).toEqual([]);
   });
 
-  it('closes by its back button onto the archive, which now shows the light app theme', async () => {
+  it('closes by its back button onto the archive, which shows the light app theme after the day theme', async () => {
     const { page } = session;
+    expect(await page.evaluate(() => localStorage.getItem('app_theme_mode'))).not.toBe('light');
+    await pressReaderBar(session, 'reader-action-settings');
+    const sheet = page.getByTestId('reader-settings');
+    await sheet.waitFor();
+    await page.getByTestId('reader-theme-day').click();
+    await page.getByTestId('modal-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'detached' });
     await pressReaderBar(session, 'page-back');
     await page.getByTestId('reader-page').waitFor({ state: 'detached' });
     await page.locator('[data-testid="archive-stage"]:visible').waitFor();
@@ -243,14 +290,19 @@ describe('the in-app reader, with chapters from the service', () => {
   let session: AppSession;
   let cdp: CDPSession;
 
-  beforeAll(async () => {
+  // Each test opens 三国演义 afresh from the library: its reader at the first chapter, fetched.
+  beforeEach(async () => {
     await fixture.reset();
-    session = await openApp();
+    session = await openShell();
     cdp = await session.context.newCDPSession(session.page);
-    await session.page.getByTestId('main-tab-shell').waitFor();
+    const { page } = session;
+    await openBookFromLibrary(session, '三国演义');
+    await page.locator('[data-testid="book-detail-read"]:visible').first().click();
+    await page.getByTestId('reader-page').waitFor();
+    await page.getByText('CHAPTER 01  ·  三国演义').waitFor();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
@@ -263,17 +315,13 @@ describe('the in-app reader, with chapters from the service', () => {
 
   it('opens 开始阅读 of the detail page at the first chapter, fetched, in the night theme', async () => {
     const { page } = session;
-    await openBookFromLibrary(session, '三国演义');
-    await page.locator('[data-testid="book-detail-read"]:visible').first().click();
-    await page.getByTestId('reader-page').waitFor();
-    await page.getByText('CHAPTER 01  ·  三国演义').waitFor();
     expect(await heading(session).innerText()).toMatch(/^第一回/);
     expect(await page.getByTestId('reader-block-0').last().innerText()).toMatch(/\S/);
     expect(await page.getByTestId('reader-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(25, 22, 23)',
     );
     expect(await chapterRequests()).toEqual(['1004001']);
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('reader-night-fetched');
     expect(session.errors).toEqual([]);
   });

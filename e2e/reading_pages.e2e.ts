@@ -1,5 +1,6 @@
 import { pushRoute, signInAs } from './app_routes';
 import { fixture, type AppSession, openShell } from './browser';
+import { settledPage } from './settle';
 
 /** The text of every element under `testId`, in order. */
 async function texts(session: AppSession, testId: string): Promise<string[]> {
@@ -9,13 +10,14 @@ async function texts(session: AppSession, testId: string): Promise<string[]> {
 describe('the reading history and statistics, signed in as the seeded reader', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  // Each test: the seeded service, a fresh browser profile signed in as the reader, on the home tab.
+  beforeEach(async () => {
     await fixture.reset();
     session = await openShell();
     await signInAs(session, 'reader');
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
@@ -34,13 +36,14 @@ describe('the reading history and statistics, signed in as the seeded reader', (
       (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
       await cover.elementHandle(),
     );
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('reading-history');
     expect(session.errors).toEqual([]);
   });
 
   it('opens a book from its card', async () => {
     const { page } = session;
+    await pushRoute(session, 'ReadingHistoryPage');
     await page.getByTestId('history-card').first().click();
     await page.getByTestId('book-detail-page').waitFor();
     await page.locator('[data-testid="page-back"]:visible').click();
@@ -57,7 +60,7 @@ describe('the reading history and statistics, signed in as the seeded reader', (
     expect(await page.getByTestId('stats-note').innerText()).toBe(
       '你已经在栖木文库读过 86 天，共计 132.5 小时。继续读下去，故事会慢慢长成你的样子。',
     );
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('reading-stats');
     expect(session.errors).toEqual([]);
   });
@@ -66,11 +69,11 @@ describe('the reading history and statistics, signed in as the seeded reader', (
 describe('the reading history and statistics, signed out', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     session = await openShell();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
@@ -79,13 +82,13 @@ describe('the reading history and statistics, signed out', () => {
     await pushRoute(session, 'ReadingHistoryPage');
     await page.getByText('请先登录').waitFor();
     expect(await page.getByTestId('history-status-retry').innerText()).toBe('重新加载');
-    await page.waitForTimeout(200);
+    await settledPage(page);
     await session.screenshot('reading-history-signed-out');
 
     await pushRoute(session, 'ReadingStatsPage');
     await page.getByTestId('stats-list').waitFor();
     expect(await page.getByTestId('stats-summary-hours').innerText()).toBe('累计阅读 0.0 小时');
-    await page.waitForTimeout(200);
+    await settledPage(page);
     await session.screenshot('reading-stats-signed-out');
     expect(session.errors).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { currentRoute, openAppSignedIn, pushRoute } from './app_routes';
 import { fixture, harness, openApp, type AppSession } from './browser';
+import { settledPage } from './settle';
 
 interface Recorded {
   method: string;
@@ -31,19 +32,33 @@ async function imagesLoaded(session: AppSession, testId: string): Promise<void> 
   }, testId);
 }
 
+/** The search page waits this long after the last edit before it searches. */
+const SEARCH_DEBOUNCE_MS = 320;
+
+/** Types `word` into the search field and waits for the books it finds. */
+async function searchBooks(session: AppSession, word: string): Promise<void> {
+  await session.page.getByTestId('search-field').fill(word);
+  await session.page.getByTestId('search-book-0').waitFor();
+}
+
 describe('the search page, opened from the home page', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  // Each test: the seeded service, a fresh browser profile (signed out) whose clock the test may move on, and
+  // the search page opened from the home page.
+  beforeEach(async () => {
     await fixture.reset();
-    session = await openApp();
+    session = await openApp('/', (page) => page.clock.install());
     await session.page.getByTestId('main-tab-shell').waitFor();
     await session.page.locator('[data-testid="home-search"]:visible').click();
     await session.page.getByTestId('app-search-page').waitFor();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
+  });
+
+  afterAll(async () => {
     await fixture.reset();
   });
 
@@ -53,7 +68,7 @@ describe('the search page, opened from the home page', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-field');
     expect(await page.getByTestId('search-field').getAttribute('enterkeyhint')).toBe('search');
     expect(await text(session, 'search-history-empty')).toBe('还没有搜索记录，试试下面的关键词。');
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('search-discover');
     expect(session.errors).toEqual([]);
   });
@@ -67,12 +82,13 @@ describe('the search page, opened from the home page', () => {
     expect(await text(session, 'search-count')).toMatch(/^找到 \d+ 本书/);
     expect(await text(session, 'search-tab-0-label')).toMatch(/^图书 \d+$/);
     await imagesLoaded(session, 'search-book-');
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('search-books');
   });
 
   it('the community tab searches the same words in the posts', async () => {
     const { page } = session;
+    await searchBooks(session, '西游记');
     await page.getByTestId('search-tab-1').click();
     await page.getByTestId('search-post-0').waitFor();
     expect(await keywordsSentTo('/community/search')).toEqual(['西游记']);
@@ -80,33 +96,63 @@ describe('the search page, opened from the home page', () => {
     expect(await text(session, 'search-count')).toMatch(/^找到 \d+ 条相关帖子$/);
     expect(await text(session, 'search-tab-0-label')).toBe('图书');
     await imagesLoaded(session, 'search-post-');
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('search-posts');
   });
 
   it('keeps the word: after the clear button it is first under "最近搜索", and a pill searches at once', async () => {
     const { page } = session;
+    await searchBooks(session, '西游记');
+    await page.getByTestId('search-tab-1').click();
+    await page.getByTestId('search-post-0').waitFor();
     await page.getByTestId('search-clear').click();
     await page.getByTestId('search-history-0').waitFor();
     expect(await text(session, 'search-history-0')).toBe('西游记');
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-field');
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('search-history');
 
     await page.getByTestId('search-suggestion-0').click();
     await page.getByTestId('search-count').waitFor();
     expect(await page.getByTestId('search-field').inputValue()).toBe('书单');
     expect((await keywordsSentTo('/community/search')).at(-1)).toBe('书单');
+  });
 
-    // The keyboard's search key searches at once, and the pending edit sends nothing more.
-    await page.getByTestId('search-field').fill('晚安');
-    await page.getByTestId('search-field').press('Enter');
-    for (let t = Date.now(); !(await keywordsSentTo('/community/search')).includes('晚安');) {
-      if (Date.now() - t > 30000) throw new Error('the search key sent nothing');
-      await page.waitForTimeout(100);
-    }
+  it('searches at once on the keyboard’s search key, and the edit before it sends nothing more', async () => {
+    const { page } = session;
+    await page.getByTestId('search-tab-1').click();
+    // Every community search the page sends, in the order it sends them.
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/community/search')) sent.push(url.searchParams.get('keyword') ?? '');
+    });
+    const field = page.getByTestId('search-field');
+    // The page's clock stands still from the edit to the key, however slow the machine: the key comes first.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await field.fill('晚安');
+    const searched = page.waitForRequest((r) => r.url().includes('/community/search'));
+    await field.press('Enter');
+    await searched;
+    await page.clock.resume();
     await page.getByTestId('search-loading').waitFor({ state: 'detached' });
-    await page.waitForTimeout(600);
+    // The page's clock moves past the wait after the edit: a search still pending from it would start now and
+    // show the loading state again. Watched from before the move until the page has settled, nothing of it shows.
+    await page.evaluate(() => {
+      const seen = { loading: false };
+      (window as unknown as { searchLoadingSeen: typeof seen }).searchLoadingSeen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="search-loading"]') !== null) seen.loading = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.clock.fastForward(SEARCH_DEBOUNCE_MS * 2);
+    await settledPage(page);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { searchLoadingSeen: { loading: boolean } }).searchLoadingSeen.loading,
+      ),
+    ).toBe(false);
+    expect(sent).toEqual(['晚安']);
     expect((await keywordsSentTo('/community/search')).filter((k) => k === '晚安')).toEqual(['晚安']);
     expect(session.errors).toEqual([]);
   });
@@ -120,7 +166,7 @@ describe('the search page, opened from the home page', () => {
     expect(await field.evaluate((el) => document.activeElement === el)).toBe(false);
     expect((await keywordsSentTo('/community/search')).at(-1)).toBe('阅读');
     expect(await page.getByTestId('search-tab-1-label').last().innerText()).toMatch(/^社区 \d+$/);
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('search-topic');
   });
 });
@@ -128,15 +174,19 @@ describe('the search page, opened from the home page', () => {
 describe('the notification list of the reader', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  // Each test: the seeded service (three notices unread), a fresh profile signed in, the list opened by the bell.
+  beforeEach(async () => {
     await fixture.reset();
     session = await openAppSignedIn('reader');
     await session.page.locator('[data-testid="home-bell"]:visible').click();
     await session.page.getByTestId('notice-0').waitFor();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
+  });
+
+  afterAll(async () => {
     await fixture.reset();
   });
 
@@ -145,7 +195,7 @@ describe('the notification list of the reader', () => {
     expect(await text(session, 'notice-0-title')).toBe('小满编辑 关注了你');
     expect(await text(session, 'notice-0-time')).toBe('2026-12-21 08:01:00');
     expect(await session.page.getByTestId('notice-3-dot').count()).toBe(0);
-    await session.page.waitForTimeout(300);
+    await settledPage(session.page);
     await session.screenshot('notifications-reader');
   });
 
@@ -166,7 +216,7 @@ describe('the notification list of the reader', () => {
     expect(await page.getByTestId('notifications-read-all').isDisabled()).toBe(true);
     // The pointer off the button, so its hover tint does not show.
     await page.mouse.move(200, 700);
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('notifications-all-read');
 
     await page.getByTestId('page-back').click();
@@ -180,14 +230,17 @@ describe('the notification list of the reader', () => {
 describe('the bell, tried by a reader who has not signed in', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     await fixture.reset();
     session = await openApp();
     await session.page.getByTestId('main-tab-shell').waitFor();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
+  });
+
+  afterAll(async () => {
     await fixture.reset();
   });
 
@@ -197,7 +250,7 @@ describe('the bell, tried by a reader who has not signed in', () => {
     await page.getByTestId('notifications-signed-out').waitFor();
     expect(await page.getByTestId('notifications-read-all').isDisabled()).toBe(true);
     expect((await recorded()).filter((r) => r.path === '/community/notifications')).toEqual([]);
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('notifications-signed-out');
 
     // The web build has no back key: the sign-in screen brings its own back button; leaving by it changes nothing.
@@ -209,7 +262,7 @@ describe('the bell, tried by a reader who has not signed in', () => {
 
     await page.getByTestId('notifications-sign-in').click();
     await page.getByTestId('auth-screen').waitFor();
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('notifications-sign-in');
     await page.getByTestId('auth-field-loginUsername').fill('reader');
     await page.getByTestId('auth-field-loginPassword').fill('reader123');
@@ -217,7 +270,7 @@ describe('the bell, tried by a reader who has not signed in', () => {
     await page.getByTestId('notice-0').waitFor();
     expect(await currentRoute(session)).toBe('NotificationPage');
     expect(await text(session, 'notifications-header')).toBe('3 条未读 · 最近通知');
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('notifications-after-sign-in');
 
     await page.getByTestId('page-back').click();

@@ -275,7 +275,12 @@ describe('the selection bridge in Chromium', () => {
 
 describe('the selection bridge tells the app only of a copy that succeeded', () => {
   /** Replaces the page's clipboard interface and copy command before the bridge copies. */
-  async function copyWith(clipboard: 'resolves' | 'rejects' | 'missing', command: boolean | 'throws') {
+  async function copyWith(
+    clipboard: 'resolves' | 'rejects' | 'missing',
+    command: boolean | 'throws',
+    steps: number,
+    posts: boolean,
+  ) {
     await openReadingPage();
     await page.evaluate(
       ({ clipboard, command }) => {
@@ -299,8 +304,15 @@ describe('the selection bridge tells the app only of a copy that succeeded', () 
     );
     await press('#middle', 480);
     await tapBubble('复制');
-    // Let the clipboard's answer and the fallback run.
-    await page.evaluate(() => new Promise((resolve) => window.requestAnimationFrame(resolve)));
+    // The bridge has taken its last step (the clipboard, or the copy command after it) and, for a copy that
+    // worked, told the app; a copy that failed has nothing after its last step to wait for.
+    await page.waitForFunction(
+      ({ steps, posts }) => {
+        const w = window as unknown as { posted: string[]; calls: string[] };
+        return w.calls.length >= steps && (!posts || w.posted.length > 0);
+      },
+      { steps, posts },
+    );
     return page.evaluate(() => ({
       posted: (window as unknown as { posted: string[] }).posted,
       calls: (window as unknown as { calls: string[] }).calls,
@@ -322,7 +334,7 @@ describe('the selection bridge tells the app only of a copy that succeeded', () 
     ['no clipboard, the copy command failed', 'missing', false, ['command:copy'], []],
     ['no clipboard, the copy command threw', 'missing', 'throws', ['command:copy'], []],
   ])('%s', async (_name, clipboard, command, calls, posted) => {
-    const result = await copyWith(clipboard, command);
+    const result = await copyWith(clipboard, command, calls.length, posted.length > 0);
     expect(result.calls.map((call) => call.replace(/:\d+$/, ''))).toEqual(calls);
     expect(result.posted).toEqual(posted);
     expect(result.leftovers).toBe(0);

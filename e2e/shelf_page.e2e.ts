@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { pushRoute, signInAs, signOut } from './app_routes';
 import { fixture, openApp, type AppSession } from './browser';
+import { settledPage } from './settle';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** The shelf page on top (pages below it stay in the document). */
@@ -30,18 +31,35 @@ async function coversLoaded(session: AppSession): Promise<void> {
   );
 }
 
-// One reader's visit, step by step: each test goes on from where the one before left the same session.
-describe('the bookshelf page, signed in as the seeded reader, in order on one session', () => {
+/** Pushes the shelf page and waits for its list. */
+async function openShelf(session: AppSession): Promise<void> {
+  await pushRoute(session, 'ShelfPage');
+  await shelf(session).getByTestId('shelf-list').waitFor();
+}
+
+/** Imports the GBK novel from the shelf page and waits until its local section lists it. */
+async function importGbk(session: AppSession): Promise<void> {
+  const { page } = session;
+  const chooser = page.waitForEvent('filechooser');
+  await shelf(session).getByTestId('shelf-import').click();
+  await (await chooser).setFiles(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.gbk.txt'));
+  await page.getByText('已导入《xiyouji.gbk》').waitFor();
+  await shelf(session).getByTestId('shelf-local-section').waitFor();
+}
+
+describe('the bookshelf page, signed in as the seeded reader', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  // Each test: the seeded service and a fresh browser profile signed in as the reader, on the home tab; the
+  // page's clock is the test's (it flows as usual until a test moves it on).
+  beforeEach(async () => {
     await fixture.reset();
-    session = await openApp();
+    session = await openApp('/', (page) => page.clock.install());
     await session.page.getByTestId('main-tab-shell').waitFor();
     await signInAs(session, 'reader');
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
@@ -63,13 +81,14 @@ describe('the bookshelf page, signed in as the seeded reader, in order on one se
     expect([...titles.slice(3)].sort()).toEqual(['旧城雨季', '雾港疑案']);
     expect(await shelf(session).getByTestId('shelf-entry-0').innerText()).toContain('读至第 37 章');
     await coversLoaded(session);
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('shelf-page-signed-in');
     expect(session.errors).toEqual([]);
   });
 
   it('narrows by tab and orders by the 整理书架 sheet', async () => {
     const { page } = session;
+    await openShelf(session);
     await shelf(session).getByTestId('shelf-tab-2').click();
     expect(await rowTitles(session)).toEqual(['茶馆']);
     await shelf(session).getByTestId('shelf-tab-1').click();
@@ -78,7 +97,7 @@ describe('the bookshelf page, signed in as the seeded reader, in order on one se
     await shelf(session).getByTestId('shelf-sort').click();
     const sheet = page.getByTestId('shelf-sort-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await settledPage(page);
     await session.screenshot('shelf-page-sort-sheet');
     await sheet.getByTestId('shelf-sort-1').click();
     await sheet.waitFor({ state: 'detached' });
@@ -96,23 +115,22 @@ describe('the bookshelf page, signed in as the seeded reader, in order on one se
 
   it('imports the GBK novel through the file chooser and lists it above the shelf', async () => {
     const { page } = session;
-    const chooser = page.waitForEvent('filechooser');
-    await shelf(session).getByTestId('shelf-import').click();
-    await (await chooser).setFiles(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.gbk.txt'));
-    await page.getByText('已导入《xiyouji.gbk》').waitFor();
+    await openShelf(session);
+    await importGbk(session);
     const section = shelf(session).getByTestId('shelf-local-section');
-    await section.waitFor();
     expect(await section.innerText()).toMatch(
       /本地导入[\s\S]*1 本 TXT[\s\S]*xiyouji\.gbk[\s\S]*本地 TXT · 长按可移除/,
     );
     await coversLoaded(session);
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('shelf-page-local-book');
     expect(session.errors).toEqual([]);
   });
 
   it('opens the imported book in the reader at its first chapter', async () => {
     const { page } = session;
+    await openShelf(session);
+    await importGbk(session);
     await shelf(session).getByTestId('shelf-local-book-0').click();
     await page.getByTestId('reader-page').waitFor();
     expect(await page.getByTestId('reader-chapter-title').innerText()).toBe(
@@ -126,7 +144,9 @@ describe('the bookshelf page, signed in as the seeded reader, in order on one se
 
   it('opens a cloud book’s detail page from its row', async () => {
     const { page } = session;
-    await shelf(session).getByTestId('shelf-entry-1').click();
+    await openShelf(session);
+    expect((await rowTitles(session))[0]).toBe('西游记');
+    await shelf(session).getByTestId('shelf-entry-0').click();
     const detail = page.locator('[data-testid="book-detail-page"]:visible');
     await detail.getByText('西游记').first().waitFor();
     await page.locator('[data-testid="page-back"]:visible').click();
@@ -137,11 +157,19 @@ describe('the bookshelf page, signed in as the seeded reader, in order on one se
 
   it('removes the imported book after a long press and the confirmation', async () => {
     const { page } = session;
-    await shelf(session).getByTestId('shelf-local-book-0').click({ delay: 900 });
+    await openShelf(session);
+    await importGbk(session);
+    // A long press: the finger held for 900 ms of the page's clock.
+    const book = await shelf(session).getByTestId('shelf-local-book-0').boundingBox();
+    if (book === null) throw new Error('the imported book is not shown');
+    await page.mouse.move(book.x + book.width / 2, book.y + book.height / 2);
+    await page.mouse.down();
+    await page.clock.fastForward(900);
+    await page.mouse.up();
     const dialog = page.getByTestId('shelf-remove-dialog');
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('《xiyouji.gbk》只会从本机书架移除。');
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('shelf-page-remove-dialog');
     await page.getByTestId('shelf-remove-confirm').click();
     await shelf(session).getByTestId('shelf-local-section').waitFor({ state: 'detached' });
@@ -155,7 +183,7 @@ describe('the bookshelf page, signed in as the seeded reader, in order on one se
     await pushRoute(session, 'ShelfPage');
     await shelf(session).getByTestId('auth-screen').waitFor();
     expect(await shelf(session).getByTestId('app-bottom-nav').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot('shelf-page-signed-out');
     await shelf(session).getByTestId('auth-back').click();
     await shelf(session).waitFor({ state: 'detached' });

@@ -1,4 +1,5 @@
 import { openApp, tapTab, type AppSession, openShell } from './browser';
+import { settledPage } from './settle';
 
 const TAB_PAGES = [
   'home-editorial-page',
@@ -46,7 +47,7 @@ describe('the tab shell', () => {
     for (const [i, id] of TAB_PAGES.entries()) {
       await tapTab(session, i);
       await page.getByTestId(id).waitFor();
-      await page.waitForTimeout(150);
+      await settledPage(page);
       await session.screenshot(`tab-${i}-night`);
     }
     expect(session.errors).toEqual([]);
@@ -59,7 +60,7 @@ describe('the tab shell', () => {
     await page.getByTestId('open-theme-sheet').click();
     const sheet = page.getByTestId('visual-theme-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await settledPage(page);
     await session.screenshot('theme-sheet');
     expect(await page.getByTestId('theme-option-night').getAttribute('aria-selected')).toBe('true');
 
@@ -87,7 +88,7 @@ describe('the tab shell', () => {
       stars: await page.getByTestId('overlay-stars').count(),
     };
     expect(layers).toEqual({ glow: 1, blobs: mode === 'shoujo' ? 2 : 0, stars: mode === 'night' ? 1 : 0 });
-    await page.waitForTimeout(300);
+    await settledPage(page);
     await session.screenshot(`theme-${mode}`);
     expect(session.errors).toEqual([]);
   });
@@ -108,13 +109,19 @@ describe('uncaught errors in the web build', () => {
     const session = await openApp();
     try {
       await session.page.getByTestId('main-tab-shell').waitFor();
+      const printed = (text: string) =>
+        session.page.waitForEvent('console', (message) => message.text().includes(text));
+      const both = Promise.all([
+        printed('未捕获异常: Error: 计时器出错'),
+        printed('未捕获异常: Error: 没人等待的承诺'),
+      ]);
       await session.page.evaluate(() => {
         setTimeout(() => {
           throw new Error('计时器出错');
         }, 0);
         void Promise.reject(new Error('没人等待的承诺'));
       });
-      await session.page.waitForTimeout(300);
+      await both;
       expect(session.errors).toEqual(
         expect.arrayContaining([
           expect.stringContaining('未捕获异常: Error: 计时器出错'),

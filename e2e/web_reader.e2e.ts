@@ -2,6 +2,7 @@ import type { FrameLocator } from 'playwright-core';
 
 import { currentRoute, pressBack, pushRoute, signInAs, signOut } from './app_routes';
 import { fixture, type AppSession, openShell } from './browser';
+import { settledPage } from './settle';
 
 /** The reader page inside the web view's stand-in. */
 function readerFrame(session: AppSession): FrameLocator {
@@ -48,17 +49,18 @@ async function frameAddress(session: AppSession): Promise<URL> {
 describe('the web reader', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  // Each test: the seeded service and a fresh browser profile signed in as the reader, on the home tab.
+  beforeEach(async () => {
     await fixture.reset();
     session = await openShell();
+    await signInAs(session, 'reader');
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
   it('hands the signed-in login to the reader page, which opens with it', async () => {
-    await signInAs(session, 'reader');
     await openFromDetail(session);
     await session.page.getByTestId('web-reader-loading').waitFor({ state: 'detached' });
     const frame = readerFrame(session);
@@ -70,13 +72,26 @@ describe('the web reader', () => {
     expect(Number(address.searchParams.get('_r'))).toBeGreaterThan(0);
     // The bridge is in the page.
     await frame.locator('#app-selection-layer').waitFor({ state: 'attached' });
-    await session.page.waitForTimeout(200);
+    await settledPage(session.page);
     await session.screenshot('web-reader-signed-in');
     expect(session.errors).toEqual([]);
   });
 
   it('confirms a copy the page reports on its "AppSelection" channel, and nothing else', async () => {
-    const frame = readerFrame(session);
+    const frame = await openReader(session);
+    await frame.locator('#app-selection-layer').waitFor({ state: 'attached' });
+    // Every time a confirmation is put on the app's page.
+    await session.page.evaluate(() => {
+      const seen = { shown: 0 };
+      (window as unknown as { copyNotices: typeof seen }).copyNotices = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            if ((node.textContent ?? '').includes('已复制选中段落')) seen.shown += 1;
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     const post = (message: string) =>
       frame
         .locator('body')
@@ -89,12 +104,21 @@ describe('the web reader', () => {
         );
     await post('copied!');
     await post('COPIED');
-    expect(await session.page.getByText('已复制选中段落').count()).toBe(0);
     await post('copied');
+    // The channel's messages arrive in order: once the real copy's confirmation has shown and the page has
+    // settled, the two before it had their turn, and none of them showed one.
     await session.page.getByText('已复制选中段落').waitFor();
+    await settledPage(session.page);
+    expect(
+      await session.page.evaluate(
+        () => (window as unknown as { copyNotices: { shown: number } }).copyNotices.shown,
+      ),
+    ).toBe(1);
   });
 
   it('walks the web history back first, then closes the page', async () => {
+    await openFromDetail(session);
+    await session.page.getByTestId('web-reader-loading').waitFor({ state: 'detached' });
     const frame = readerFrame(session);
     await frame.getByRole('link', { name: '下一章' }).click();
     await onChapter(session, 1);
@@ -143,6 +167,7 @@ describe('the web reader', () => {
     await pushRoute(session, 'WebReaderPage', { bookId: 1026, chapterIndex: 0 });
     await session.page.getByTestId('web-reader-error').waitFor();
     await session.page.getByText('网页阅读器加载失败').waitFor();
+    await settledPage(session.page);
     await session.screenshot('web-reader-error');
     await session.page.unroute('**/vue-reader/reader**');
     await session.page.getByText('重试').click();
@@ -177,12 +202,14 @@ describe('the web reader', () => {
     await openFromDetail(session);
     await session.page.getByText('正在打开阅读器…').waitFor();
     await session.page.getByTestId('web-reader-back').waitFor();
+    await settledPage(session.page);
     await session.screenshot('web-reader-loading');
     release();
     await session.page.getByTestId('web-reader-loading').waitFor({ state: 'detached' });
     await session.page.unroute('**/vue-reader/reader**');
     const frame = readerFrame(session);
     await frame.locator('#reader-user', { hasText: '未登录' }).waitFor();
+    await settledPage(session.page);
     await session.screenshot('web-reader-signed-out');
     expect(session.errors).toEqual([]);
   });

@@ -4,6 +4,7 @@ import {
   communityDisplayName,
   communityHandle,
   CommunityPageController,
+  type CommunityFeedSource,
   type CommunityPageState,
 } from '../../src/pages/community_page_controller';
 
@@ -58,6 +59,32 @@ function controllerOf(rig: ClientRig = rigOf()): CommunityPageController {
   return new CommunityPageController(rig.client);
 }
 
+/**
+ * The client as the controller's source, with a promise that settles once the controller's first call of one
+ * kind (the recommended feed's page, or the topics) has failed.
+ */
+function watchingFailure(
+  client: CommunityFeedSource,
+  kind: 'feed' | 'topics',
+): { source: CommunityFeedSource; earlyFailed: Promise<void> } {
+  let failed = () => {};
+  const earlyFailed = new Promise<void>((resolve) => (failed = resolve));
+  const watch = <T>(call: Promise<T>): Promise<T> => {
+    call.catch(() => failed());
+    return call;
+  };
+  return {
+    earlyFailed,
+    source: {
+      getCommunityFeed: (size, options) => {
+        const call = client.getCommunityFeed(size, options);
+        return kind === 'feed' && options?.hot !== true ? watch(call) : call;
+      },
+      getHotTopics: () => (kind === 'topics' ? watch(client.getHotTopics()) : client.getHotTopics()),
+    },
+  };
+}
+
 const ids = (state: CommunityPageState) => state._posts.map((p) => p.id);
 
 describe('the first load', () => {
@@ -105,11 +132,14 @@ describe('the first load', () => {
       body: envelope(500, null, messages[late]),
     });
     service.script({ path: HOT, hold: 'late', body: envelope(200, { list: postsFrom(900, 2) }) });
-    const controller = controllerOf();
+    const { source, earlyFailed } = watchingFailure(rigOf().client, early === TOPICS ? 'topics' : 'feed');
+    const controller = new CommunityPageController(source);
     const load = controller._load();
     await Promise.all([service.waitForRequests(late, 1), service.waitForRequests(HOT, 1)]);
-    // The early failure has come back, yet the load still waits for the other two.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The early failure has reached the controller and everything it set off has run (the next turn of the
+    // event loop comes after every pending reaction), yet the load still waits for the other two.
+    await earlyFailed;
+    await new Promise((resolve) => setImmediate(resolve));
     expect(controller.state._loading).toBe(true);
     service.release('late');
     await load;
