@@ -115,6 +115,14 @@ export class PostDetailController extends ChangeNotifier {
   private _shown = true;
   /** Set from the tap on until the send has ended, so a second tap cannot slip in while the token is read. */
   private _sendBusy = false;
+  /** A like of the post is on its way: further taps are ignored until it has ended. */
+  private _likeBusy = false;
+  /** The comments whose like is on its way, by id. */
+  private readonly _commentLikesBusy = new Set<number>();
+  /** Raised by every comment load and every comment sent: only the newest may set the list. */
+  private _listGeneration = 0;
+  /** The generation of the newest comment load. */
+  private _newestLoad = 0;
 
   constructor(
     readonly post: CommunityPost,
@@ -158,26 +166,38 @@ export class PostDetailController extends ChangeNotifier {
     this._set({ _input: limitUnits(text, COMMENT_MAX_UNITS) });
   }
 
-  /** Loads the comments; a failure keeps those shown and sets the error. */
+  /**
+   * Loads the comments; a failure keeps those shown and sets the error. The newest load wins: an answer of a
+   * load begun before another load, or before a comment was sent, is dropped (it would lose the comment).
+   */
   async _load(): Promise<void> {
+    const g = ++this._listGeneration;
+    this._newestLoad = g;
     this._set({ _loading: true });
     try {
       const comments = await this._services.api.getPostComments(this.post.id);
-      this._set({ _comments: comments, _loading: false, _error: null });
+      if (g === this._listGeneration) this._set({ _comments: comments, _loading: false, _error: null });
+      else if (g === this._newestLoad) this._set({ _loading: false });
     } catch (error) {
-      this._set({ _loading: false, _error: ApiException.messageOf(error, PostDetailTexts.loadFailed) });
+      if (g === this._listGeneration) {
+        this._set({ _loading: false, _error: ApiException.messageOf(error, PostDetailTexts.loadFailed) });
+      } else if (g === this._newestLoad) {
+        this._set({ _loading: false });
+      }
     }
   }
 
-  /** Likes or unlikes the post; every tap sends its own request and every answer is applied. */
+  /** Likes or unlikes the post: one request at a time, taps while it runs are ignored. */
   async _likePost(): Promise<void> {
-    const token = await this._services.token();
-    if (!this._shown) return;
-    if (token === null) {
-      this._toast(PostDetailTexts.likeSignedOut);
-      return;
-    }
+    if (this._likeBusy) return;
+    this._likeBusy = true;
     try {
+      const token = await this._services.token();
+      if (!this._shown) return;
+      if (token === null) {
+        this._toast(PostDetailTexts.likeSignedOut);
+        return;
+      }
       const answer = await this._services.api.togglePostLike(this.post.id);
       this._set({
         _liked: answer.liked === true,
@@ -185,6 +205,8 @@ export class PostDetailController extends ChangeNotifier {
       });
     } catch (error) {
       this._toast(ApiException.messageOf(error, PostDetailTexts.likeFailed));
+    } finally {
+      this._likeBusy = false;
     }
   }
 
@@ -203,6 +225,8 @@ export class PostDetailController extends ChangeNotifier {
       this._set({ _sending: true });
       try {
         const record = await this._services.api.createPostComment(this.post.id, text);
+        // A comment load begun before this answer does not know the comment: its list is dropped.
+        this._listGeneration += 1;
         // What was typed while the comment was on its way stays in the field.
         const sentAsIs = trimText(this._state._input) === text;
         this._set({ _comments: [record, ...this._state._comments], ...(sentAsIs ? { _input: '' } : {}) });
@@ -215,10 +239,14 @@ export class PostDetailController extends ChangeNotifier {
     }
   }
 
-  /** Likes or unlikes a comment; every record with its id takes the new count. Failures show nothing. */
+  /**
+   * Likes or unlikes a comment, one request at a time per comment (taps while it runs are ignored); every record
+   * with its id takes the new count. Failures show nothing.
+   */
   async _likeComment(record: JsonObject): Promise<void> {
     const id = commentFields(record).id;
-    if (id === null) return;
+    if (id === null || this._commentLikesBusy.has(id)) return;
+    this._commentLikesBusy.add(id);
     try {
       // Signed out, nothing goes out (the service would refuse it anyway).
       if ((await this._services.token()) === null) return;
@@ -233,6 +261,8 @@ export class PostDetailController extends ChangeNotifier {
       });
     } catch {
       // A comment like that fails changes nothing and says nothing.
+    } finally {
+      this._commentLikesBusy.delete(id);
     }
   }
 
