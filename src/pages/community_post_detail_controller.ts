@@ -119,10 +119,12 @@ export class PostDetailController extends ChangeNotifier {
   private _likeBusy = false;
   /** The comments whose like is on its way, by id. */
   private readonly _commentLikesBusy = new Set<number>();
-  /** Raised by every comment load and every comment sent: only the newest may set the list. */
-  private _listGeneration = 0;
-  /** The generation of the newest comment load. */
+  /** Counts the comment loads begun and the comments sent, in order. */
+  private _clock = 0;
+  /** When the newest comment load began: only its answer may set the list. */
   private _newestLoad = 0;
+  /** The reader's own comments sent from this page, with when they were sent. */
+  private readonly _sent: { readonly record: JsonObject; readonly at: number }[] = [];
 
   constructor(
     readonly post: CommunityPost,
@@ -167,23 +169,27 @@ export class PostDetailController extends ChangeNotifier {
   }
 
   /**
-   * Loads the comments; a failure keeps those shown and sets the error. The newest load wins: an answer of a
-   * load begun before another load, or before a comment was sent, is dropped (it would lose the comment).
+   * Loads the comments; a failure keeps those shown and sets the error. The newest load wins: an older load's
+   * answer is dropped. A comment sent while the load was on its way, which its answer may not hold yet, stays
+   * first in the list.
    */
   async _load(): Promise<void> {
-    const g = ++this._listGeneration;
-    this._newestLoad = g;
+    const began = ++this._clock;
+    this._newestLoad = began;
     this._set({ _loading: true });
     try {
       const comments = await this._services.api.getPostComments(this.post.id);
-      if (g === this._listGeneration) this._set({ _comments: comments, _loading: false, _error: null });
-      else if (g === this._newestLoad) this._set({ _loading: false });
+      if (began !== this._newestLoad) return;
+      const listed = new Set<number | null>(comments.map((c) => _intOrNull(c.id)));
+      listed.delete(null);
+      const sentSince = this._sent
+        .filter((s) => s.at > began && !listed.has(_intOrNull(s.record.id)))
+        .map((s) => s.record)
+        .reverse();
+      this._set({ _comments: [...sentSince, ...comments], _loading: false, _error: null });
     } catch (error) {
-      if (g === this._listGeneration) {
-        this._set({ _loading: false, _error: ApiException.messageOf(error, PostDetailTexts.loadFailed) });
-      } else if (g === this._newestLoad) {
-        this._set({ _loading: false });
-      }
+      if (began !== this._newestLoad) return;
+      this._set({ _loading: false, _error: ApiException.messageOf(error, PostDetailTexts.loadFailed) });
     }
   }
 
@@ -225,8 +231,8 @@ export class PostDetailController extends ChangeNotifier {
       this._set({ _sending: true });
       try {
         const record = await this._services.api.createPostComment(this.post.id, text);
-        // A comment load begun before this answer does not know the comment: its list is dropped.
-        this._listGeneration += 1;
+        // A comment load on its way may not know the comment yet: it keeps it (see `_load`).
+        this._sent.push({ record, at: ++this._clock });
         // What was typed while the comment was on its way stays in the field.
         const sentAsIs = trimText(this._state._input) === text;
         this._set({ _comments: [record, ...this._state._comments], ...(sentAsIs ? { _input: '' } : {}) });

@@ -82,11 +82,18 @@ export class MediaPlayer {
   /** A set-up that reports neither ready nor a failure within this time fails. */
   static readonly SET_UP_TIME_LIMIT_MS = 20_000;
 
-  private static _live = 0;
+  private static readonly _live = new Set<MediaPlayer>();
 
   /** Players made and not yet released, all kinds together (for the browser tests and the benchmarks). */
   static get liveCount(): number {
-    return MediaPlayer._live;
+    return MediaPlayer._live.size;
+  }
+
+  /** Of those, the ones playing now. */
+  static get playingCount(): number {
+    let count = 0;
+    for (const player of MediaPlayer._live) if (player._value.playing) count += 1;
+    return count;
   }
 
   /**
@@ -108,7 +115,7 @@ export class MediaPlayer {
 
   constructor(private readonly _backend: MediaBackend) {
     _backend.start((change) => this._apply(change));
-    MediaPlayer._live += 1;
+    MediaPlayer._live.add(this);
   }
 
   get value(): MediaPlayerValue {
@@ -201,7 +208,7 @@ export class MediaPlayer {
   release(): void {
     if (this._released) return;
     this._released = true;
-    MediaPlayer._live -= 1;
+    MediaPlayer._live.delete(this);
     // A platform player may sound on until it is collected: it is paused first.
     if (this._value.playing) this._backend.pause();
     this._backend.release();

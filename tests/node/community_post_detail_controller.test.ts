@@ -235,7 +235,7 @@ describe('taps while a like is on its way', () => {
 });
 
 describe('a reload and a comment sent meanwhile', () => {
-  it('the comment sent during a slow reload stays: the older load’s list is dropped', async () => {
+  it('the comment sent during a slow reload stays, first, above the reloaded comments', async () => {
     const p = await loadedPage();
     await p.rig.cache.clearAll();
     // the list as it was before the comment went out
@@ -251,8 +251,16 @@ describe('a reload and a comment sent meanwhile', () => {
     expect(commentTexts(p)[0]).toBe('刚写的一句');
     service.release('reload');
     await reload;
-    expect(commentTexts(p)[0]).toBe('刚写的一句');
+    expect(commentTexts(p)).toEqual(['刚写的一句', '早先的评论']);
     expect(p.controller.state).toMatchObject({ _loading: false, _error: null });
+    // a later load that holds the comment lists it once
+    await p.rig.cache.clearAll();
+    service.script({
+      path: `/community/post/${POST_ID}/comments`,
+      body: envelope(200, [p.controller.state._comments[0], { id: 7001, content: '早先的评论' }]),
+    });
+    await p.controller._load();
+    expect(commentTexts(p)).toEqual(['刚写的一句', '早先的评论']);
   });
 
   it('of two loads, the newer wins whatever order they end in', async () => {
