@@ -8,8 +8,12 @@
  *    most post cards mounted at once (the list's window bounds them, not the 500).
  * 2. The players: none live before a tap, at most three after three clips played, none once the page closed
  *    (a change of visual theme makes the shell's tab pages anew, so the old community page unmounts).
+ * 3. The players of a long session: 20 clips played one after another while the feed is scrolled through its
+ *    500 media posts; the most players live at once (bounded by the page, not by the clips played), those live at
+ *    the end of the feed, and none once the page closed.
  *
- * Run alone with `npx tsx bench/community_feed_bench.ts`, or through `npm run bench`.
+ * Run alone with `npx tsx bench/community_feed_bench.ts` (only step 3 with `--live-players`), or through
+ * `npm run bench`.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -179,6 +183,97 @@ async function players(browser: Browser, service: FixtureService) {
   }
 }
 
+/** Clips played while scrolling through the whole feed. */
+const CLIPS_WHILE_SCROLLING = 20;
+/** The page keeps at most this many players (the least recently used goes first). */
+const LIVE_WHILE_SCROLLING_TARGET = 3;
+
+interface LongSession {
+  /** The most players live after any of the taps. */
+  most: number;
+  /** Live after each tap, in order. */
+  afterEachTap: number[];
+  atEnd: number;
+  afterClose: number;
+}
+
+/** Scrolls the feed on by a screen at a time until the card of `postId` is drawn. */
+async function scrollUntilCard(page: Page, postId: number): Promise<void> {
+  const card = page.getByTestId(`community-post-${postId}`);
+  for (let t = Date.now(); (await card.count()) === 0;) {
+    if (Date.now() - t > 120_000) throw new Error(`the feed never showed post ${postId}`);
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="community-feed-list"]')!;
+      list.scrollTop += list.clientHeight;
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+  }
+}
+
+/** The old tab page unmounts when the visual theme changes (the shell makes its tab pages anew). */
+async function closeByThemeChange(page: Page): Promise<void> {
+  await page.locator('[data-testid="app-bottom-nav-4"]:visible').click();
+  await page.getByTestId('open-theme-sheet').click();
+  await page.getByTestId('visual-theme-sheet').waitFor();
+  const current = await page
+    .locator('[data-testid^="theme-option-"][aria-selected="true"]')
+    .getAttribute('data-testid');
+  await page.getByTestId(current === 'theme-option-day' ? 'theme-option-night' : 'theme-option-day').click();
+  await page.getByTestId('visual-theme-sheet').waitFor({ state: 'detached' });
+}
+
+/** The live players once they have settled: the same count read on two animation frames in a row. */
+async function settledLivePlayers(page: Page): Promise<number> {
+  let last = await livePlayers(page);
+  for (;;) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    const now = await livePlayers(page);
+    if (now === last) return now;
+    last = now;
+  }
+}
+
+/**
+ * Plays 20 clips spread over the 500 media posts (every 24th post, a video and a sound in turn), scrolling the
+ * feed down to each, then scrolls to the feed's end and closes the page; counts the live players on the way.
+ */
+export async function livePlayersWhileScrolling(
+  browser: Browser,
+  service: FixtureService,
+): Promise<LongSession> {
+  await fill(service, true);
+  const feed = await openFeed(browser, service);
+  const { page } = feed;
+  try {
+    const afterEachTap: number[] = [];
+    for (let k = 0; k < CLIPS_WHILE_SCROLLING; k++) {
+      // the second of every three generated posts has a video, the third a sound
+      const index = 24 * k + (k % 2 === 0 ? 1 : 2);
+      const postId = 20001 + index;
+      await scrollUntilCard(page, postId);
+      await play(page, postId, k % 2 === 0 ? 'video' : 'audio');
+      afterEachTap.push(await livePlayers(page));
+      if (process.env.BENCH_TRACE) console.log(`tap ${k + 1}: post ${postId}, ${afterEachTap.at(-1)} live`);
+    }
+    await page.evaluate(scrollScript(STEP));
+    const atEnd = await livePlayers(page);
+    await closeByThemeChange(page);
+    const afterClose = await settledLivePlayers(page);
+    return { most: Math.max(...afterEachTap), afterEachTap, atEnd, afterClose };
+  } finally {
+    await feed.close();
+  }
+}
+
+function reportLongSession(long: LongSession): boolean {
+  console.log(
+    `live players while scrolling ${POSTS} media posts and playing ${CLIPS_WHILE_SCROLLING} clips: ` +
+      `at most ${long.most} (after each tap: ${long.afterEachTap.join(' ')}), ${long.atEnd} at the feed's end, ` +
+      `${long.afterClose} after the page closed (targets ≤ ${LIVE_WHILE_SCROLLING_TARGET}, 0 after closing)`,
+  );
+  return long.most <= LIVE_WHILE_SCROLLING_TARGET && long.afterClose === 0;
+}
+
 export async function main(): Promise<void> {
   await withAppBuild('community-feed-bench', { testHooks: true }, async ({ service, browser }) => {
     const runs: { text: ScrollRun[]; media: ScrollRun[] } = { text: [], media: [] };
@@ -238,11 +333,26 @@ export async function main(): Promise<void> {
       console.log('community feed: OUTSIDE TARGET');
       process.exitCode = 1;
     }
+
+    if (!reportLongSession(await livePlayersWhileScrolling(browser, service))) {
+      console.log('community feed players: OUTSIDE TARGET');
+      process.exitCode = 1;
+    }
+  });
+}
+
+/** `--live-players`: only the long session's players (step 3), without the scrolling rounds. */
+async function livePlayersOnly(): Promise<void> {
+  await withAppBuild('community-feed-bench', { testHooks: true }, async ({ service, browser }) => {
+    if (!reportLongSession(await livePlayersWhileScrolling(browser, service))) {
+      console.log('community feed players: OUTSIDE TARGET');
+      process.exitCode = 1;
+    }
   });
 }
 
 if (require.main === module) {
-  main().catch((error: unknown) => {
+  (process.argv.includes('--live-players') ? livePlayersOnly() : main()).catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;
   });

@@ -14,7 +14,7 @@ import {
   trimText,
   type JsonObject,
 } from './json_read';
-import { onServiceHost } from './service_address';
+import { resolveServiceUrl } from './service_address';
 
 /** One entry of the signed-in user's bookshelf. */
 export class ShelfItem {
@@ -226,19 +226,22 @@ function _firstPresent(first: unknown, second: unknown): unknown {
   return first === undefined || first === null ? second : first;
 }
 
-/** A video or audio address, made absolute and upgraded to https. */
+/**
+ * A video or audio address by the service-address rule (a path lands on the service host); one given with plain
+ * http, or without a scheme ("//host/…"), is fetched over https. None for an address that may not be loaded
+ * (`file:`, `content:`, `javascript:`, `httpx:` …).
+ */
 function _mediaUrl(value: unknown): string | null {
   const text = stringOrNull(value);
   if (text === null) return null;
-  if (text.startsWith('https://')) return text;
-  if (text.startsWith('http://')) return `https://${text.slice('http://'.length)}`;
-  if (text.startsWith('//')) return `https:${text}`;
-  return onServiceHost(text);
+  const trimmed = trimText(text);
+  const given = trimmed.startsWith('//') ? `https:${trimmed}` : trimmed;
+  const address = resolveServiceUrl(given);
+  if (address === null) return null;
+  return HTTP_SCHEME.test(given) ? `https:${address.slice('http:'.length)}` : address;
 }
 
-function _imageAddress(text: string): string {
-  return text.startsWith('http') ? text : onServiceHost(text);
-}
+const HTTP_SCHEME = /^http:/i;
 
 function _decodeJson(text: string): unknown {
   try {
@@ -257,14 +260,14 @@ function _imageList(images: unknown, content: unknown): string[] {
   if (Array.isArray(list)) {
     for (const entry of list as unknown[]) {
       if (entry === null || entry === undefined) continue;
-      const text = trimText(textForm(entry));
-      if (text !== '') found.push(_imageAddress(text));
+      const address = resolveServiceUrl(textForm(entry));
+      if (address !== null) found.push(address);
     }
   }
   if (found.length > 0 || typeof content !== 'string') return found;
   for (const match of content.matchAll(IMG_SRC_PATTERN)) {
-    const text = trimText(match[1]);
-    if (text !== '') found.push(_imageAddress(text));
+    const address = resolveServiceUrl(match[1]);
+    if (address !== null) found.push(address);
   }
   return found;
 }

@@ -1,7 +1,7 @@
 /** The catalogue book as lists, rows and covers show it. */
 import { firstGrapheme } from './first_grapheme';
 import { collapseSpaces, readInt, readIntOrNull, textForm, trimText, type JsonObject } from './json_read';
-import { onServiceHost } from './service_address';
+import { onServiceHost, resolveServiceUrl } from './service_address';
 
 /** A colour as 0xAARRGGBB. */
 export type ArgbColor = number;
@@ -138,12 +138,13 @@ export class Book implements BookFields {
 }
 
 /**
- * A cover address made absolute: "http…" stays as it is (also plain http); anything else, "//x" included, is a
- * path on the service host.
+ * A cover address made absolute by the service-address rule: an http(s) address stays as it is (also plain
+ * http), anything else, "//x" included, is a path on the service host; an address that may not load (`file:`,
+ * `httpx:`, `javascript:` …) gives none.
  */
 function _coverUrl(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   const text = trimText(textForm(value));
   if (text === '') return null;
-  return text.startsWith('http') ? text : onServiceHost(text);
+  return resolveServiceUrl(text.startsWith('//') ? onServiceHost(text) : text);
 }

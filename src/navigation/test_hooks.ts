@@ -14,6 +14,8 @@ export interface AppTestHooks {
   back(): boolean;
   /** How many media players exist and are not released. */
   livePlayers(): number;
+  /** How many of those play now. */
+  playingPlayers(): number;
 }
 
 /**
@@ -37,6 +39,7 @@ export function installTestHooks(): void {
       return true;
     },
     livePlayers: () => MediaPlayer.liveCount,
+    playingPlayers: () => MediaPlayer.playingCount,
   };
   (globalThis as { __appTestHooks?: AppTestHooks }).__appTestHooks = hooks;
 }

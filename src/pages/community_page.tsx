@@ -1,7 +1,15 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -81,9 +89,13 @@ const STATUS_COLORS = { accent: C.accent, text: C.muted };
  */
 export function CommunityPage() {
   const navigation = useRootNavigation();
-  const pool = usePagePlayerPool();
   const [controller] = useState(() => new CommunityPageController(AppServices.api));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  // The cards the list holds now: the other tab's, or those before a reload, go with their players.
+  const listed = state._loading || state._error !== null ? NO_POSTS : controller._visible;
+  const tab = state._tab;
+  const cardKeys = useMemo(() => listed.map((post, i) => cardKeyOf(tab, post, i)), [listed, tab]);
+  const pool = usePagePlayerPool(cardKeys);
 
   useEffect(() => {
     void controller._load();
@@ -223,6 +235,7 @@ function CommunityBody({
   const recommended = state._tab === '推荐';
   return (
     <CommunityList
+      tab={state._tab}
       posts={controller._visible}
       topics={recommended ? state._topics : []}
       footer={recommended ? <Footer loadingMore={state._loadingMore} hasMore={state._hasMore} /> : null}
@@ -241,9 +254,15 @@ function CommunityBody({
   );
 }
 
-const keyOf = (post: CommunityPost, index: number) => `${index}:${post.id}`;
+const NO_POSTS: readonly CommunityPost[] = [];
+
+/** A row's key: its tab, position and post (the two tabs' rows are different cards, even of one post). */
+function cardKeyOf(tab: CommunityTab, post: CommunityPost, index: number): string {
+  return `${tab}:${index}:${post.id}`;
+}
 
 function CommunityList({
+  tab,
   posts,
   topics,
   footer,
@@ -252,6 +271,7 @@ function CommunityList({
   onCompose,
   onOpenPost,
 }: {
+  tab: CommunityTab;
   posts: readonly CommunityPost[];
   topics: readonly JsonObject[];
   footer: ReactElement | null;
@@ -261,9 +281,10 @@ function CommunityList({
   onOpenPost: (post: CommunityPost) => void;
 }) {
   const renderItem = useCallback<ListRenderItem<CommunityPost>>(
-    ({ item }) => <PostRow post={item} onOpen={onOpenPost} />,
-    [onOpenPost],
+    ({ item, index }) => <PostRow post={item} cardKey={cardKeyOf(tab, item, index)} onOpen={onOpenPost} />,
+    [onOpenPost, tab],
   );
+  const keyOf = useCallback((post: CommunityPost, index: number) => cardKeyOf(tab, post, index), [tab]);
   return (
     <FlatList
       testID="community-list"
@@ -349,9 +370,12 @@ function Footer({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boole
 /** One post: author line, title, excerpt, pictures, media and the action row; a tap opens the post. */
 const PostRow = memo(function PostRow({
   post,
+  cardKey,
   onOpen,
 }: {
   post: CommunityPost;
+  /** The row's key in the list, which its media's player goes by. */
+  cardKey: string;
   onOpen: (post: CommunityPost) => void;
 }) {
   const name = communityDisplayName(post.username);
@@ -391,7 +415,7 @@ const PostRow = memo(function PostRow({
         {post.images.length > 0 ? <PostImageGrid postId={post.id} images={post.images} /> : null}
         {post.videoUrl !== null || post.audioUrl !== null ? (
           <View style={styles.media}>
-            <CommunityMediaBlock post={post} compact />
+            <CommunityMediaBlock post={post} compact cardKey={cardKey} />
           </View>
         ) : null}
         <View style={styles.actions}>

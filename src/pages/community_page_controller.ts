@@ -88,12 +88,16 @@ export function communityHandle(displayName: string): string {
 
 /**
  * The feed of the standalone community page: the first load of its three lists, scroll paging of the
- * recommended feed and the tab choice. Two overlapping loads each apply their answer as it comes (the later
- * one wins); nothing applies once the page has closed.
+ * recommended feed and the tab choice. Every load raises the generation, and an answer of anything begun before
+ * the latest load (an older load, a next page on its way) is dropped, so no page is skipped or counted twice;
+ * nothing applies once the page has closed.
  */
 export class CommunityPageController extends ChangeNotifier {
   private _state: CommunityPageState = INITIAL_COMMUNITY_PAGE_STATE;
   private _shown = true;
+  private _generation = 0;
+  /** The load running now, which a pull joins instead of starting another. */
+  private _running: Promise<void> | null = null;
 
   constructor(private readonly _api: CommunityFeedSource) {
     super();
@@ -122,8 +126,18 @@ export class CommunityPageController extends ChangeNotifier {
   }
 
   /** The feed, the hot posts and the topics, asked for at once; every later feed page is dropped. */
-  async _load(): Promise<void> {
-    this._set({ _loading: true, _error: null, _page: 1, _hasMore: true });
+  _load(): Promise<void> {
+    const running = this._loadOnce(++this._generation);
+    this._running = running;
+    void running.finally(() => {
+      if (this._running === running) this._running = null;
+    });
+    return running;
+  }
+
+  private async _loadOnce(g: number): Promise<void> {
+    // A next page on its way belongs to the lists this load replaces: it will be dropped.
+    this._set({ _loading: true, _loadingMore: false, _error: null, _page: 1, _hasMore: true });
     try {
       const [posts, hotPosts, topics] = await settleAllOrFirstFailure<
         [CommunityPost[], CommunityPost[], JsonObject[]]
@@ -132,6 +146,7 @@ export class CommunityPageController extends ChangeNotifier {
         this._api.getCommunityFeed(COMMUNITY_HOT_SIZE, { hot: true }),
         this._api.getHotTopics(),
       ]);
+      if (g !== this._generation) return;
       this._set({
         _posts: posts,
         _hotPosts: hotPosts,
@@ -140,23 +155,27 @@ export class CommunityPageController extends ChangeNotifier {
         _loading: false,
       });
     } catch (error) {
+      if (g !== this._generation) return;
       // The lists keep what they held, hidden by the error view.
       this._set({ _loading: false, _error: ApiException.messageOf(error, COMMUNITY_LOAD_FAILED) });
     }
   }
 
-  /** Pull to refresh: a whole new load. */
+  /** Pull to refresh: a whole new load, unless one runs already (the pull then waits for that one). */
   _refresh(): Promise<void> {
-    return this._load();
+    return this._running ?? this._load();
   }
 
   /** The next page of the recommended feed, one at a time, never during a load. */
   async _loadMore(): Promise<void> {
     const s = this._state;
     if (s._tab !== '推荐' || s._loadingMore || !s._hasMore || s._loading) return;
+    const g = this._generation;
+    const next = s._page + 1;
     this._set({ _loadingMore: true });
     try {
-      const page = await this._api.getCommunityFeed(COMMUNITY_PAGE_SIZE, { page: s._page + 1 });
+      const page = await this._api.getCommunityFeed(COMMUNITY_PAGE_SIZE, { page: next });
+      if (g !== this._generation) return;
       const now = this._state;
       const known = new Set(now._posts.map((p) => p.id));
       const fresh: CommunityPost[] = [];
@@ -166,12 +185,13 @@ export class CommunityPageController extends ChangeNotifier {
         fresh.push(post);
       }
       this._set({
-        _page: now._page + 1,
+        _page: next,
         _posts: [...now._posts, ...fresh],
         _hasMore: page.length >= COMMUNITY_PAGE_SIZE,
         _loadingMore: false,
       });
     } catch {
+      if (g !== this._generation) return;
       // Silent: the footer asks to scroll on, and scrolling near the end asks for the same page again.
       this._set({ _loadingMore: false });
     }

@@ -115,6 +115,16 @@ export class PostDetailController extends ChangeNotifier {
   private _shown = true;
   /** Set from the tap on until the send has ended, so a second tap cannot slip in while the token is read. */
   private _sendBusy = false;
+  /** A like of the post is on its way: further taps are ignored until it has ended. */
+  private _likeBusy = false;
+  /** The comments whose like is on its way, by id. */
+  private readonly _commentLikesBusy = new Set<number>();
+  /** Counts the comment loads begun and the comments sent, in order. */
+  private _clock = 0;
+  /** When the newest comment load began: only its answer may set the list. */
+  private _newestLoad = 0;
+  /** The reader's own comments sent from this page, with when they were sent. */
+  private readonly _sent: { readonly record: JsonObject; readonly at: number }[] = [];
 
   constructor(
     readonly post: CommunityPost,
@@ -158,26 +168,42 @@ export class PostDetailController extends ChangeNotifier {
     this._set({ _input: limitUnits(text, COMMENT_MAX_UNITS) });
   }
 
-  /** Loads the comments; a failure keeps those shown and sets the error. */
+  /**
+   * Loads the comments; a failure keeps those shown and sets the error. The newest load wins: an older load's
+   * answer is dropped. A comment sent while the load was on its way, which its answer may not hold yet, stays
+   * first in the list.
+   */
   async _load(): Promise<void> {
+    const began = ++this._clock;
+    this._newestLoad = began;
     this._set({ _loading: true });
     try {
       const comments = await this._services.api.getPostComments(this.post.id);
-      this._set({ _comments: comments, _loading: false, _error: null });
+      if (began !== this._newestLoad) return;
+      const listed = new Set<number | null>(comments.map((c) => _intOrNull(c.id)));
+      listed.delete(null);
+      const sentSince = this._sent
+        .filter((s) => s.at > began && !listed.has(_intOrNull(s.record.id)))
+        .map((s) => s.record)
+        .reverse();
+      this._set({ _comments: [...sentSince, ...comments], _loading: false, _error: null });
     } catch (error) {
+      if (began !== this._newestLoad) return;
       this._set({ _loading: false, _error: ApiException.messageOf(error, PostDetailTexts.loadFailed) });
     }
   }
 
-  /** Likes or unlikes the post; every tap sends its own request and every answer is applied. */
+  /** Likes or unlikes the post: one request at a time, taps while it runs are ignored. */
   async _likePost(): Promise<void> {
-    const token = await this._services.token();
-    if (!this._shown) return;
-    if (token === null) {
-      this._toast(PostDetailTexts.likeSignedOut);
-      return;
-    }
+    if (this._likeBusy) return;
+    this._likeBusy = true;
     try {
+      const token = await this._services.token();
+      if (!this._shown) return;
+      if (token === null) {
+        this._toast(PostDetailTexts.likeSignedOut);
+        return;
+      }
       const answer = await this._services.api.togglePostLike(this.post.id);
       this._set({
         _liked: answer.liked === true,
@@ -185,6 +211,8 @@ export class PostDetailController extends ChangeNotifier {
       });
     } catch (error) {
       this._toast(ApiException.messageOf(error, PostDetailTexts.likeFailed));
+    } finally {
+      this._likeBusy = false;
     }
   }
 
@@ -203,6 +231,8 @@ export class PostDetailController extends ChangeNotifier {
       this._set({ _sending: true });
       try {
         const record = await this._services.api.createPostComment(this.post.id, text);
+        // A comment load on its way may not know the comment yet: it keeps it (see `_load`).
+        this._sent.push({ record, at: ++this._clock });
         // What was typed while the comment was on its way stays in the field.
         const sentAsIs = trimText(this._state._input) === text;
         this._set({ _comments: [record, ...this._state._comments], ...(sentAsIs ? { _input: '' } : {}) });
@@ -215,10 +245,14 @@ export class PostDetailController extends ChangeNotifier {
     }
   }
 
-  /** Likes or unlikes a comment; every record with its id takes the new count. Failures show nothing. */
+  /**
+   * Likes or unlikes a comment, one request at a time per comment (taps while it runs are ignored); every record
+   * with its id takes the new count. Failures show nothing.
+   */
   async _likeComment(record: JsonObject): Promise<void> {
     const id = commentFields(record).id;
-    if (id === null) return;
+    if (id === null || this._commentLikesBusy.has(id)) return;
+    this._commentLikesBusy.add(id);
     try {
       // Signed out, nothing goes out (the service would refuse it anyway).
       if ((await this._services.token()) === null) return;
@@ -233,6 +267,8 @@ export class PostDetailController extends ChangeNotifier {
       });
     } catch {
       // A comment like that fails changes nothing and says nothing.
+    } finally {
+      this._commentLikesBusy.delete(id);
     }
   }
 

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -87,8 +87,15 @@ export function CommunitySpacePage({ profile }: CommunitySpacePageProps) {
   const load = useLoad(loader._load, { errorText: SpaceTexts.profileFailed });
   const [tab, setTab] = useState<SpaceTab>(0);
   const [refreshing, setRefreshing] = useState(false);
-  const pool = usePagePlayerPool();
   const isShown = useIsShown();
+  const shownContent = load.state.kind === 'shown' ? load.state.value : null;
+  // The cards the list holds now: another tab's cards go with their players.
+  const cardKeys = useMemo(
+    () =>
+      shownContent === null ? [] : visiblePosts(tab, shownContent).map((post, i) => cardKeyOf(tab, post, i)),
+    [shownContent, tab],
+  );
+  const pool = usePagePlayerPool(cardKeys);
 
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -143,8 +150,10 @@ export function CommunitySpacePage({ profile }: CommunitySpacePageProps) {
         <FlatList
           testID="space-list"
           data={posts}
-          keyExtractor={(post, i) => `${i}:${post.id}`}
-          renderItem={({ item }) => <PostTile post={item} onOpen={openPost} />}
+          keyExtractor={(post, i) => cardKeyOf(tab, post, i)}
+          renderItem={({ item, index }) => (
+            <PostTile post={item} cardKey={cardKeyOf(tab, item, index)} onOpen={openPost} />
+          )}
           ListHeaderComponent={
             <>
               <CoverHeader profile={content.profile} onBack={close} />
@@ -341,11 +350,19 @@ function PostImage({ url }: { url: string }) {
   );
 }
 
+/** A card's key: its tab, position and post (each tab's cards are cards of their own). */
+function cardKeyOf(tab: SpaceTab, post: CommunityPost, index: number): string {
+  return `${tab}:${index}:${post.id}`;
+}
+
 const PostTile = memo(function PostTile({
   post,
+  cardKey,
   onOpen,
 }: {
   post: CommunityPost;
+  /** The card's key in the list, which its media's player goes by. */
+  cardKey: string;
   onOpen: (post: CommunityPost) => void;
 }) {
   const name =
@@ -377,7 +394,7 @@ const PostTile = memo(function PostTile({
         </Text>
       )}
       {post.images.length > 0 ? <PostImage url={post.images[0]} /> : null}
-      {hasMedia ? <CommunityMediaBlock post={post} compact /> : null}
+      {hasMedia ? <CommunityMediaBlock post={post} compact cardKey={cardKey} /> : null}
       <View style={styles.cardStats}>
         <PhosphorIcon codePoint={ICONS.comment} size={15} color={C.faint} />
         <Text style={styles.cardStat}>{post.commentCount}</Text>

@@ -1,6 +1,7 @@
 import type { VideoPlayer } from 'expo-video';
 
 import { platformMediaBackend } from './media_backends';
+import { resolveServiceUrl } from '../models/service_address';
 
 export type MediaKind = 'video' | 'audio';
 
@@ -66,19 +67,6 @@ export type MediaBackendFactory = (kind: MediaKind, url: string, options: MediaP
 
 type Listener = () => void;
 
-/**
- * Only absolute http(s) addresses with a host are played (parsed by the standard URL parser): a post's media
- * never opens a file or a content provider of the phone.
- */
-function _isMediaAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return (parsed.protocol === 'https:' || parsed.protocol === 'http:') && parsed.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
 export class MediaSetUpError extends Error {}
 
 /**
@@ -94,17 +82,28 @@ export class MediaPlayer {
   /** A set-up that reports neither ready nor a failure within this time fails. */
   static readonly SET_UP_TIME_LIMIT_MS = 20_000;
 
-  private static _live = 0;
+  private static readonly _live = new Set<MediaPlayer>();
 
   /** Players made and not yet released, all kinds together (for the browser tests and the benchmarks). */
   static get liveCount(): number {
-    return MediaPlayer._live;
+    return MediaPlayer._live.size;
   }
 
-  /** A player for `url` (http or https only; anything else throws). */
+  /** Of those, the ones playing now. */
+  static get playingCount(): number {
+    let count = 0;
+    for (const player of MediaPlayer._live) if (player._value.playing) count += 1;
+    return count;
+  }
+
+  /**
+   * A player for `url`, by the app's one rule for service addresses (http or https with a host, a path joined to
+   * the service host): anything else (a file, a content provider, a script) throws and nothing is loaded.
+   */
   static create(kind: MediaKind, url: string, options: MediaPlayerOptions = {}): MediaPlayer {
-    if (!_isMediaAddress(url)) throw new MediaSetUpError(`不是可播放的地址：${url}`);
-    return new MediaPlayer(MediaPlayer.backendFactory(kind, url, options));
+    const address = resolveServiceUrl(url);
+    if (address === null) throw new MediaSetUpError(`不是可播放的地址：${url}`);
+    return new MediaPlayer(MediaPlayer.backendFactory(kind, address, options));
   }
 
   private _value: MediaPlayerValue = IDLE_MEDIA_VALUE;
@@ -116,7 +115,7 @@ export class MediaPlayer {
 
   constructor(private readonly _backend: MediaBackend) {
     _backend.start((change) => this._apply(change));
-    MediaPlayer._live += 1;
+    MediaPlayer._live.add(this);
   }
 
   get value(): MediaPlayerValue {
@@ -205,11 +204,13 @@ export class MediaPlayer {
     if (!this._released) this._backend.setLooping(looping);
   }
 
-  /** Frees the player; the listeners hear of it once more, then never again. */
+  /** Stops and frees the player; the listeners hear of it once more, then never again. */
   release(): void {
     if (this._released) return;
     this._released = true;
-    MediaPlayer._live -= 1;
+    MediaPlayer._live.delete(this);
+    // A platform player may sound on until it is collected: it is paused first.
+    if (this._value.playing) this._backend.pause();
     this._backend.release();
     this._notify();
     this._listeners.clear();

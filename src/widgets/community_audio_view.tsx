@@ -27,8 +27,8 @@ import { useAppTheme } from '../theme/use_app_theme';
 export interface CommunityAudioViewProps {
   /** The sound's absolute address. */
   url: string;
-  /** The post, for the page's player pool (see `CommunityPlayerPool`). */
-  postId?: number;
+  /** The card it belongs to, for the page's player pool (see `CommunityPlayerPool`). */
+  card?: string;
 }
 
 interface AudioCardColors {
@@ -46,8 +46,8 @@ const createState = (url: string) => new CommunityAudioViewState(url);
  * Nothing loads before the first tap; one community player plays at a time. A tap that misses its controls stays
  * in the card (the post around it does not open).
  */
-export function CommunityAudioView({ url, postId }: CommunityAudioViewProps) {
-  const state = useMediaViewState('audio', postId, url, createState);
+export function CommunityAudioView({ url, card }: CommunityAudioViewProps) {
+  const state = useMediaViewState('audio', card, url, createState);
   const looks = useValueNotifier(state.looks);
   const colors = useAudioCardColors();
 

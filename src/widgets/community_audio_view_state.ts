@@ -48,8 +48,14 @@ export class CommunityAudioViewState extends MediaCardState<AudioCardLooks> {
   }
 
   /** The animations run only while a card shows them. */
-  setShown(shown: boolean): void {
+  protected override _onShownChange(shown: boolean): void {
     this._shown = shown;
+    this._syncAnimations();
+  }
+
+  /** The player went (off screen, or one too many on the page): the card is idle. */
+  protected _onPlayerReleased(): void {
+    this._update({ playing: false, loading: false, dragValue: null });
     this._syncAnimations();
   }
 
@@ -57,6 +63,7 @@ export class CommunityAudioViewState extends MediaCardState<AudioCardLooks> {
   setUrl(url: string): void {
     if (url === this._url) return;
     this._url = url;
+    this._resumeAtMs = 0;
     this._disposeController();
     this._update({ playing: false, loading: false, error: null, dragValue: null });
     this._syncAnimations();
@@ -72,8 +79,11 @@ export class CommunityAudioViewState extends MediaCardState<AudioCardLooks> {
       try {
         made = MediaPlayer.create('audio', this._url);
         this._update({ controller: made });
+        this._markUsed();
         await made.initialise();
         await made.setVolume(1);
+        if (this._superseded(made)) return this._dropUnused(made);
+        await this._resume(made);
         if (this._superseded(made)) return this._dropUnused(made);
         made.addListener(this._onTick);
         this._update({ loading: false });
@@ -90,6 +100,7 @@ export class CommunityAudioViewState extends MediaCardState<AudioCardLooks> {
       if (this._superseded(player)) return;
       playing = false;
     } else {
+      this._markUsed();
       await this._registry.activate(this);
       if (this._superseded(player)) return;
       await player.play();
@@ -102,6 +113,7 @@ export class CommunityAudioViewState extends MediaCardState<AudioCardLooks> {
 
   /** "重试" and the refresh button: a new player, which plays. */
   async retry(): Promise<void> {
+    this._resumeAtMs = 0;
     this._disposeController();
     this._update({ playing: false, error: null, loading: false, dragValue: null });
     this._syncAnimations();

@@ -7,11 +7,21 @@ import { serviceImageUrl } from '../models/service_address';
 
 /**
  * A post's video and sound under its text: compact in the post lists, full size on the post page. A post with
- * neither shows nothing and takes no room.
+ * neither shows nothing and takes no room. `cardKey` names the card in its list (a list may show a post twice):
+ * the page's pool keeps one player per card.
  */
-export function CommunityMediaBlock({ post, compact }: { post: CommunityPost; compact: boolean }) {
+export function CommunityMediaBlock({
+  post,
+  compact,
+  cardKey,
+}: {
+  post: CommunityPost;
+  compact: boolean;
+  cardKey?: string;
+}) {
   const { videoUrl, audioUrl } = post;
   if (videoUrl === null && audioUrl === null) return null;
+  const card = cardKey ?? String(post.id);
   return (
     <View testID={`community-media-${post.id}`} style={styles.column}>
       {videoUrl !== null ? (
@@ -20,13 +30,13 @@ export function CommunityMediaBlock({ post, compact }: { post: CommunityPost; co
           cover={serviceImageUrl(post.coverImage)}
           compact={compact}
           title={post.displayTitle}
-          postId={post.id}
+          card={card}
         />
       ) : null}
       {videoUrl !== null && audioUrl !== null ? (
         <View testID="community-media-gap" style={styles.gap} />
       ) : null}
-      {audioUrl !== null ? <CommunityAudioView url={audioUrl} postId={post.id} /> : null}
+      {audioUrl !== null ? <CommunityAudioView url={audioUrl} card={card} /> : null}
     </View>
   );
 }

@@ -41,8 +41,8 @@ export interface CommunityVideoViewProps {
   compact: boolean;
   /** The title on the full-screen page. */
   title: string;
-  /** The post, for the page's player pool (see `CommunityPlayerPool`). */
-  postId?: number;
+  /** The card it belongs to, for the page's player pool (see `CommunityPlayerPool`). */
+  card?: string;
 }
 
 const COMPACT_HEIGHT = 186;
@@ -55,8 +55,8 @@ const createState = (url: string) => new CommunityVideoViewState(url);
  * A post's inline video: the cover and a play button until a tap, then the picture with fading controls, seeking,
  * muting and the full-screen page; one community player plays at a time.
  */
-export function CommunityVideoView({ url, cover, compact, title, postId }: CommunityVideoViewProps) {
-  const state = useMediaViewState('video', postId, url, createState);
+export function CommunityVideoView({ url, cover, compact, title, card }: CommunityVideoViewProps) {
+  const state = useMediaViewState('video', card, url, createState);
   const looks = useValueNotifier(state.looks);
   const navigation = useRootNavigation();
 

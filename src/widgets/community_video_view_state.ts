@@ -49,10 +49,6 @@ export class CommunityVideoViewState extends MediaCardState<VideoCardLooks> {
     super(url, IDLE, registry);
   }
 
-  setShown(): void {
-    // the video needs nothing while its card is off screen: it plays on
-  }
-
   protected override _onDispose(): void {
     this._cancelHide();
   }
@@ -63,10 +59,18 @@ export class CommunityVideoViewState extends MediaCardState<VideoCardLooks> {
     this._update({ showControls: true });
   }
 
+  /** The player went (off screen, or one too many on the page): the card is idle, its sound setting kept. */
+  protected _onPlayerReleased(): void {
+    this._cancelHide();
+    this._wasPlaying = false;
+    this._update({ loading: false, showControls: true, dragValue: null });
+  }
+
   /** Another address: the old player goes and the card is idle again (the sound setting stays). */
   setUrl(url: string): void {
     if (url === this._url) return;
     this._url = url;
+    this._resumeAtMs = 0;
     this._disposeController();
     this._cancelHide();
     this._wasPlaying = false;
@@ -81,9 +85,12 @@ export class CommunityVideoViewState extends MediaCardState<VideoCardLooks> {
     try {
       player = MediaPlayer.create('video', this._url, VIDEO_OPTIONS);
       this._update({ controller: player });
+      this._markUsed();
       await player.initialise();
       if (this._superseded(player)) return this._dropUnused(player);
       await player.setVolume(this.looks.value.muted ? 0 : 1);
+      if (this._superseded(player)) return this._dropUnused(player);
+      await this._resume(player);
       if (this._superseded(player)) return this._dropUnused(player);
       player.addListener(this._onTick);
       this._update({ loading: false });
@@ -97,6 +104,7 @@ export class CommunityVideoViewState extends MediaCardState<VideoCardLooks> {
   private async _startPlayback(): Promise<void> {
     const player = this._controller;
     if (player === null || !player.value.initialised) return;
+    this._markUsed();
     await this._registry.activate(this);
     if (this._superseded(player)) return;
     await player.play();

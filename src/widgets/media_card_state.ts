@@ -20,8 +20,12 @@ export interface MediaCardLooks {
 export abstract class MediaCardState<Looks extends MediaCardLooks> implements MediaViewState {
   readonly looks: ValueNotifier<Looks>;
 
+  onUse: (() => void) | null = null;
+
   protected _url: string;
   protected _disposed = false;
+  /** Where a released player had got to: the next player starts there. */
+  protected _resumeAtMs = 0;
   private _lifecycle: NativeEventSubscription | null = null;
 
   constructor(
@@ -40,6 +44,49 @@ export abstract class MediaCardState<Looks extends MediaCardLooks> implements Me
   protected get _controller(): MediaPlayer | null {
     return this.looks.value.controller;
   }
+
+  get holdsPlayer(): boolean {
+    return this._controller !== null;
+  }
+
+  /** Where the player was when it was last released, in ms (0 when it starts from the beginning). */
+  get resumeAtMs(): number {
+    return this._resumeAtMs;
+  }
+
+  /** The card made or started its player: the page's pool hears of it (and may release an older one). */
+  protected _markUsed(): void {
+    this.onUse?.();
+  }
+
+  /** A new player goes to where the last one was released, once. */
+  protected async _resume(player: MediaPlayer): Promise<void> {
+    const at = this._resumeAtMs;
+    this._resumeAtMs = 0;
+    if (at > 0) await player.seekTo(at);
+  }
+
+  /** A card off screen (or one too many for its page) lets its player go and keeps the place it had reached. */
+  releasePlayer(): void {
+    const player = this._controller;
+    if (player === null || this._disposed) return;
+    const { positionMs, durationMs } = player.value;
+    this._resumeAtMs = durationMs > 0 && positionMs >= durationMs ? 0 : positionMs;
+    this._disposeController();
+    this._onPlayerReleased();
+  }
+
+  /** Shown again, or off screen: off screen the player goes (see `releasePlayer`). */
+  setShown(shown: boolean): void {
+    if (!shown) this.releasePlayer();
+    this._onShownChange(shown);
+  }
+
+  /** The card's looks after `releasePlayer`: idle, as before the first tap. */
+  protected abstract _onPlayerReleased(): void;
+
+  /** A card shows the state, or no longer does. */
+  protected _onShownChange(_shown: boolean): void {}
 
   protected _update(change: Partial<Looks>): void {
     this.looks.value = { ...this.looks.value, ...change };
@@ -83,8 +130,6 @@ export abstract class MediaCardState<Looks extends MediaCardLooks> implements Me
 
   abstract setUrl(url: string): void;
 
-  abstract setShown(shown: boolean): void;
-
   /** The player's listener: a failure turns the card to Failed; anything else goes to `_onPlayerChange`. */
   protected readonly _onTick = (): void => {
     const player = this._controller;
@@ -111,7 +156,7 @@ export abstract class MediaCardState<Looks extends MediaCardLooks> implements Me
     player.release();
   }
 
-  /** Takes the player out of the card, stops listening to it and releases it. */
+  /** Takes the player out of the card, stops listening to it and releases it (its sound stops). */
   protected _disposeController(): void {
     const player = this._controller;
     if (player === null) return;

@@ -234,7 +234,13 @@ describe('CommunityPost.fromJson', () => {
       ['a path without a slash', 'media/v.mp4', `${host}/media/v.mp4`],
       ['blanks around are trimmed', '  media/v.mp4\u0085', `${host}/media/v.mp4`],
       ['blanks only', ' \u3000 ', null],
-      ['prefixes are case-sensitive', 'HTTP://m.example/v.mp4', `${host}/HTTP://m.example/v.mp4`],
+      ['a scheme in capitals is still http', 'HTTP://m.example/v.mp4', 'https://m.example/v.mp4'],
+      ['httpx: is not http', 'httpx://m.example/v.mp4', null],
+      ['a phone file', 'file:///sdcard/v.mp4', null],
+      ['a content provider', 'content://media/external/video/1', null],
+      ['a script', 'javascript:alert(1)', null],
+      ['inline data', 'data:video/mp4;base64,AAAA', null],
+      ['http without a host', 'http://', null],
     ])('%s', (_, value, expected) => {
       expect(CommunityPost.fromJson({ videoUrl: value }).videoUrl).toBe(expected);
       expect(CommunityPost.fromJson({ audioUrl: value }).audioUrl).toBe(expected);
@@ -295,6 +301,24 @@ describe('CommunityPost.fromJson', () => {
       ],
       ['images of another kind count as none', { images: { a: 1 }, content: '纯文字' }, [], null],
       ['a JSON text of a text is not a list', { images: '"up/a.jpg"' }, [], null],
+      [
+        'addresses that may not load are left out, of the list and of the content',
+        {
+          images: ['httpx://x.example/a.png', 'file:///sdcard/a.png', 'content://media/1', '/ok.png'],
+          content: '<img src="javascript:alert(1)">',
+        },
+        [`${host}/ok.png`],
+        'httpx://x.example/a.png',
+      ],
+      [
+        'only hostile entries: the content’s usable tags are used',
+        {
+          images: ['data:image/png;base64,AAAA', 'javascript:alert(1)'],
+          content: '<img src="httpx://x.example/b.png"><img src="/c.png">',
+        },
+        [`${host}/c.png`],
+        'data:image/png;base64,AAAA',
+      ],
     ])('%s', (_, json, images, coverImage) => {
       const post = CommunityPost.fromJson(json);
       expect(post.images).toEqual(images);

@@ -80,6 +80,9 @@ describe('Book.fromApi', () => {
     ['"//x" is a path on the service host', '//img.example/a.jpg', `${host}//img.example/a.jpg`],
     ['a blank value', ' \u3000', null],
     ['null', null, null],
+    ['httpx: is not http', 'httpx://img.example/a.jpg', null],
+    ['a phone file', 'file:///sdcard/a.jpg', null],
+    ['a script', 'javascript:alert(1)', null],
   ])('cover: %s', (_, coverUrl, expected) => {
     expect(Book.fromApi({ coverUrl }, 0).coverUrl).toBe(expected);
   });

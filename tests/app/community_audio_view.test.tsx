@@ -83,8 +83,8 @@ describe('CommunityAudioView', () => {
   it('turns the record while playing and stops it at its angle on pause', async () => {
     jest.useFakeTimers();
     const pool = new CommunityPlayerPool();
-    await renderMedia(<CommunityAudioView url={URL} postId={7} />, pool);
-    const state = pool.peek('audio', 7) as CommunityAudioViewState;
+    await renderMedia(<CommunityAudioView url={URL} card="7" />, pool);
+    const state = pool.peek('audio', '7') as CommunityAudioViewState;
     await startAudio(20_000);
     expect(state.spin.running).toBe(true);
     await act(async () => {

@@ -1,4 +1,5 @@
 import { fakeMediaForEachTest } from './support/fake_media';
+import { AppConfig } from '../../src/config/app_config';
 import { MediaPlayer } from '../../src/services/media_player';
 import { createRadioPlayer } from '../../src/services/radio_player';
 
@@ -11,11 +12,18 @@ describe('MediaPlayer', () => {
     'ftp://host/a.mp4',
     'file:///sdcard/a.mp4',
     'content://media/1',
-    '/static/media/a.mp4',
+    'httpx://host/a.mp4',
+    'javascript:alert(1)',
+    'data:video/mp4;base64,AAAA',
     'https://',
   ])('refuses %p without making a platform player', (url) => {
     expect(() => MediaPlayer.create('video', url)).toThrow();
     expect(media.backends).toHaveLength(0);
+  });
+
+  it('plays a path of the service from the service host', () => {
+    MediaPlayer.create('video', '/static/media/a.mp4').release();
+    expect(media.backends.map((b) => b.url)).toEqual([`${AppConfig.serviceOrigin}/static/media/a.mp4`]);
   });
 
   it('counts the players made and not yet released, a second release counting once', () => {

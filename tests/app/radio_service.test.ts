@@ -234,7 +234,14 @@ describe('RadioService play, toggle and stop', () => {
     expect(setup.factory).toHaveBeenCalledTimes(2);
   });
 
-  it.each(['', 'javascript:alert(1)', 'file:///sdcard/Music/a.mp3', 'content://media/1'])(
+  it.each([
+    '',
+    'javascript:alert(1)',
+    'file:///sdcard/Music/a.mp3',
+    'content://media/1',
+    'httpx://music.example/a.mp3',
+    'data:audio/wav;base64,AAAA',
+  ])(
     'makes no player for the address %p, keeps the track, and tries again when started again',
     async (url) => {
       const setup = radioWithFakes();

@@ -284,6 +284,76 @@ describe('paging the recommended feed', () => {
   });
 });
 
+describe('a reload while a next page is on its way', () => {
+  const feedPages = () =>
+    service.requests
+      .filter((r) => r.path === FEED)
+      .map((r) => new URL(r.url, 'http://fixture').searchParams.get('page'));
+
+  it.each([
+    ['arrives before the reload’s answer', 'p2', 'reload'],
+    ['arrives after the reload’s answer', 'reload', 'p2'],
+  ])('a late next page that %s is dropped, and "load more" then shows page 2', async (_, first, second) => {
+    const rig = rigOf();
+    feedPage(1, postsFrom(1, 12));
+    const controller = controllerOf(rig);
+    await controller._load();
+    feedPage(2, postsFrom(13, 12), { hold: 'p2' });
+    const late = controller._loadMore();
+    await service.waitForRequests(FEED, 2);
+    // the pull asks the service again (not the client's stored first page)
+    await rig.cache.clearAll();
+    feedPage(1, postsFrom(1, 12), { hold: 'reload' });
+    const reload = controller._refresh();
+    // a second pull while the reload runs starts no second load
+    const pulledAgain = controller._refresh();
+    await service.waitForRequests(FEED, 3);
+    service.release(first);
+    service.release(second);
+    await Promise.all([late, reload, pulledAgain]);
+    expect(feedPages()).toEqual(['1', '2', '1']);
+    expect(controller.state).toMatchObject({ _page: 1, _loadingMore: false, _loading: false });
+    expect(ids(controller.state)).toEqual(Array.from({ length: 12 }, (_unused, i) => i + 1));
+
+    await rig.cache.clearAll();
+    feedPage(2, postsFrom(13, 12));
+    await controller._loadMore();
+    expect(feedPages()).toEqual(['1', '2', '1', '2']);
+    expect(controller.state._page).toBe(2);
+    expect(ids(controller.state)).toEqual(Array.from({ length: 24 }, (_unused, i) => i + 1));
+  });
+
+  it('a failure of the old next page, late, does not end the new one', async () => {
+    const rig = rigOf();
+    feedPage(1, postsFrom(1, 12));
+    const controller = controllerOf(rig);
+    await controller._load();
+    service.script({
+      path: FEED,
+      query: { page: '2' },
+      hold: 'p2',
+      status: 400,
+      body: envelope(400, null, '请求有误'),
+    });
+    const late = controller._loadMore();
+    await service.waitForRequests(FEED, 2);
+    await rig.cache.clearAll();
+    feedPage(1, postsFrom(1, 12));
+    await controller._refresh();
+    feedPage(2, postsFrom(13, 12), { hold: 'p2-again' });
+    const next = controller._loadMore();
+    await service.waitForRequests(FEED, 4);
+    expect(feedPages()).toEqual(['1', '2', '1', '2']);
+    service.release('p2');
+    await late;
+    expect(controller.state._loadingMore).toBe(true);
+    service.release('p2-again');
+    await next;
+    expect(ids(controller.state)).toHaveLength(24);
+    expect(controller.state._page).toBe(2);
+  });
+});
+
 describe('composing', () => {
   it.each([
     ['a published post (true) reloads everything', true, 3],

@@ -188,6 +188,101 @@ describe('liking the post', () => {
   });
 });
 
+describe('taps while a like is on its way', () => {
+  it('a double tap on the post’s heart sends one request, and the heart shows its answer', async () => {
+    const p = await loadedPage();
+    service.script({
+      method: 'POST',
+      path: `/community/post/${POST_ID}/like`,
+      hold: 'like',
+      body: envelope(200, { liked: true, likeCount: 129 }),
+    });
+    const first = p.controller._likePost();
+    const second = p.controller._likePost();
+    await untilHeld('like');
+    const third = p.controller._likePost();
+    service.release('like');
+    await Promise.all([first, second, third]);
+    expect(writes()).toEqual([`/community/post/${POST_ID}/like`]);
+    expect(p.controller.state).toMatchObject({ _liked: true, _likeCount: 129 });
+    // once it has ended, the next tap sends again
+    await p.controller._likePost();
+    expect(writes()).toHaveLength(2);
+  });
+
+  it('one request at a time per comment; another comment’s like goes meanwhile', async () => {
+    const p = await loadedPage();
+    const [a, b] = p.controller.state._comments;
+    service.script({
+      method: 'POST',
+      path: `/community/comment/${String(a.id)}/like`,
+      hold: 'comment-like',
+      body: envelope(200, { liked: true }),
+    });
+    const first = p.controller._likeComment(a);
+    const second = p.controller._likeComment(a);
+    await untilHeld('comment-like');
+    await p.controller._likeComment(b);
+    await p.controller._likeComment(p.controller.state._comments[0]);
+    service.release('comment-like');
+    await Promise.all([first, second]);
+    expect(writes()).toEqual([
+      `/community/comment/${String(a.id)}/like`,
+      `/community/comment/${String(b.id)}/like`,
+    ]);
+    expect(p.controller.state._comments[0].likeCount).toBe((a.likeCount as number) + 1);
+  });
+});
+
+describe('a reload and a comment sent meanwhile', () => {
+  it('the comment sent during a slow reload stays, first, above the reloaded comments', async () => {
+    const p = await loadedPage();
+    await p.rig.cache.clearAll();
+    // the list as it was before the comment went out
+    service.script({
+      path: `/community/post/${POST_ID}/comments`,
+      hold: 'reload',
+      body: envelope(200, [{ id: 7001, content: '早先的评论' }]),
+    });
+    const reload = p.controller._load();
+    await untilHeld('reload');
+    p.controller._setInput('刚写的一句');
+    await p.controller._send();
+    expect(commentTexts(p)[0]).toBe('刚写的一句');
+    service.release('reload');
+    await reload;
+    expect(commentTexts(p)).toEqual(['刚写的一句', '早先的评论']);
+    expect(p.controller.state).toMatchObject({ _loading: false, _error: null });
+    // a later load that holds the comment lists it once
+    await p.rig.cache.clearAll();
+    service.script({
+      path: `/community/post/${POST_ID}/comments`,
+      body: envelope(200, [p.controller.state._comments[0], { id: 7001, content: '早先的评论' }]),
+    });
+    await p.controller._load();
+    expect(commentTexts(p)).toEqual(['刚写的一句', '早先的评论']);
+  });
+
+  it('of two loads, the newer wins whatever order they end in', async () => {
+    const p = await loadedPage();
+    await p.rig.cache.clearAll();
+    const path = `/community/post/${POST_ID}/comments`;
+    service.script({ path, hold: 'older', body: envelope(200, [{ id: 1, content: '旧的' }]) });
+    service.script({ path, hold: 'newer', body: envelope(200, [{ id: 2, content: '新的' }]) });
+    const older = p.controller._load();
+    await untilHeld('older');
+    const newer = p.controller._load();
+    await untilHeld('newer');
+    service.release('newer');
+    await newer;
+    expect(commentTexts(p)).toEqual(['新的']);
+    service.release('older');
+    await older;
+    expect(commentTexts(p)).toEqual(['新的']);
+    expect(p.controller.state._loading).toBe(false);
+  });
+});
+
 describe('signed out', () => {
   it('liking the post or a comment and commenting send nothing; the text stays in the field', async () => {
     const p = await loadedPage({ signedIn: false });

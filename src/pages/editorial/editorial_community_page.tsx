@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -89,12 +89,12 @@ function openSearch(navigation: RootNavigation, query: string | null): void {
 
 /**
  * Tab 2, the community: a feed in pages of 10 under 推荐 / 最新 / 热门, with a hero, topic chips that open the
- * community search, a compose entry, pull to refresh and paging by scrolling. The page keeps its cards' players
- * (a clip plays on while scrolled away) and lets them all go when it closes.
+ * community search, a compose entry, pull to refresh and paging by scrolling. A card's player lives while the card
+ * is in the list (a clip plays on while scrolled a little away); another tab, a refresh or the return from the
+ * compose page empties the list, and the players go with their cards.
  */
 export function EditorialCommunityPage() {
   const navigation = useRootNavigation();
-  const pool = usePagePlayerPool();
   const [controller] = useState(
     () =>
       new EditorialCommunityController(
@@ -103,6 +103,10 @@ export function EditorialCommunityPage() {
       ),
   );
   const state = useValueNotifier(controller.state);
+  const showPosts = !state.loading && state.error === null;
+  const listed = showPosts ? state.posts : NO_POSTS;
+  const cardKeys = useMemo(() => listed.map(postKey), [listed]);
+  const pool = usePagePlayerPool(cardKeys);
 
   useEffect(() => {
     controller.attach();
@@ -136,11 +140,10 @@ export function EditorialCommunityPage() {
   );
 
   const renderItem: ListRenderItem<CommunityPost> = useCallback(
-    ({ item }) => <PostCard post={item} onOpen={openPost} />,
+    ({ item, index }) => <PostCard post={item} cardKey={postKey(item, index)} onOpen={openPost} />,
     [openPost],
   );
 
-  const showPosts = !state.loading && state.error === null;
   return (
     <CommunityPlayerPoolContext.Provider value={pool}>
       <EditorialTabScaffold
@@ -152,7 +155,7 @@ export function EditorialCommunityPage() {
             testID="community-feed-list"
             style={styles.fill}
             contentContainerStyle={styles.list}
-            data={showPosts ? state.posts : []}
+            data={listed}
             keyExtractor={postKey}
             renderItem={renderItem}
             bounces
@@ -196,6 +199,8 @@ export function EditorialCommunityPage() {
     </CommunityPlayerPoolContext.Provider>
   );
 }
+
+const NO_POSTS: readonly CommunityPost[] = [];
 
 /** Position and id: an answer may repeat a post. */
 function postKey(post: CommunityPost, index: number): string {
@@ -386,9 +391,12 @@ function PaginationFooter({ state, onRetry }: { state: CommunityFeedState; onRet
 
 const PostCard = memo(function PostCard({
   post,
+  cardKey,
   onOpen,
 }: {
   post: CommunityPost;
+  /** The card's key in the list, which its media's player goes by. */
+  cardKey: string;
   onOpen: (post: CommunityPost) => void;
 }) {
   const name = displayName(post);
@@ -442,7 +450,7 @@ const PostCard = memo(function PostCard({
       </Pressable>
       {post.videoUrl !== null || post.audioUrl !== null ? (
         <View style={styles.media}>
-          <CommunityMediaBlock post={post} compact />
+          <CommunityMediaBlock post={post} compact cardKey={cardKey} />
         </View>
       ) : null}
       <Pressable onPress={open} style={styles.metrics}>
