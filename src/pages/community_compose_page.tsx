@@ -419,7 +419,13 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.line, marginVertical: 6 },
-  bodyText: { paddingVertical: 6, color: C.ink, fontSize: 14, lineHeight: CONTENT_LINE },
+  bodyText: {
+    paddingVertical: 6,
+    paddingHorizontal: 0,
+    color: C.ink,
+    fontSize: 14,
+    lineHeight: CONTENT_LINE,
+  },
   body: {
     minHeight: CONTENT_LINE * 5 + 12,
     maxHeight: CONTENT_LINE * 10 + 12,
