@@ -171,8 +171,13 @@ export class PostDetailController extends ChangeNotifier {
 
   /** Likes or unlikes the post; every tap sends its own request and every answer is applied. */
   async _likePost(): Promise<void> {
-    const token = await this._services.token();
+    // A login that cannot be read is told as a failed like.
+    const token = await this._services.token().catch(() => undefined);
     if (!this._shown) return;
+    if (token === undefined) {
+      this._toast(PostDetailTexts.likeFailed);
+      return;
+    }
     if (token === null) {
       this._toast(PostDetailTexts.likeSignedOut);
       return;
@@ -194,8 +199,12 @@ export class PostDetailController extends ChangeNotifier {
     if (text === '' || this._state._sending || this._sendBusy) return;
     this._sendBusy = true;
     try {
-      const token = await this._services.token();
+      const token = await this._services.token().catch(() => undefined);
       if (!this._shown) return;
+      if (token === undefined) {
+        this._toast(PostDetailTexts.commentFailed);
+        return;
+      }
       if (token === null) {
         this._toast(PostDetailTexts.commentSignedOut);
         return;
