@@ -5,3 +5,16 @@ export function firstGrapheme(text: string): string {
   if (text === '') return '';
   return text.slice(0, Graphemer.nextBreak(text, 0));
 }
+
+/**
+ * The text cut to its first `max` user-perceived characters, with "…" after them when anything was cut: a
+ * quotation of what the reader typed that stays short however long the input.
+ */
+export function clipGraphemes(text: string, max: number): string {
+  let end = 0;
+  for (let count = 0; count < max; count += 1) {
+    if (end >= text.length) return text;
+    end = Graphemer.nextBreak(text, end);
+  }
+  return end >= text.length ? text : `${text.slice(0, end)}…`;
+}

@@ -23,6 +23,8 @@ export class ReaderSite {
   readonly host: string;
   /** The fixture service's origin of a local build, else null. */
   private readonly _localOrigin: string | null;
+  /** The port an HTTPS page of the site may name: '' (the default, 443) unless the service origin names one. */
+  private readonly _httpsPort: string;
 
   constructor(serviceOrigin: string) {
     const url = parse(serviceOrigin);
@@ -32,8 +34,10 @@ export class ReaderSite {
     if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(hostname)) {
       this._localOrigin = url.origin;
       this.origin = url.origin;
+      this._httpsPort = '';
     } else {
       this._localOrigin = null;
+      this._httpsPort = url.port;
       this.origin = `https://${this.host}${url.port === '' ? '' : `:${url.port}`}`;
     }
   }
@@ -50,15 +54,18 @@ export class ReaderSite {
   }
 
   /**
-   * Whether the web view may go to `address`: HTTPS, and the parsed host name is the site's host or its
-   * "www." form. The host is compared as the URL parser reads it, so "https://host.evil.test/",
-   * "https://evil.test/?u=host", "https://host@evil.test/" and "https://xhost/" all stay blocked.
+   * Whether the web view may go to `address`: HTTPS on the default port (an explicit ":443" is read as no
+   * port), no user name or password, and the parsed host name is the site's host or its "www." form. The host
+   * is compared as the URL parser reads it, so "https://host.evil.test/", "https://evil.test/?u=host",
+   * "https://host@evil.test/" and "https://xhost/" all stay blocked, and so do "https://host:65535/" and
+   * "https://name:secret@host/".
    */
   allows(address: string): boolean {
     const url = parse(address);
     if (url === null || url.hostname === '') return false;
+    if (url.username !== '' || url.password !== '') return false;
     if (this._localOrigin !== null && url.origin === this._localOrigin) return true;
-    if (url.protocol !== 'https:') return false;
+    if (url.protocol !== 'https:' || url.port !== this._httpsPort) return false;
     const hostname = url.hostname.toLowerCase();
     return hostname === this.host || hostname === `www.${this.host}`;
   }

@@ -28,6 +28,7 @@ import {
 import { showPostDetail } from './community_post_sheet';
 import type { CommunityPost } from '../models/api_models';
 import type { Book } from '../models/book';
+import { clipGraphemes } from '../models/first_grapheme';
 import { trimText } from '../models/json_read';
 import { AppSearchTab, useRootNavigation } from '../navigation/route_table';
 import { AppServices } from '../services/app_services';
@@ -53,6 +54,13 @@ const SEARCH_ACCENT = argbColor(0xffc96b7a);
 
 /** How long the tab tint takes to move. */
 const TAB_TINT_MS = 180;
+
+/** How much of the query the status lines quote; a longer query is cut there with "…". */
+const QUOTED_QUERY_MAX = 24;
+
+function quotedQuery(query: string): string {
+  return clipGraphemes(query, QUOTED_QUERY_MAX);
+}
 
 /** A post's author when it has none. */
 const ANONYMOUS = '书友';
@@ -326,7 +334,9 @@ function Body({
     return (
       <View testID="search-loading" style={styles.centre}>
         <ActivityIndicator size={22} color={SEARCH_ACCENT} />
-        <Text style={[styles.statusText, { color: colors.hint }]}>{`正在搜索「${state._query}」…`}</Text>
+        <Text
+          style={[styles.statusText, { color: colors.hint }]}
+        >{`正在搜索「${quotedQuery(state._query)}」…`}</Text>
       </View>
     );
   }
@@ -350,7 +360,7 @@ function Body({
       <View testID="search-empty" style={styles.centre}>
         <MaterialIcons name="search-off" size={30} color={colors.hint} />
         <Text style={[styles.emptyTitle, { color: colors.ink }]}>
-          {`没有找到「${state._query}」相关的${books ? '书' : '帖子'}`}
+          {`没有找到「${quotedQuery(state._query)}」相关的${books ? '书' : '帖子'}`}
         </Text>
         <Text style={[styles.statusText, { color: colors.hint }]}>换个书名、作者或分类试试</Text>
       </View>
@@ -489,7 +499,13 @@ function KeywordChip({
       ]}
       onPress={() => onPress(word)}
     >
-      <Text style={[styles.pillText, { color: highlighted ? colors.primary : colors.ink }]}>{word}</Text>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.pillText, { color: highlighted ? colors.primary : colors.ink }]}
+      >
+        {word}
+      </Text>
     </Pressable>
   );
 }
@@ -708,8 +724,9 @@ const styles = StyleSheet.create({
   tabFill: { height: 34, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { fontSize: 13, fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
-  statusText: { fontSize: 12, lineHeight: 12 * 1.6, textAlign: 'center' },
-  emptyTitle: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  // Stretched to the column's width, so that a long word wraps inside the screen instead of running off it.
+  statusText: { alignSelf: 'stretch', fontSize: 12, lineHeight: 12 * 1.6, textAlign: 'center' },
+  emptyTitle: { alignSelf: 'stretch', fontSize: 14, fontWeight: '700', textAlign: 'center' },
   discover: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 32 },
   heading: { fontFamily: SERIF_FAMILY, fontWeight: '700', fontSize: 22, lineHeight: 30 },
   sub: { marginTop: 6, fontSize: 13, lineHeight: 13 * 1.6 },
@@ -724,7 +741,7 @@ const styles = StyleSheet.create({
   sectionAction: { fontSize: 12 },
   note: { fontSize: 12, lineHeight: 12 * 1.6 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
+  pill: { maxWidth: '100%', borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
   pillText: { fontSize: 13 },
   tip: {
     marginTop: 26,

@@ -319,11 +319,11 @@ export class BookDetailController extends ChangeNotifier {
   /** "收藏": adds the book to the reader's favourites booklist; signed out, nothing is sent. */
   async collect(): Promise<void> {
     const { api, toast, token } = this._services;
-    if ((await token()) === null) {
-      toast('登录后才能加入收藏书单');
-      return;
-    }
     try {
+      if ((await token()) === null) {
+        toast('登录后才能加入收藏书单');
+        return;
+      }
       await api.collectBookToBooklist(this.bookId);
       toast('已加入收藏书单');
     } catch (error) {

@@ -122,8 +122,7 @@ export function CommunityComposePage(_props: CommunityComposePageProps) {
               style={styles.title}
             />
             <View style={styles.divider} />
-            <TextInput
-              testID="compose-content"
+            <ContentField
               value={state._content}
               onChangeText={(text) => {
                 setSelection(undefined);
@@ -133,12 +132,6 @@ export function CommunityComposePage(_props: CommunityComposePageProps) {
                 if (selection !== undefined) setSelection(undefined);
               }}
               selection={selection}
-              placeholder="分享你的阅读心得、故事或此刻的想法…"
-              placeholderTextColor={C.faint}
-              multiline
-              maxLength={CONTENT_MAX}
-              textAlignVertical="top"
-              style={styles.body}
             />
             <MediaRow
               state={state}
@@ -155,6 +148,52 @@ export function CommunityComposePage(_props: CommunityComposePageProps) {
           <Text style={styles.footnote}>发布后会出现在社区时间线，并自动参与话题</Text>
         </ScrollView>
       </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/**
+ * The post's text field: from 5 lines it grows with the text up to 10 visible lines, then scrolls inside. An
+ * unseen copy of the text, laid out at the field's width, gives the height the text needs (a text area's own
+ * scroll height never shrinks back when text is deleted).
+ */
+function ContentField({
+  value,
+  onChangeText,
+  onSelectionChange,
+  selection,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSelectionChange: () => void;
+  selection: { start: number; end: number } | undefined;
+}) {
+  const [textHeight, setTextHeight] = useState<number | null>(null);
+  return (
+    <View>
+      <Text
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        pointerEvents="none"
+        onLayout={(event) => setTextHeight(event.nativeEvent.layout.height)}
+        style={[styles.bodyText, styles.bodyMeasure]}
+      >
+        {/* The zero-width space gives a trailing line break the line it opens in the field. */}
+        {`${value}\u200b`}
+      </Text>
+      <TextInput
+        testID="compose-content"
+        value={value}
+        onChangeText={onChangeText}
+        onSelectionChange={onSelectionChange}
+        selection={selection}
+        placeholder="分享你的阅读心得、故事或此刻的想法…"
+        placeholderTextColor={C.faint}
+        multiline
+        maxLength={CONTENT_MAX}
+        textAlignVertical="top"
+        style={[styles.bodyText, styles.body, textHeight === null ? null : { height: textHeight }]}
+      />
     </View>
   );
 }
@@ -380,14 +419,18 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.line, marginVertical: 6 },
-  body: {
-    minHeight: CONTENT_LINE * 5,
-    maxHeight: CONTENT_LINE * 10,
+  bodyText: {
     paddingVertical: 6,
+    paddingHorizontal: 0,
     color: C.ink,
     fontSize: 14,
     lineHeight: CONTENT_LINE,
   },
+  body: {
+    minHeight: CONTENT_LINE * 5 + 12,
+    maxHeight: CONTENT_LINE * 10 + 12,
+  },
+  bodyMeasure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
   media: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 10 },
   addTile: {
     width: 54,

@@ -222,8 +222,12 @@ export class PostDetailController extends ChangeNotifier {
     if (text === '' || this._state._sending || this._sendBusy) return;
     this._sendBusy = true;
     try {
-      const token = await this._services.token();
+      const token = await this._services.token().catch(() => undefined);
       if (!this._shown) return;
+      if (token === undefined) {
+        this._toast(PostDetailTexts.commentFailed);
+        return;
+      }
       if (token === null) {
         this._toast(PostDetailTexts.commentSignedOut);
         return;

@@ -65,6 +65,21 @@ export function ProfilePage({ initialTab }: ProfilePageProps) {
       </View>
     );
   }
+  if (state._startError !== null) {
+    return (
+      <View testID="profile-page" style={styles.page}>
+        <PageStatus
+          testID="profile-page-start-error"
+          kind="error"
+          fill
+          message={state._startError}
+          onRetry={() => void controller._bootstrap()}
+          colors={STATUS_COLORS}
+        />
+        <AppBottomNav index={4} />
+      </View>
+    );
+  }
   if (!state._loggedIn) {
     return (
       <View testID="profile-page" style={styles.page}>

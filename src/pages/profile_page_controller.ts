@@ -24,6 +24,11 @@ export interface ProfilePageState {
   readonly _loading: boolean;
   /** The message of the last failed profile load. */
   readonly _error: string | null;
+  /**
+   * Set when the stored login could not be read at the start: the page shows this failure with a retry of
+   * the start instead of the sign-in screen (whether somebody is signed in is not known).
+   */
+  readonly _startError: string | null;
   /** The list last loaded by `_loadTab`. */
   readonly _tab: ProfileTab;
   readonly _booklistFilter: BooklistFilter;
@@ -86,6 +91,7 @@ export class ProfilePageController extends ChangeNotifier {
       _loggedIn: false,
       _loading: true,
       _error: null,
+      _startError: null,
       _tab: initialTab === 2 ? 2 : 0,
       _booklistFilter: '收藏',
     };
@@ -122,9 +128,23 @@ export class ProfilePageController extends ChangeNotifier {
     this._set({ ...NOBODYS, _loggedIn: false });
   }
 
-  /** The first step: a stored, non-empty token loads the profile; none shows the sign-in screen. */
+  /**
+   * The first step (and the retry of a failed one): a stored, non-empty token loads the profile; none shows
+   * the sign-in screen; a login that cannot be read shows the failure.
+   */
   async _bootstrap(): Promise<void> {
-    const token = await this._session.token();
+    const login = this._login;
+    this._set({ _loading: true, _startError: null });
+    let token: string | null;
+    try {
+      token = await this._session.token();
+    } catch (error) {
+      if (this._current(login)) {
+        this._set({ _loading: false, _startError: ApiException.messageOf(error, PROFILE_LOAD_FAILED) });
+      }
+      return;
+    }
+    if (!this._current(login)) return;
     if (token !== null && token !== '') {
       this._set({ _loggedIn: true, _loading: true });
       await this._loadProfile();

@@ -43,6 +43,8 @@ export class PreferenceStore {
   private _values = new Map<string, string>();
   private _loaded = false;
   private _loading: Promise<void> | null = null;
+  /** Keys removed before the load finished (and not written again since): the disk's copy of them is stale. */
+  private readonly _removedBeforeLoad = new Set<string>();
 
   constructor(private readonly _backend: PreferenceBackend) {}
 
@@ -56,10 +58,12 @@ export class PreferenceStore {
     if (this._loading === null) {
       this._loading = this._backend.readAll().then(
         (values) => {
-          // Writes made before the load finished win over what was on disk.
+          // Writes and removals made before the load finished win over what was on disk.
           const merged = new Map(Object.entries(values));
+          for (const k of this._removedBeforeLoad) merged.delete(k);
           for (const [k, v] of this._values) merged.set(k, v);
           this._values = merged;
+          this._removedBeforeLoad.clear();
           this._loaded = true;
         },
         (error: unknown) => {
@@ -132,11 +136,13 @@ export class PreferenceStore {
 
   remove(key: string): Promise<void> {
     this._values.delete(key);
+    if (!this._loaded) this._removedBeforeLoad.add(key);
     return this._backend.remove(key);
   }
 
   private _write(key: string, raw: string): Promise<void> {
     this._values.set(key, raw);
+    this._removedBeforeLoad.delete(key);
     return this._backend.write(key, raw);
   }
 }

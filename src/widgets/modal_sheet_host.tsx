@@ -39,7 +39,10 @@ export function ModalSheetHost() {
   );
 }
 
-/** One open sheet in its own window; the top one also draws the app's snack bar (see `SnackBarHost`). */
+/**
+ * One open sheet in its own window; the top one also draws the app's snack bar, in the space above the sheet
+ * (see `SnackBarHost`).
+ */
 function SheetModal({ entry, closing, top }: { entry: ModalSheetEntry; closing: boolean; top: boolean }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -50,6 +53,8 @@ function SheetModal({ entry, closing, top }: { entry: ModalSheetEntry; closing: 
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
   const [sheetHeight, setSheetHeight] = useState(0);
+  /** The height of the window's space above the sheet, where the top sheet draws the app's notices. */
+  const [roomAbove, setRoomAbove] = useState<number | null>(null);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -128,6 +133,14 @@ function SheetModal({ entry, closing, top }: { entry: ModalSheetEntry; closing: 
           />
         </Animated.View>
         <View style={styles.anchor} pointerEvents="box-none">
+          <View
+            testID="modal-sheet-notice-room"
+            style={styles.fill}
+            pointerEvents="box-none"
+            onLayout={(event) => setRoomAbove(event.nativeEvent.layout.height)}
+          >
+            {top ? <SnackBarHost aboveSheet={roomAbove} /> : null}
+          </View>
           <Animated.View
             testID="modal-sheet"
             {...panResponder.panHandlers}
@@ -152,7 +165,6 @@ function SheetModal({ entry, closing, top }: { entry: ModalSheetEntry; closing: 
           </Animated.View>
         </View>
       </KeyboardAvoidingView>
-      {top ? <SnackBarHost inSheet /> : null}
     </Modal>
   );
 }

@@ -10,16 +10,25 @@ import { useAppTheme } from '../theme/use_app_theme';
 const clearanceSnapshot = () => SnackBar.bottomClearance;
 const sheetOpenSnapshot = () => ModalSheets.entries.length > 0;
 
+/** The least room above a sheet that a one-line notice and its margin fit in. */
+const NOTICE_ROOM = 64;
+/** The space between a sheet (or the top of the screen) and a notice drawn in a sheet's window. */
+const SHEET_GAP = 8;
+
 /**
  * Draws the app-wide snack bar: a floating rounded bar above the bottom edge
  * (and above the bottom bar on screen), in the app theme's colours or the
  * notice's own.
  *
  * A modal sheet is a window of its own that covers the app's root, so while
- * one is open the root's host (`inSheet` false) stands down and the top
- * sheet draws the notice inside itself (`inSheet` true).
+ * one is open the root's host stands down and the top sheet draws the notice
+ * in the space above itself (`aboveSheet`, the height of that space once laid
+ * out): the notice sits just over the sheet's top edge and never covers its
+ * controls. A sheet that leaves too little room above it gets the notice at
+ * the top of the screen instead.
  */
-export function SnackBarHost({ inSheet = false }: { inSheet?: boolean }) {
+export function SnackBarHost({ aboveSheet }: { aboveSheet?: number | null }) {
+  const inSheet = aboveSheet !== undefined;
   const current = useSyncExternalStore(SnackBar.subscribe, SnackBar.getSnapshot, SnackBar.getSnapshot);
   const clearance = useSyncExternalStore(SnackBar.subscribe, clearanceSnapshot, clearanceSnapshot);
   const sheetOpen = useSyncExternalStore(ModalSheets.subscribe, sheetOpenSnapshot, sheetOpenSnapshot);
@@ -31,9 +40,15 @@ export function SnackBarHost({ inSheet = false }: { inSheet?: boolean }) {
   if (shown === null || (sheetOpen && !inSheet)) return null;
 
   const { snackBar } = theme;
-  // Inside a sheet no bottom bar is on show: the notice sits at the sheet's foot.
-  const barClearance = inSheet ? 0 : clearance;
-  const bottom = shown.bottom ?? Math.max(barClearance, insets.bottom) + snackBar.marginBottom;
+  let place: { bottom: number } | { top: number };
+  if (!inSheet) {
+    place = { bottom: shown.bottom ?? Math.max(clearance, insets.bottom) + snackBar.marginBottom };
+  } else if (aboveSheet === null || aboveSheet >= insets.top + NOTICE_ROOM) {
+    // Measured from the sheet's top edge (the foot of the space the host is drawn in).
+    place = { bottom: SHEET_GAP };
+  } else {
+    place = { top: insets.top + SHEET_GAP };
+  }
   return (
     <Snackbar
       key={shown.id}
@@ -43,7 +58,9 @@ export function SnackBarHost({ inSheet = false }: { inSheet?: boolean }) {
       onDismiss={() => SnackBar.dismissed(shown.id)}
       wrapperStyle={[
         styles.wrapper,
-        { bottom, paddingHorizontal: shown.marginHorizontal ?? snackBar.marginHorizontal },
+        place,
+        'top' in place ? styles.fromTop : null,
+        { paddingHorizontal: shown.marginHorizontal ?? snackBar.marginHorizontal },
       ]}
       style={[
         styles.bar,
@@ -90,6 +107,7 @@ function NoticeText({
 
 const styles = StyleSheet.create({
   wrapper: { paddingBottom: 0 },
+  fromTop: { bottom: 'auto' },
   bar: { margin: 0 },
   label: { fontSize: 9, fontWeight: '700', letterSpacing: 1, marginBottom: 4 },
 });

@@ -198,6 +198,26 @@ describe('BookDetailPage', () => {
   });
 });
 
+describe('收藏', () => {
+  it.each<[string, () => Promise<string | null>, string]>([
+    ['signed out', async () => null, '登录后才能加入收藏书单'],
+    [
+      'a login that cannot be read',
+      () => Promise.reject(new Error('keystore unavailable')),
+      '加入失败，请稍后再试',
+    ],
+  ])('%s: says so and sends nothing', async (_name, token, notice) => {
+    await renderApp();
+    answerDetail();
+    jest.spyOn(AppServices.session, 'token').mockImplementation(token);
+    const collect = jest.spyOn(AppServices.api, 'collectBookToBooklist');
+    await openDetail();
+    await act(async () => fireEvent.press(screen.getByTestId('book-detail-collect')));
+    expect(SnackBar.current?.message).toBe(notice);
+    expect(collect).not.toHaveBeenCalled();
+  });
+});
+
 describe('the chapter search sheet', () => {
   it('lists the first eight with the book line, filters as typed, and opens the picked chapter', async () => {
     await renderApp();

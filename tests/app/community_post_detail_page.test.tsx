@@ -200,6 +200,23 @@ describe('likes', () => {
     expect(like).not.toHaveBeenCalled();
   });
 
+  it('a login that cannot be read: the like and the comment say they failed and send nothing', async () => {
+    await renderApp();
+    answerComments([]);
+    jest.spyOn(AppServices.session, 'token').mockRejectedValue(new Error('keystore unavailable'));
+    const like = jest.spyOn(AppServices.api, 'togglePostLike');
+    const create = jest.spyOn(AppServices.api, 'createPostComment');
+    await openPost();
+    await act(async () => fireEvent.press(screen.getByTestId('post-detail-like')));
+    expect(SnackBar.current?.message).toBe('点赞失败，请稍后再试');
+    fireEvent.changeText(screen.getByTestId('post-detail-input'), '二刷了');
+    await act(async () => fireEvent.press(screen.getByTestId('post-detail-send')));
+    expect(SnackBar.current?.message).toBe('评论发送失败，请稍后再试');
+    expect(screen.getByTestId('post-detail-input').props.value).toBe('二刷了');
+    expect(screen.getByTestId('post-detail-send')).not.toBeDisabled();
+    expect([like, create].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+  });
+
   it('a comment’s like row updates its count', async () => {
     await renderApp();
     answerComments();

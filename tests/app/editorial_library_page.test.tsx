@@ -8,6 +8,8 @@ import type { JsonObject } from '../../src/models/json_read';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { AppSearchTab } from '../../src/navigation/route_table';
 import type { BooksSortedOptions } from '../../src/services/book_endpoints';
+import { parseColor } from '../../src/theme/color_utils';
+import { paletteOf, VISUAL_THEME_MODES } from '../../src/theme/visual_theme_store';
 import { ModalSheets } from '../../src/widgets/modal_sheet';
 
 const CATEGORIES: JsonObject[] = [
@@ -53,8 +55,13 @@ function libraryCalls(holds: PageLoadHolds): Call[] {
 }
 
 /** Renders the app with the catalogue answering, and opens the 书库 tab (or pushes the page with a back). */
-async function openLibrary({ count = 30, showBack = false, categories = CATEGORIES } = {}) {
-  const { holds } = await renderApp({}, (h) => {
+async function openLibrary({
+  count = 30,
+  showBack = false,
+  categories = CATEGORIES,
+  seed = {} as Record<string, string>,
+} = {}) {
+  const { holds } = await renderApp(seed, (h) => {
     h.getBooksSorted.mockImplementation(catalogue(count));
     h.getCategories.mockResolvedValue(categories);
   });
@@ -271,6 +278,38 @@ describe('the library’s paging', () => {
     fireEvent.press(retry);
     await screen.findByText('— 已加载全部藏书 —');
     expect(libraryCalls(holds).map((c) => c.page)).toEqual([1, 2, 2]);
+  });
+});
+
+/** The WCAG contrast ratio of two opaque colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const { r, g, b: blue } = parseColor(color);
+    const [lr, lg, lb] = [r, g, blue].map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('the library’s failed further page in every visual theme', () => {
+  // The palettes' own hint texts (the faint colour) are the least contrast the pages draw text in.
+  it.each(VISUAL_THEME_MODES)('%s: the retry is drawn in the accent, readable on the page', async (mode) => {
+    const holds = await openLibrary({ seed: { app_visual_theme_v1: mode } });
+    holds.getBooksSorted.mockRejectedValueOnce(new Error('boom'));
+    scrollTo(3000, 3000, 800);
+    const retry = await screen.findByTestId('library-footer-retry');
+    const color = StyleSheet.flatten(within(retry).getByText('加载更多失败 · 点击重试').props.style).color;
+    const page = screen.getAllByTestId('editorial-library-page').at(-1)!;
+    const background = StyleSheet.flatten(page.props.style).backgroundColor;
+    const palette = paletteOf(mode);
+    expect([color, background]).toEqual([palette.red, palette.bg]);
+    expect(contrast(color as string, background as string)).toBeGreaterThanOrEqual(
+      contrast(palette.faint, palette.bg),
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Book } from '../../src/models/book';
 import { heroCarouselHeight, HeroCarousel, HeroPager, openHero } from '../../src/pages/home/hero_carousel';
@@ -201,6 +201,16 @@ describe('the hero carousel', () => {
     expect(nav.openBookById).toHaveBeenCalledWith(3);
     rerender(<HeroCarousel stories={[story('一')]} epoch={1} isSuperAdmin={false} nav={nav} visible />);
     expect(screen.queryByTestId('hero-edit-0')).toBeNull();
+  });
+
+  it('draws a story without an image as a banner with its texts and the open pill', () => {
+    show([story('长夜', { subtitle: '一本书的夜晚' })], 1, false);
+    const fallback = within(screen.getByTestId('hero-banner-fallback'));
+    // The pill's two spaces are part of its text: compare without collapsing them.
+    const exact = { normalizer: (text: string) => text };
+    expect(fallback.getByText('翻开  →', exact)).toBeTruthy();
+    expect(fallback.getByText('本周焦点')).toBeTruthy();
+    expect(fallback.getByText('一本书的夜晚')).toBeTruthy();
   });
 
   it('takes no space without stories', () => {

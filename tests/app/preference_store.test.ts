@@ -60,19 +60,37 @@ describe('PreferenceStore', () => {
     expect(PreferenceStore.instance.has('k')).toBe(false);
   });
 
-  it('keeps a write made while the load was still running', async () => {
+  it('lets writes and removals made while the load was still running win over the disk', async () => {
     let finish: (values: Record<string, string>) => void = () => {};
+    const backend = new MemoryPreferenceBackend({ k: 'old', gone: 'x', back: 'x', other: '1' });
     const store = new PreferenceStore({
       readAll: () => new Promise((resolve) => (finish = resolve)),
-      write: async () => {},
-      remove: async () => {},
+      write: (key, value) => backend.write(key, value),
+      remove: (key) => backend.remove(key),
     });
     const loading = store.load();
     await store.setString('k', 'new');
-    finish({ k: 'old', other: '1' });
+    await store.remove('gone');
+    await store.setString('written_then_removed', 'v');
+    await store.remove('written_then_removed');
+    await store.remove('back');
+    await store.setString('back', 'again');
+    // The snapshot the load hands back was read before those changes reached the disk.
+    finish({ k: 'old', gone: 'x', back: 'x', written_then_removed: 'v', other: '1' });
     await loading;
-    expect(store.getString('k')).toBe('new');
-    expect(store.getString('other')).toBe('1');
+    expect(
+      Object.fromEntries(
+        store
+          .keys()
+          .sort()
+          .map((key) => [key, store.getString(key)]),
+      ),
+    ).toEqual({
+      back: 'again',
+      k: 'new',
+      other: '1',
+    });
+    expect(Object.fromEntries(backend.values)).toEqual({ k: 'new', back: 'again', other: '1' });
   });
 
   it('survives a restart through AsyncStorage', async () => {

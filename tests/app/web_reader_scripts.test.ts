@@ -11,8 +11,17 @@ describe('ReaderSite: the navigation rule', () => {
     ['https://www.qimuwenku.cn/book/1026', true],
     ['https://QIMUWENKU.CN/Vue-Reader/', true],
     ['https://WWW.QimuWenku.cn', true],
-    ['https://qimuwenku.cn:8443/any', true],
-    ['https://reader:secret@qimuwenku.cn/', true],
+    ['https://qimuwenku.cn:443/vue-reader/', true],
+    ['https://WWW.qimuwenku.cn:0443/', true],
+    // Another port or a user name, even on the site's host.
+    ['https://qimuwenku.cn:65535/', false],
+    ['https://qimuwenku.cn:8443/any', false],
+    ['https://www.qimuwenku.cn:80/', false],
+    ['https://qimuwenku.cn:1/', false],
+    ['https://name:secret@qimuwenku.cn/', false],
+    ['https://reader@qimuwenku.cn/', false],
+    ['https://:secret@www.qimuwenku.cn/', false],
+    ['https://name:secret@qimuwenku.cn:65535/', false],
     // Another scheme, even on the site's host.
     ['http://qimuwenku.cn/vue-reader/reader', false],
     ['ws://qimuwenku.cn/', false],
@@ -66,7 +75,9 @@ describe('ReaderSite: the navigation rule', () => {
       ['http://127.0.0.1:4100/book/1026', true],
       ['http://127.0.0.1:4101/vue-reader/reader', false],
       ['http://127.0.0.1/vue-reader/reader', false],
-      ['https://127.0.0.1:4100/', true],
+      ['https://127.0.0.1/', true],
+      ['https://127.0.0.1:4100/', false],
+      ['http://name:secret@127.0.0.1:4100/vue-reader/reader', false],
       ['http://127.0.0.1:4100@evil.test/', false],
       ['http://evil.test/?u=127.0.0.1:4100', false],
     ])('%s → %s', (address, allowed) => {
@@ -82,6 +93,8 @@ describe('ReaderSite: the navigation rule', () => {
       const lan = new ReaderSite('http://192.168.1.20:4100');
       expect(lan.origin).toBe('https://192.168.1.20:4100');
       expect(lan.allows('http://192.168.1.20:4100/vue-reader/reader')).toBe(false);
+      expect(lan.allows(lan.readerUrl(1, 0, 0))).toBe(true);
+      expect(lan.allows('https://192.168.1.20/vue-reader/reader')).toBe(false);
     });
   });
 });

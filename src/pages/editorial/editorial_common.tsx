@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -177,7 +177,60 @@ export function EditorialEmpty({
   );
 }
 
+/** What the footer of a paged list shows. */
+export interface PagingFooterState {
+  loadingMore: boolean;
+  loadMoreError: string | null;
+  hasMore: boolean;
+}
+
+/**
+ * The footer under a paged list (the library, the community feed), the first that applies: a small spinner
+ * while the next page loads, the failure with " · 点击重试" (a tap anywhere across it retries), the hint to
+ * scroll on, or `endText`. The failure is drawn in the accent: the soft accent is a background tint in every
+ * theme and cannot be read as text.
+ */
+export function EditorialPagingFooter({
+  state,
+  onRetry,
+  endText,
+  testID,
+  retryTestID = testID,
+  spinnerTestID,
+}: {
+  state: PagingFooterState;
+  onRetry: () => void;
+  endText: string;
+  testID: string;
+  retryTestID?: string;
+  spinnerTestID: string;
+}) {
+  if (state.loadMoreError !== null && !state.loadingMore) {
+    return (
+      <Pressable testID={retryTestID} role="button" onPress={onRetry} style={styles.pagingFooter}>
+        <Text style={[styles.pagingRetry, { color: EditorialColors.red }]}>
+          {`${state.loadMoreError} · 点击重试`}
+        </Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View testID={testID} style={styles.pagingFooter}>
+      {state.loadingMore ? (
+        <ActivityIndicator testID={spinnerTestID} size={17} color={EditorialColors.red} />
+      ) : (
+        <Text style={[styles.pagingHint, { color: EditorialColors.faint }]}>
+          {state.hasMore ? '继续上滑加载更多' : endText}
+        </Text>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  pagingFooter: { alignItems: 'center', justifyContent: 'center', minHeight: 44, paddingVertical: 18 },
+  pagingRetry: { fontSize: 9.5, textAlign: 'center' },
+  pagingHint: { fontSize: 8.5 },
   fill: { flex: 1 },
   headerRow: { flexDirection: 'row', alignItems: 'flex-end' },
   headerText: { flex: 1, alignItems: 'flex-start' },

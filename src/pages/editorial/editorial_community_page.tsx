@@ -22,6 +22,7 @@ import {
   EditorialEmpty,
   EditorialHeader,
   EditorialIconButton,
+  EditorialPagingFooter,
   EditorialTabScaffold,
   editorialTime,
 } from './editorial_common';
@@ -190,7 +191,13 @@ export function EditorialCommunityPage() {
             ListEmptyComponent={<FeedPlaceholder state={state} onReload={() => void controller._load()} />}
             ListFooterComponent={
               showPosts && state.posts.length > 0 ? (
-                <PaginationFooter state={state} onRetry={() => void controller._loadMore()} />
+                <EditorialPagingFooter
+                  state={state}
+                  onRetry={() => void controller._loadMore()}
+                  endText="— 已经到底了 —"
+                  testID="community-feed-footer"
+                  spinnerTestID="community-feed-more"
+                />
               ) : null
             }
           />
@@ -362,33 +369,6 @@ function FeedPlaceholder({ state, onReload }: { state: CommunityFeedState; onRel
   );
 }
 
-function PaginationFooter({ state, onRetry }: { state: CommunityFeedState; onRetry: () => void }) {
-  if (state.loadingMore) {
-    return (
-      <View testID="community-feed-footer" style={styles.footer}>
-        <ActivityIndicator testID="community-feed-more" size={17} color={EditorialColors.red} />
-      </View>
-    );
-  }
-  if (state.loadMoreError !== null) {
-    return (
-      <Pressable testID="community-feed-footer" role="button" onPress={onRetry} style={styles.footer}>
-        {/* In the accent: the soft accent is a background tint in every theme and cannot be read as text. */}
-        <Text style={[styles.retryText, { color: EditorialColors.red }]}>
-          {`${state.loadMoreError} · 点击重试`}
-        </Text>
-      </Pressable>
-    );
-  }
-  return (
-    <View testID="community-feed-footer" style={styles.footer}>
-      <Text style={[styles.footerText, { color: EditorialColors.faint }]}>
-        {state.hasMore ? '继续上滑加载更多' : '— 已经到底了 —'}
-      </Text>
-    </View>
-  );
-}
-
 const PostCard = memo(function PostCard({
   post,
   cardKey,
@@ -534,9 +514,6 @@ const styles = StyleSheet.create({
   topicLabel: { fontSize: 8.5 },
   gap4: { height: 4 },
   spinner: { paddingVertical: 90, alignItems: 'center' },
-  footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 18 },
-  retryText: { fontSize: 9.5, textAlign: 'center' },
-  footerText: { fontSize: 8.5 },
   card: {
     marginHorizontal: SIDE,
     marginBottom: 12,

@@ -14,7 +14,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EditorialBackButton } from './editorial_back_button';
@@ -24,6 +23,7 @@ import {
   EditorialEmpty,
   EditorialHeader,
   EditorialIconButton,
+  EditorialPagingFooter,
   EditorialTabScaffold,
 } from './editorial_common';
 import {
@@ -208,7 +208,16 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
             </View>
           }
           ListFooterComponent={
-            showRows ? <PaginationFooter state={state} onRetry={() => void controller._loadMore()} /> : null
+            showRows ? (
+              <EditorialPagingFooter
+                state={state}
+                onRetry={() => void controller._loadMore()}
+                endText="— 已加载全部藏书 —"
+                testID="library-footer"
+                retryTestID="library-footer-retry"
+                spinnerTestID="library-footer-loading"
+              />
+            ) : null
           }
         />
       }
@@ -239,33 +248,6 @@ function LibraryContent({ state, onReload }: { state: LibraryState; onReload: ()
     <View style={[styles.side, styles.titleLine]}>
       <Text style={[styles.listTitle, { color: EditorialColors.ink }]}>全部藏书</Text>
       <Text style={[styles.listHint, { color: EditorialColors.faint }]}>按列表浏览</Text>
-    </View>
-  );
-}
-
-/** The footer under the rows: the spinner, the retry, the hint to scroll on, or the end mark. */
-function PaginationFooter({ state, onRetry }: { state: LibraryState; onRetry: () => void }) {
-  let content;
-  if (state.loadingMore) {
-    content = <ActivityIndicator testID="library-footer-loading" size={17} color={EditorialColors.red} />;
-  } else if (state.loadMoreError !== null) {
-    return (
-      <Pressable testID="library-footer-retry" role="button" onPress={onRetry} style={styles.footer}>
-        <Text style={[styles.footerText, { color: EditorialColors.redSoft }]}>
-          {`${state.loadMoreError} · 点击重试`}
-        </Text>
-      </Pressable>
-    );
-  } else {
-    content = (
-      <Text style={[styles.footerText, { color: EditorialColors.faint }]}>
-        {state.hasMore ? '继续上滑加载更多' : '— 已加载全部藏书 —'}
-      </Text>
-    );
-  }
-  return (
-    <View testID="library-footer" style={styles.footer}>
-      {content}
     </View>
   );
 }
@@ -443,8 +425,6 @@ const styles = StyleSheet.create({
   rowTitle: { fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '700' },
   rowMeta: { fontSize: 10 },
   rowDescription: { fontSize: 10 },
-  footer: { alignItems: 'center', justifyContent: 'center', minHeight: 44, paddingVertical: 12 },
-  footerText: { fontSize: 10, letterSpacing: 0.6 },
   sheetCard: {
     marginHorizontal: 10,
     borderRadius: 24,

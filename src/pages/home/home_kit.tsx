@@ -306,7 +306,7 @@ export function HeroBannerFallback({ story }: { story: HeroStory }) {
           </Text>
         )}
         <View style={[styles.openPill, { backgroundColor: EditorialColors.red }]}>
-          <Text style={[styles.openPillText, { color: paper }]}>翻开 →</Text>
+          <Text style={[styles.openPillText, { color: paper }]}>{'翻开  →'}</Text>
         </View>
       </View>
     </View>

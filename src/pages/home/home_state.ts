@@ -313,8 +313,9 @@ export class HomeController extends ChangeNotifier {
     if (this._state.books.length === 0) this._set({ loading: true });
 
     const { api, session } = this._deps;
-    const token = await session.token();
-    const user = await session.cachedUser();
+    // A login that cannot be read counts as none: the catalogue still loads, without the reader's sections.
+    const token = await this._safe(() => session.token(), null);
+    const user = await this._safe(() => session.cachedUser(), null);
     const loggedIn = token !== null && token !== '';
     if (generation === this._loadGeneration) this._loadedIdentity = _identityOf(loggedIn, user);
     const safe = this._safe.bind(this);
@@ -390,9 +391,14 @@ export class HomeController extends ChangeNotifier {
   async reloadIfSignInChanged(): Promise<void> {
     if (this._loadedIdentity === null) return;
     const { session } = this._deps;
-    const token = await session.token();
-    const user = await session.cachedUser();
-    const identity = _identityOf(token !== null && token !== '', user);
+    let identity: string;
+    try {
+      const token = await session.token();
+      identity = _identityOf(token !== null && token !== '', await session.cachedUser());
+    } catch {
+      // Who is signed in cannot be told: the tab keeps what it shows.
+      return;
+    }
     if (!this._shown || identity === this._loadedIdentity) return;
     await this._load();
   }
