@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, AppState, type AppStateStatus } from 'react-native';
 
 import { freshStores } from './support/fresh_stores';
+import { starLead } from '../../src/theme/star_field_common';
 import {
+  OVERLAY_PERIOD_MS,
   STAR_COUNT,
   starOpacity,
   starPositions,
@@ -36,6 +38,14 @@ describe('the star field', () => {
     expect(starOpacity(5, 0)).toBeCloseTo(starOpacity(5, 1));
     expect(starOpacity(0, 0)).toBeCloseTo(0.1485);
     expect(starOpacity(2, 0)).toBeCloseTo(0.2135);
+    // The web build runs star 0's curve for every star, each started ahead by its lead.
+    for (const [i, p] of [
+      [1, 0],
+      [7, 0.3],
+      [45, 0.9],
+    ]) {
+      expect(starOpacity(0, p + starLead(i))).toBeCloseTo(starOpacity(i, p), 6);
+    }
   });
 });
 
@@ -79,16 +89,42 @@ describe('VisualThemeOverlay', () => {
     expect(screen.getByTestId('overlay-glow-shoujo')).toBeTruthy();
   });
 
-  it('runs one 18 s loop from its first render until it goes away, across mode changes', async () => {
+  it('twinkles only in night mode, on the native driver, and stops when the mode or the app leaves', async () => {
     const loop = jest.spyOn(Animated, 'loop');
-    const { unmount } = render(<VisualThemeOverlay />);
-    layout(390, 844);
-    await act(() => VisualThemeStore.instance.setMode('day'));
-    expect(loop).toHaveBeenCalledTimes(1);
-    const running = loop.mock.results[0].value as Animated.CompositeAnimation;
-    const stop = jest.spyOn(running, 'stop');
-    unmount();
-    expect(stop).toHaveBeenCalledTimes(1);
-    loop.mockRestore();
+    const timing = jest.spyOn(Animated, 'timing');
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const subscribe = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) } as never;
+    });
+    const running = () => loop.mock.results.map((r) => r.value as Animated.CompositeAnimation);
+    try {
+      await VisualThemeStore.instance.setMode('day');
+      const { unmount } = render(<VisualThemeOverlay />);
+      layout(390, 844);
+      expect(loop).not.toHaveBeenCalled();
+
+      await act(() => VisualThemeStore.instance.setMode('night'));
+      expect(loop).toHaveBeenCalledTimes(1);
+      expect(timing.mock.calls[0][1]).toMatchObject({ duration: OVERLAY_PERIOD_MS, useNativeDriver: true });
+      const first = jest.spyOn(running()[0], 'stop');
+
+      act(() => listeners.forEach((listener) => listener('background')));
+      expect(first).toHaveBeenCalledTimes(1);
+      act(() => listeners.forEach((listener) => listener('active')));
+      expect(loop).toHaveBeenCalledTimes(2);
+      const second = jest.spyOn(running()[1], 'stop');
+
+      await act(() => VisualThemeStore.instance.setMode('shoujo'));
+      expect(second).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('overlay-stars')).toBeNull();
+      expect(listeners).toHaveLength(0);
+      unmount();
+      expect(loop).toHaveBeenCalledTimes(2);
+    } finally {
+      loop.mockRestore();
+      timing.mockRestore();
+      subscribe.mockRestore();
+    }
   });
 });
