@@ -1,13 +1,45 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { readFileSync } from 'node:fs';
+
+import {
+  alphaFromArgb,
+  blueFromArgb,
+  greenFromArgb,
+  Hct,
+  redFromArgb,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
 
 import { buildAppDarkTheme, buildAppTheme, SERIF_FAMILY, TEXT_ROLES } from '../../src/theme/app_theme';
 import { AppTokens } from '../../src/theme/app_tokens';
-import { argbToColor, lerpColor } from '../../src/theme/color_utils';
+import { argbColor, argbToColor, lerpColor } from '../../src/theme/color_utils';
+import { APP_SEED_COLOR, SEED_SCHEME } from '../../src/theme/seed_scheme';
+import { SEED_SCHEME_FILE, seedScheme, seedSchemeSource } from '../../tools/write_seed_scheme';
 
 const seeded = new SchemeTonalSpot(Hct.fromInt(0xffc96b7a), false, 0);
 
 describe('buildAppTheme', () => {
   const theme = buildAppTheme();
+
+  it('starts from the stored scheme of the seed, which is the one the colour utilities give', () => {
+    expect(SEED_SCHEME).toEqual(seedScheme(APP_SEED_COLOR));
+    expect(readFileSync(SEED_SCHEME_FILE, 'utf8')).toBe(seedSchemeSource(APP_SEED_COLOR));
+  });
+
+  it.each([0xffc96b7a, 0x80123456, 0x00ffffff, 0xff000000, -0x10000])(
+    'reads the channels of %p as the colour utilities do',
+    (argb) => {
+      const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
+      const [r, g, b, a] = [
+        redFromArgb(argb),
+        greenFromArgb(argb),
+        blueFromArgb(argb),
+        alphaFromArgb(argb >>> 0),
+      ];
+      const rgb = `#${hex(r)}${hex(g)}${hex(b)}`;
+      expect(argbToColor(argb)).toBe(a === 255 ? rgb : `${rgb}${hex(a)}`);
+      expect(argbColor(argb, 0.5)).toBe(`${rgb}${hex(Math.round(a / 2))}`);
+    },
+  );
 
   it('derives the scheme from the seed and replaces exactly four roles', () => {
     const { colorScheme: scheme } = theme;
