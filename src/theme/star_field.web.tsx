@@ -28,11 +28,14 @@ for (let k = 0; k <= TWINKLE_SAMPLES; k++) {
   };
 }
 
+/** How long the stars hold each opacity: every star steps at the same moments. */
+const STEP_MS = OVERLAY_PERIOD_MS / TWINKLE_SAMPLES;
+
 const twinkle: CssAnimationStyle = {
   position: 'absolute',
   animationKeyframes: twinkleFrames,
   animationDuration: `${OVERLAY_PERIOD_MS}ms`,
-  animationTimingFunction: 'linear',
+  animationTimingFunction: 'steps(1, end)',
   animationIterationCount: 'infinite',
 };
 
@@ -57,7 +60,7 @@ export const StarField = memo(function StarField({ width, height }: { width: num
                 top: star.y - star.radius,
                 width: box,
                 height: box,
-                animationDelay: `${(-starLead(i) * OVERLAY_PERIOD_MS).toFixed(0)}ms`,
+                animationDelay: `${-Math.round(starLead(i) * TWINKLE_SAMPLES) * STEP_MS}ms`,
                 animationPlayState: active ? 'running' : 'paused',
               } as ViewStyle,
             ]}
