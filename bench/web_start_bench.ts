@@ -1,15 +1,18 @@
 /**
  * Web cold start: time from navigation to the tab bar painted, in the web export served by the fixture
  * service, as a ratio to a bare Expo page (one `Text`, exported with the same settings) served the same way and
- * measured in the same run. Every load is cold: a fresh browser context, so nothing is cached. Also tells what
- * the time goes to (the bundle's download and run, the fonts, the first data) and what the web export ships.
+ * measured in the same run, at normal speed and with the CPU slowed 4× (a phone-like figure). Every load is
+ * cold: a fresh browser context, so nothing is cached. Also tells what the time goes to (the bundle's download
+ * and run, the fonts, the first data, the longest task), what a page at rest keeps the main thread busy with,
+ * and what the web export ships. Fails when the tab bar takes more than twice the bare page at either speed,
+ * a task before it runs longer than 50 ms, or the still app does more work than the bare page.
  *
  * Run alone with `npx tsx bench/web_start_bench.ts`, or through `npm run bench`.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { bareAppFiles } from './bare_export';
 import { median } from './bench_kit';
@@ -28,8 +31,8 @@ const SLOW_CPU = 4;
 const LONG_TASK_TARGET_MS = 50;
 /** A still app may keep the main thread busy this many ms per second more than the bare page does. */
 const IDLE_TARGET_MS_PER_S = 5;
-/** Length of the idle measurement, in ms of the page's clock. */
-const IDLE_WINDOW_MS = 3000;
+/** Length of the idle measurement, in ms of the page's clock: one turn of the home page's hero carousel. */
+const IDLE_WINDOW_MS = 6000;
 /** A bare Expo app: one `Text`, nothing else, resolved against this checkout's packages. */
 const BARE_FILES = bareAppFiles(
   [
@@ -121,11 +124,17 @@ async function coldLoad(browser: Browser, url: string, marker: string, cpuSlowdo
  * Main-thread busy time per second of a page left alone once it has come to rest (its network quiet, every
  * image and font in): the work it does while nobody touches it.
  */
-async function idleBusy(browser: Browser, url: string, marker: string): Promise<number> {
+async function idleBusy(
+  browser: Browser,
+  url: string,
+  marker: string,
+  open?: (page: Page) => Promise<void>,
+): Promise<number> {
   const { context, page, cdp } = await newPage(browser, 1);
   try {
     await page.goto(url, { waitUntil: 'networkidle' });
     await page.locator(marker).first().waitFor({ state: 'visible', timeout: 120_000 });
+    if (open !== undefined) await open(page);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.waitForLoadState('networkidle');
     await cdp.send('Performance.enable');
@@ -230,23 +239,30 @@ export async function main(): Promise<void> {
         }
       }
 
-      const idleApp = median([
-        await idleBusy(browser, `${app.url}/`, APP_MARKER),
-        await idleBusy(browser, `${app.url}/`, APP_MARKER),
-        await idleBusy(browser, `${app.url}/`, APP_MARKER),
-      ]);
-      const idleBare = median([
-        await idleBusy(browser, `${bare.url}/`, BARE_MARKER),
-        await idleBusy(browser, `${bare.url}/`, BARE_MARKER),
-        await idleBusy(browser, `${bare.url}/`, BARE_MARKER),
-      ]);
+      // The home tab (its hero carousel turns once in the window) and the profile tab, where nothing moves
+      // but the night sky of the default visual theme.
+      const openProfile = async (page: Page) => {
+        await page.locator('[data-testid="app-bottom-nav-4"]:visible').click();
+        await page.getByTestId('editorial-profile-page').waitFor({ state: 'visible', timeout: 120_000 });
+        await page.waitForLoadState('networkidle');
+      };
+      const idle = async (url: string, marker: string, open?: (page: Page) => Promise<void>) =>
+        median([
+          await idleBusy(browser, url, marker, open),
+          await idleBusy(browser, url, marker, open),
+          await idleBusy(browser, url, marker, open),
+        ]);
+      const idleBare = await idle(`${bare.url}/`, BARE_MARKER);
+      const idleHome = await idle(`${app.url}/`, APP_MARKER);
+      const idleStill = await idle(`${app.url}/`, APP_MARKER, openProfile);
       console.log(
-        `\nidle main thread, at rest: app ${idleApp.toFixed(1)} ms/s, bare page ${idleBare.toFixed(1)} ms/s ` +
-          `(target ≤ ${IDLE_TARGET_MS_PER_S} ms/s above the bare page)`,
+        `\nidle main thread, at rest (ms busy per s): bare page ${idleBare.toFixed(1)}, ` +
+          `app on its profile tab ${idleStill.toFixed(1)} (target ≤ ${IDLE_TARGET_MS_PER_S} above the bare page), ` +
+          `app on its home tab with the carousel's turn ${idleHome.toFixed(1)}`,
       );
-      if (idleApp - idleBare > IDLE_TARGET_MS_PER_S) {
+      if (idleStill - idleBare > IDLE_TARGET_MS_PER_S) {
         misses.push(
-          `idle app busy ${idleApp.toFixed(1)} ms/s against ${idleBare.toFixed(1)} for the bare page`,
+          `the still app busy ${idleStill.toFixed(1)} ms/s against ${idleBare.toFixed(1)} for the bare page`,
         );
       }
 
