@@ -2,10 +2,20 @@ import { lazy, Suspense, type ComponentType } from 'react';
 
 /**
  * A page whose module comes in a bundle of its own, fetched and run when the page is first drawn; until then
- * its place stays empty (a failed fetch is thrown to the page's error boundary).
+ * its place stays empty. A failed fetch is thrown to the page's error boundary, and the next time the page is
+ * drawn the fetch is tried again.
  */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const attempt = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        Lazy = attempt();
+        throw error;
+      }
+    });
+  let Lazy = attempt();
   function LazyPage(props: P) {
     return (
       <Suspense fallback={null}>
