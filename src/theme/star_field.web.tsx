@@ -5,7 +5,7 @@ import Svg, { Circle } from 'react-native-svg';
 import {
   OVERLAY_PERIOD_MS,
   STAR_COLOR,
-  starLead,
+  STAR_COUNT,
   starOpacity,
   starPositions,
   TWINKLE_SAMPLES,
@@ -20,28 +20,32 @@ interface CssAnimationStyle extends ViewStyle {
   animationIterationCount: string;
 }
 
-/** Star 0's twinkle over one turn; every other star runs the same curve ahead of it. */
-const twinkleFrames: Record<string, { opacity: number }> = {};
-for (let k = 0; k <= TWINKLE_SAMPLES; k++) {
-  twinkleFrames[`${((k / TWINKLE_SAMPLES) * 100).toFixed(3)}%`] = {
-    opacity: starOpacity(0, k / TWINKLE_SAMPLES),
+/**
+ * Star `i`'s twinkle over one turn, as a CSS animation that holds each of its samples until the next. Every star
+ * has its own curve and they all start together, so they all step at the same moments: the page is redrawn a
+ * few times a second, not every frame.
+ */
+function twinkle(i: number): CssAnimationStyle {
+  const frames: Record<string, { opacity: number }> = {};
+  for (let k = 0; k <= TWINKLE_SAMPLES; k++) {
+    frames[`${((k / TWINKLE_SAMPLES) * 100).toFixed(3)}%`] = { opacity: starOpacity(i, k / TWINKLE_SAMPLES) };
+  }
+  return {
+    position: 'absolute',
+    animationKeyframes: frames,
+    animationDuration: `${OVERLAY_PERIOD_MS}ms`,
+    animationTimingFunction: 'steps(1, end)',
+    animationIterationCount: 'infinite',
   };
 }
 
-/** How long the stars hold each opacity: every star steps at the same moments. */
-const STEP_MS = OVERLAY_PERIOD_MS / TWINKLE_SAMPLES;
-
-const twinkle: CssAnimationStyle = {
-  position: 'absolute',
-  animationKeyframes: twinkleFrames,
-  animationDuration: `${OVERLAY_PERIOD_MS}ms`,
-  animationTimingFunction: 'steps(1, end)',
-  animationIterationCount: 'infinite',
-};
+const starStyles = StyleSheet.create(
+  Object.fromEntries(Array.from({ length: STAR_COUNT }, (_, i) => [`star${i}`, twinkle(i)])),
+);
 
 /**
- * The night theme's twinkling stars, as a CSS animation: the browser's compositor runs it, so a frame costs
- * the page's JavaScript nothing. Paused while the page is hidden.
+ * The night theme's twinkling stars, as CSS animations: the browser runs them, so a frame costs the page's
+ * JavaScript nothing. Paused while the page is hidden.
  */
 export const StarField = memo(function StarField({ width, height }: { width: number; height: number }) {
   const active = useAppActive();
@@ -54,13 +58,12 @@ export const StarField = memo(function StarField({ width, height }: { width: num
           <View
             key={i}
             style={[
-              styles.star,
+              starStyles[`star${i}`],
               {
                 left: star.x - star.radius,
                 top: star.y - star.radius,
                 width: box,
                 height: box,
-                animationDelay: `${-Math.round(starLead(i) * TWINKLE_SAMPLES) * STEP_MS}ms`,
                 animationPlayState: active ? 'running' : 'paused',
               } as ViewStyle,
             ]}
@@ -74,5 +77,3 @@ export const StarField = memo(function StarField({ width, height }: { width: num
     </View>
   );
 });
-
-const styles = StyleSheet.create({ star: twinkle });

@@ -37,14 +37,6 @@ export function starOpacity(i: number, phase: number): number {
   return ((s * 0.5 + 0.5) * 0.65 + 0.35) * 0.22;
 }
 
-/**
- * How far ahead of star 0 star `i` runs, as a fraction of a turn: every star follows star 0's curve,
- * shifted (`starOpacity(i, p) === starOpacity(0, p + starLead(i))`).
- */
-export function starLead(i: number): number {
-  return positiveMod(i / (2 * Math.PI), 1);
-}
-
 /** Samples per turn of the piecewise-linear twinkle curve. */
 export const TWINKLE_SAMPLES = 48;
 

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, AppState, type AppStateStatus } from 'react-native';
 
 import { freshStores } from './support/fresh_stores';
-import { starLead } from '../../src/theme/star_field_common';
 import {
   OVERLAY_PERIOD_MS,
   STAR_COUNT,
@@ -38,14 +37,6 @@ describe('the star field', () => {
     expect(starOpacity(5, 0)).toBeCloseTo(starOpacity(5, 1));
     expect(starOpacity(0, 0)).toBeCloseTo(0.1485);
     expect(starOpacity(2, 0)).toBeCloseTo(0.2135);
-    // The web build runs star 0's curve for every star, each started ahead by its lead.
-    for (const [i, p] of [
-      [1, 0],
-      [7, 0.3],
-      [45, 0.9],
-    ]) {
-      expect(starOpacity(0, p + starLead(i))).toBeCloseTo(starOpacity(i, p), 6);
-    }
   });
 });
 
