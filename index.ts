@@ -1,6 +1,5 @@
-// Android's JavaScript engine ships only a rough `URL`; addresses are parsed by the standard rules everywhere
-// (the web build keeps the browser's own).
-import 'react-native-url-polyfill/auto';
+// First of all: a standard `URL` where the engine lacks one.
+import './src/services/url_polyfill';
 import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';

@@ -7,106 +7,85 @@ import type { ComponentType } from 'react';
 
 import { useSettleResultOnClose } from './navigation/page_result';
 import type { RootPageProps, RootRouteName, RootStackParamList } from './navigation/route_table';
-import { AboutPage } from './pages/about_page';
-import { AdminBannerPage } from './pages/admin_banner_page';
-import { AppSearchPage } from './pages/app_search_page';
-import { AuthScreenRoute } from './pages/auth_screen';
-import { BookDetailPage } from './pages/book_detail_page';
-import { ChapterListPage } from './pages/chapter_list_page';
-import { CommunityComposePage } from './pages/community_compose_page';
-import { CommunityPage } from './pages/community_page';
-import { CommunityPostDetailPage } from './pages/community_post_detail_page';
-import { CommunitySpacePage } from './pages/community_space_page';
-import { CommunityVideoFullscreenPage } from './pages/community_video_fullscreen_page';
-import { EditorialLibraryPage } from './pages/editorial/editorial_library_page';
-import { LegalPage } from './pages/legal_page';
-import { LocalArchivePage } from './pages/local_archive_page';
 import { MainTabShell } from './pages/main_tab_shell';
-import { NotificationPage } from './pages/notification_page';
-import { ProfilePage } from './pages/profile_page';
-import { ReaderPageRoute } from './pages/reader_page';
-import { ReadingHistoryPage } from './pages/reading_history_page';
-import { ReadingStatsPage } from './pages/reading_stats_page';
-import { SettingsPage } from './pages/settings_page';
-import { ShelfPage } from './pages/shelf_page';
-import { WebReaderPage } from './pages/web_reader_page';
+import { pageModules } from './pages/page_modules';
 import { useAppTheme } from './theme/use_app_theme';
 import { CommunityMediaPalette } from './widgets/community_media';
 import { PageErrorBoundary } from './widgets/page_error_boundary';
 
 /**
- * The page component of every route; a page takes its route's arguments as props. Each is a getter, so a
- * page's module runs only when its route is first shown (imports are inlined where they are used), not at start-up.
+ * The page component of every route; a page takes its route's arguments as props. Only the shell is part of
+ * the start-up; every other page's module is loaded when its route is first shown (see `pageModules`).
  */
 export const rootPages: { readonly [Name in RootRouteName]: ComponentType<RootPageProps<Name>> } = {
   get MainTabShell() {
     return MainTabShell;
   },
   get EditorialLibraryPage() {
-    return EditorialLibraryPage;
+    return pageModules.EditorialLibraryPage;
   },
   get CommunityPage() {
-    return CommunityPage;
+    return pageModules.CommunityPage;
   },
   get ShelfPage() {
-    return ShelfPage;
+    return pageModules.ShelfPage;
   },
   get ProfilePage() {
-    return ProfilePage;
+    return pageModules.ProfilePage;
   },
   get LocalArchivePage() {
-    return LocalArchivePage;
+    return pageModules.LocalArchivePage;
   },
   get AuthScreen() {
-    return AuthScreenRoute;
+    return pageModules.AuthScreenRoute;
   },
   get BookDetailPage() {
-    return BookDetailPage;
+    return pageModules.BookDetailPage;
   },
   get WebReaderPage() {
-    return WebReaderPage;
+    return pageModules.WebReaderPage;
   },
   get ChapterListPage() {
-    return ChapterListPage;
+    return pageModules.ChapterListPage;
   },
   get ReadingHistoryPage() {
-    return ReadingHistoryPage;
+    return pageModules.ReadingHistoryPage;
   },
   get ReadingStatsPage() {
-    return ReadingStatsPage;
+    return pageModules.ReadingStatsPage;
   },
   get AppSearchPage() {
-    return AppSearchPage;
+    return pageModules.AppSearchPage;
   },
   get NotificationPage() {
-    return NotificationPage;
+    return pageModules.NotificationPage;
   },
   get AdminBannerPage() {
-    return AdminBannerPage;
+    return pageModules.AdminBannerPage;
   },
   get SettingsPage() {
-    return SettingsPage;
+    return pageModules.SettingsPage;
   },
   get AboutPage() {
-    return AboutPage;
+    return pageModules.AboutPage;
   },
   get LegalPage() {
-    return LegalPage;
+    return pageModules.LegalPage;
   },
   get CommunityPostDetailPage() {
-    return CommunityPostDetailPage;
+    return pageModules.CommunityPostDetailPage;
   },
   get CommunitySpacePage() {
-    return CommunitySpacePage;
+    return pageModules.CommunitySpacePage;
   },
   get CommunityComposePage() {
-    return CommunityComposePage;
+    return pageModules.CommunityComposePage;
   },
   get CommunityVideoFullscreenPage() {
-    return CommunityVideoFullscreenPage;
+    return pageModules.CommunityVideoFullscreenPage;
   },
   get ReaderPage() {
-    return ReaderPageRoute;
+    return pageModules.ReaderPageRoute;
   },
 };
 

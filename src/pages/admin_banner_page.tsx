@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
@@ -17,6 +16,7 @@ import { openAdEditor, openCarouselEditor, openHomeConfigEditor } from './admin_
 import type { JsonObject } from '../models/json_read';
 import { useRootNavigation } from '../navigation/route_table';
 import { SERIF_FAMILY } from '../theme/app_theme';
+import { MaterialIcons } from '../theme/material_icons';
 import type { MaterialIconName } from '../widgets/app_icon';
 import { LightAppBar } from '../widgets/light_app_bar';
 import { PageStatus, type PageStatusColors } from '../widgets/page_status';

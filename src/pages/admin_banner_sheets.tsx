@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -27,6 +26,7 @@ import { AdminImage } from './admin_banner_image';
 import { AdminPalette as C } from './admin_banner_palette';
 import type { JsonObject } from '../models/json_read';
 import { SERIF_FAMILY } from '../theme/app_theme';
+import { MaterialIcons } from '../theme/material_icons';
 import { showModalSheet, type ModalSheetOptions } from '../widgets/modal_sheet';
 import { SheetHandle } from '../widgets/sheet_handle';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -35,6 +34,7 @@ import { AppServices } from '../services/app_services';
 import { SearchHistoryStore } from '../services/search_history_store';
 import { buildAppDarkTheme, SERIF_FAMILY, type AppTheme } from '../theme/app_theme';
 import { argbColor, withOpacity } from '../theme/color_utils';
+import { MaterialIcons } from '../theme/material_icons';
 import { AppThemeProvider } from '../theme/use_app_theme';
 import { AvatarCircle } from '../widgets/avatar_circle';
 import { BookCover } from '../widgets/book_cover';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -22,6 +21,7 @@ import { useRootNavigation, type RootPageProps, type RootRoute } from '../naviga
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { AppTokens } from '../theme/app_tokens';
 import { withOpacity } from '../theme/color_utils';
+import { MaterialIcons } from '../theme/material_icons';
 import type { MaterialIconName } from '../widgets/app_icon';
 
 /** The light design's colours: the sign-in screen keeps them under every theme. */

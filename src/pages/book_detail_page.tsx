@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -32,6 +31,7 @@ import { useRootNavigation, type RootNavigation } from '../navigation/route_tabl
 import { AppCache } from '../services/app_cache';
 import { AppServices } from '../services/app_services';
 import { buildAppDarkTheme, SERIF_FAMILY } from '../theme/app_theme';
+import { MaterialIcons } from '../theme/material_icons';
 import { AppThemeProvider } from '../theme/use_app_theme';
 import { useVisualThemeMode } from '../theme/visual_theme_store';
 import { showModalSheet } from '../widgets/modal_sheet';

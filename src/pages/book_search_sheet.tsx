@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { chapterNumber, textOrEmpty } from './book_detail_texts';
 import { EditorialColors } from './editorial/editorial_colors';
 import { trimText, type JsonObject } from '../models/json_read';
+import { MaterialIcons } from '../theme/material_icons';
 
 /** Chapters listed before anything is typed. */
 const FIRST_CHAPTERS = 8;

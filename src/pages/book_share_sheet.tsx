@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { AccentButton } from './book_detail_blocks';
 import { EditorialColors } from './editorial/editorial_colors';
 import { qrPictureUrl } from '../models/book_share_link';
 import { SERIF_FAMILY } from '../theme/app_theme';
+import { MaterialIcons } from '../theme/material_icons';
 import type { MaterialIconName } from '../widgets/app_icon';
 
 export interface BookShareSheetProps {

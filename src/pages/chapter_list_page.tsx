@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { useRootNavigation, type RootPageProps } from '../navigation/route_table
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { AppTokens } from '../theme/app_tokens';
 import { withOpacity } from '../theme/color_utils';
+import { MaterialIcons } from '../theme/material_icons';
 
 /** The list keeps the light design's colours under every theme. */
 const C = AppTokens.light;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -28,6 +27,7 @@ import { popWithResult, type WithResult } from '../navigation/page_result';
 import { useRootNavigation, type RootRoute } from '../navigation/route_table';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { AppTokens } from '../theme/app_tokens';
+import { MaterialIcons } from '../theme/material_icons';
 import { LightAppBar } from '../widgets/light_app_bar';
 import { PhosphorIcon } from '../widgets/phosphor_icon';
 import { useIsShown } from '../widgets/use_load';

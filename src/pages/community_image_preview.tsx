@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier } from '../services/notifier';
+import { MaterialIcons } from '../theme/material_icons';
 import { ImagePager } from '../widgets/image_pager';
 import { PinchZoomView } from '../widgets/pinch_zoom_view';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
@@ -39,6 +38,7 @@ import { useRootNavigation } from '../navigation/route_table';
 import { AppServices } from '../services/app_services';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
+import { MaterialIcons } from '../theme/material_icons';
 import { useVisualThemeMode } from '../theme/visual_theme_store';
 import type { MaterialIconName } from '../widgets/app_icon';
 import { AvatarCircle } from '../widgets/avatar_circle';

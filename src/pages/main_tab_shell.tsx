@@ -4,11 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useLayoutEffect, useState, type ReactElement } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { EditorialCommunityPage } from './editorial/editorial_community_page';
-import { EditorialLibraryPage } from './editorial/editorial_library_page';
-import { EditorialProfilePage } from './editorial/editorial_profile_page';
 import { HomeEditorialPage } from './home_editorial_page';
-import { LocalArchivePage } from './local_archive_page';
+import { pageModules } from './page_modules';
 import { MainTabScope, MainTabScopeProvider } from '../navigation/main_tab_scope';
 import { VisualThemeOverlay } from '../theme/visual_theme_overlay';
 import { paletteOf, useVisualThemeMode } from '../theme/visual_theme_store';
@@ -17,17 +14,17 @@ import { RadioMiniPlayer } from '../widgets/radio_mini_player';
 
 export const TAB_COUNT = 5;
 
-/** The page of tab `i`; any other index gives a new home page. */
+/** The page of tab `i`; any other index gives a new home page. Only the home tab is part of the start-up. */
 function _createPage(i: number): ReactElement {
   switch (i) {
     case 1:
-      return <EditorialLibraryPage showBack={false} />;
+      return <pageModules.EditorialLibraryPage showBack={false} />;
     case 2:
-      return <EditorialCommunityPage />;
+      return <pageModules.EditorialCommunityPage />;
     case 3:
-      return <LocalArchivePage inShell />;
+      return <pageModules.LocalArchivePage inShell />;
     case 4:
-      return <EditorialProfilePage />;
+      return <pageModules.EditorialProfilePage />;
     default:
       return <HomeEditorialPage />;
   }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -16,6 +15,7 @@ import { NotificationPalette as C } from './notification_palette';
 import { AuthModes, pushAuthScreen } from '../navigation/auth_route';
 import { useRootNavigation } from '../navigation/route_table';
 import { AppServices } from '../services/app_services';
+import { MaterialIcons } from '../theme/material_icons';
 import { LightAppBar } from '../widgets/light_app_bar';
 import { PageStatus } from '../widgets/page_status';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, useSyncExternalStore } from 'react';
@@ -26,6 +25,7 @@ import { pickGalleryImages } from '../services/image_picker';
 import type { LocalFile } from '../services/local_file';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
+import { MaterialIcons } from '../theme/material_icons';
 import { showModalSheet, type ModalSheetHandle } from '../widgets/modal_sheet';
 import { PhosphorIcon } from '../widgets/phosphor_icon';
 import { SheetHandle } from '../widgets/sheet_handle';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
 import {
   Animated,
@@ -15,6 +14,7 @@ import { twoDigits } from './reader_text';
 import { ReaderAccents, type ReaderPalette } from './reader_theme';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
+import { MaterialIcons } from '../theme/material_icons';
 import type { MaterialIconName } from '../widgets/app_icon';
 import { useSnackBarClearance } from '../widgets/snack_bar';
 

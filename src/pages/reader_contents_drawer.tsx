@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
 import {
   FlatList,
@@ -15,6 +14,7 @@ import { listTitle, twoDigits, type ReaderChapterEntry } from './reader_text';
 import { ReaderAccents, type ReaderPalette } from './reader_theme';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
+import { MaterialIcons } from '../theme/material_icons';
 
 /** The drawer is 78 % of the screen's width, counted up to 360 (so at most 280.8). */
 export function drawerWidth(screenWidth: number): number {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
@@ -16,6 +15,7 @@ import { useHandOver } from '../navigation/hand_over';
 import { useRootNavigation, type RootPageProps } from '../navigation/route_table';
 import { AppServices } from '../services/app_services';
 import { ReaderPreferences } from '../services/reader_preferences';
+import { MaterialIcons } from '../theme/material_icons';
 import { ThemeStore } from '../theme/theme_store';
 import type { ModalSheetHandle } from '../widgets/modal_sheet';
 import { PageStatus } from '../widgets/page_status';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import {
   FlatList,
@@ -24,6 +23,7 @@ import {
 } from './reader_theme';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
+import { MaterialIcons } from '../theme/material_icons';
 import { showModalSheet, type ModalSheetHandle } from '../widgets/modal_sheet';
 
 /** Radius of the sheet's top corners. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { ApiException } from '../services/api_exception';
 import { AppServices } from '../services/app_services';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { AppTokens } from '../theme/app_tokens';
+import { MaterialIcons } from '../theme/material_icons';
 import { LightAppBar } from '../widgets/light_app_bar';
 import { PageStatus, type PageStatusColors } from '../widgets/page_status';
 import { useIsShown } from '../widgets/use_load';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import {
@@ -31,6 +30,7 @@ import { LocalBookStore, type LocalBook } from '../services/local_book_store';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { AppTokens } from '../theme/app_tokens';
 import { withOpacity } from '../theme/color_utils';
+import { MaterialIcons } from '../theme/material_icons';
 import { AppBottomNav } from '../widgets/app_bottom_nav';
 import { ShelfBookListRow } from '../widgets/book_list_row';
 import { LightAppBar } from '../widgets/light_app_bar';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { usePreventRemove } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -10,6 +9,7 @@ import { SELECTION_CHANNEL, WebReaderController } from './web_reader_controller'
 import { ReaderSite } from '../models/web_reader_address';
 import { useRootNavigation } from '../navigation/route_table';
 import { AppTokens } from '../theme/app_tokens';
+import { MaterialIcons } from '../theme/material_icons';
 import { ReaderWebView } from '../widgets/reader_web_view';
 import { useIsShown } from '../widgets/use_load';
 

@@ -4,7 +4,7 @@ import { useFonts } from 'expo-font';
 export const PHOSPHOR_FAMILY = 'Phosphor';
 
 export const appFonts = {
-  [PHOSPHOR_FAMILY]: require('@phosphor-icons/web/regular/Phosphor.ttf'),
+  [PHOSPHOR_FAMILY]: require('../../assets/fonts/phosphor_icons.ttf'),
 };
 
 /** Loads the app's fonts; true once they can be drawn (or loading failed and the app goes on). */

@@ -1,16 +1,17 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import {
   DefaultTheme as NavigationLightTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// Paper's index names every component; the theme alone comes from its own module.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { AppTokens } from './app_tokens';
-import { alphaBlend, argbToColor, withOpacity } from './color_utils';
+import { alphaBlend, withOpacity } from './color_utils';
+import { SEED_SCHEME } from './seed_scheme';
 
-/** The seed of the app's colour scheme. */
-export const APP_SEED_COLOR = 0xffc96b7a;
+export { APP_SEED_COLOR } from './seed_scheme';
 
 /** Family name that asks the platform for its serif face. */
 export const SERIF_FAMILY = 'serif';
@@ -116,47 +117,6 @@ export interface AppTheme {
   /** The same theme in the forms React Native Paper and React Navigation take. */
   readonly paper: MD3Theme;
   readonly navigation: NavigationTheme;
-}
-
-function generatedScheme(): AppColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(APP_SEED_COLOR), false, 0, '2021');
-  const c = argbToColor;
-  return {
-    dark: false,
-    primary: c(scheme.primary),
-    onPrimary: c(scheme.onPrimary),
-    primaryContainer: c(scheme.primaryContainer),
-    onPrimaryContainer: c(scheme.onPrimaryContainer),
-    secondary: c(scheme.secondary),
-    onSecondary: c(scheme.onSecondary),
-    secondaryContainer: c(scheme.secondaryContainer),
-    onSecondaryContainer: c(scheme.onSecondaryContainer),
-    tertiary: c(scheme.tertiary),
-    onTertiary: c(scheme.onTertiary),
-    tertiaryContainer: c(scheme.tertiaryContainer),
-    onTertiaryContainer: c(scheme.onTertiaryContainer),
-    error: c(scheme.error),
-    onError: c(scheme.onError),
-    errorContainer: c(scheme.errorContainer),
-    onErrorContainer: c(scheme.onErrorContainer),
-    surface: c(scheme.surface),
-    onSurface: c(scheme.onSurface),
-    surfaceVariant: c(scheme.surfaceVariant),
-    onSurfaceVariant: c(scheme.onSurfaceVariant),
-    surfaceContainerLowest: c(scheme.surfaceContainerLowest),
-    surfaceContainerLow: c(scheme.surfaceContainerLow),
-    surfaceContainer: c(scheme.surfaceContainer),
-    surfaceContainerHigh: c(scheme.surfaceContainerHigh),
-    surfaceContainerHighest: c(scheme.surfaceContainerHighest),
-    outline: c(scheme.outline),
-    outlineVariant: c(scheme.outlineVariant),
-    inverseSurface: c(scheme.inverseSurface),
-    onInverseSurface: c(scheme.inverseOnSurface),
-    inversePrimary: c(scheme.inversePrimary),
-    shadow: c(scheme.shadow),
-    scrim: c(scheme.scrim),
-    surfaceTint: c(scheme.surfaceTint),
-  };
 }
 
 const lineHeight = (fontSize: number, factor: number) => Math.round(fontSize * factor * 100) / 100;
@@ -303,7 +263,7 @@ const LIGHT_SNACK_BAR = '#392A31';
 export function buildAppTheme(): AppTheme {
   const tokens = AppTokens.light;
   const scheme: AppColorScheme = {
-    ...generatedScheme(),
+    ...SEED_SCHEME,
     primary: tokens.redDeep,
     secondary: tokens.red,
     surface: tokens.card,

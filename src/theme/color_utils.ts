@@ -1,5 +1,3 @@
-import { alphaFromArgb, blueFromArgb, greenFromArgb, redFromArgb } from '@material/material-color-utilities';
-
 /**
  * The app's colour helpers. Token tables keep their colours as CSS hex texts, "#RRGGBB" (opaque) or
  * "#RRGGBBAA", so React Native can take them as they are; design values written as 0xAARRGGBB numbers go
@@ -70,10 +68,10 @@ export function scaleChannels(color: string, factor: number): string {
 /** The channels of a 0xAARRGGBB number. */
 function _argbChannels(argb: number): Rgba {
   return {
-    r: redFromArgb(argb),
-    g: greenFromArgb(argb),
-    b: blueFromArgb(argb),
-    a: alphaFromArgb(argb >>> 0) / 255,
+    r: (argb >>> 16) & 0xff,
+    g: (argb >>> 8) & 0xff,
+    b: argb & 0xff,
+    a: ((argb >>> 24) & 0xff) / 255,
   };
 }
 

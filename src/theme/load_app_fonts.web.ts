@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 
 import { appFonts } from './app_fonts';
+import { MaterialIcons } from './material_icons';
 import { printUncaught } from '../services/error_reporter';
 
 /** The icon fonts: the app's own set and the material icons. */

@@ -1,15 +1,11 @@
-import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
+import { StarField } from './star_field';
 import { useVisualThemeMode, type VisualThemeMode } from './visual_theme_store';
 
-/** One turn of the overlay's animation. */
-export const OVERLAY_PERIOD_MS = 18000;
-export const STAR_COUNT = 46;
-const STAR_COLOR = '#D7E9FF';
-/** Samples per turn of the piecewise-linear twinkle curve. */
-const TWINKLE_SAMPLES = 48;
+export { OVERLAY_PERIOD_MS, STAR_COUNT, starOpacity, starPositions, type Star } from './star_field_common';
 
 interface Glow {
   /** Centre in alignment coordinates: −1 is the left or top edge, 1 the right or bottom one. */
@@ -45,39 +41,6 @@ const GLOWS: Record<VisualThemeMode, Glow> = {
   },
 };
 
-export interface Star {
-  x: number;
-  y: number;
-  radius: number;
-}
-
-/** Floating-point remainder that is never negative. */
-function positiveMod(value: number, modulus: number): number {
-  const r = value % modulus;
-  return r < 0 ? r + modulus : r;
-}
-
-/** The star field's fixed pattern over a layer of `width` × `height`. */
-export function starPositions(width: number, height: number): Star[] {
-  const stars: Star[] = [];
-  for (let i = 0; i < STAR_COUNT; i++) {
-    stars.push({
-      x: positiveMod(i * 73.13, width),
-      y: positiveMod(i * 47.7, height),
-      radius: i % 7 === 0 ? 1.25 : 0.75,
-    });
-  }
-  return stars;
-}
-
-/** Opacity of star `i` at `phase` (0..1 of a turn): between 0.077 and 0.22. */
-export function starOpacity(i: number, phase: number): number {
-  const s = Math.sin(2 * Math.PI * phase + i);
-  return ((s * 0.5 + 0.5) * 0.65 + 0.35) * 0.22;
-}
-
-const twinkleInput = Array.from({ length: TWINKLE_SAMPLES + 1 }, (_, k) => k / TWINKLE_SAMPLES);
-
 /**
  * The decorative layer over the shell's tab pages: a radial glow in every
  * theme, two macaron blobs in shoujo, twinkling stars at night. It lets every
@@ -86,22 +49,6 @@ const twinkleInput = Array.from({ length: TWINKLE_SAMPLES + 1 }, (_, k) => k / T
 export const VisualThemeOverlay = memo(function VisualThemeOverlay() {
   const mode = useVisualThemeMode();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  // One value drives every star for as long as the overlay lives, whatever the mode.
-  const [phase] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(phase, {
-        toValue: 1,
-        duration: OVERLAY_PERIOD_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-        isInteraction: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [phase]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -114,7 +61,7 @@ export const VisualThemeOverlay = memo(function VisualThemeOverlay() {
         <>
           <GlowLayer mode={mode} width={size.width} height={size.height} />
           {mode === 'shoujo' ? <MacaronBlobs width={size.width} /> : null}
-          {mode === 'night' ? <StarField phase={phase} width={size.width} height={size.height} /> : null}
+          {mode === 'night' ? <StarField width={size.width} height={size.height} /> : null}
         </>
       )}
     </View>
@@ -182,46 +129,9 @@ const MacaronBlobs = memo(function MacaronBlobs({ width }: { width: number }) {
   );
 });
 
-const StarField = memo(function StarField({
-  phase,
-  width,
-  height,
-}: {
-  phase: Animated.Value;
-  width: number;
-  height: number;
-}) {
-  const stars = starPositions(width, height);
-  return (
-    <View testID="overlay-stars" style={StyleSheet.absoluteFill}>
-      {stars.map((star, i) => {
-        const box = star.radius * 2;
-        const opacity = phase.interpolate({
-          inputRange: twinkleInput,
-          outputRange: twinkleInput.map((p) => starOpacity(i, p)),
-        });
-        return (
-          <Animated.View
-            key={i}
-            style={[
-              styles.star,
-              { left: star.x - star.radius, top: star.y - star.radius, width: box, height: box, opacity },
-            ]}
-          >
-            <Svg width={box} height={box}>
-              <Circle cx={star.radius} cy={star.radius} r={star.radius} fill={STAR_COLOR} />
-            </Svg>
-          </Animated.View>
-        );
-      })}
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   // Clipped: a blob that reaches past the screen's edge must not widen the page (a modal sheet on the web
   // build is sized to the page).
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
   blob: { position: 'absolute' },
-  star: { position: 'absolute' },
 });

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 import { PhosphorIcon } from './phosphor_icon';
+import { MaterialIcons } from '../theme/material_icons';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

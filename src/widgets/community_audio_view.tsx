@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -22,6 +21,7 @@ import { MediaSlider } from './media_slider';
 import { useMediaPlayerValue } from './use_media_player';
 import { useValueNotifier } from '../services/notifier';
 import { withOpacity } from '../theme/color_utils';
+import { MaterialIcons } from '../theme/material_icons';
 import { useAppTheme } from '../theme/use_app_theme';
 
 export interface CommunityAudioViewProps {

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppTokens } from '../theme/app_tokens';
 import { withOpacity } from '../theme/color_utils';
+import { MaterialIcons } from '../theme/material_icons';
 
 /** The community players' own fixed colours: they look the same on every visual theme. */
 export const CommunityMediaPalette = {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
@@ -29,6 +28,7 @@ import { useRootNavigation } from '../navigation/route_table';
 import type { MediaPlayer } from '../services/media_player';
 import { useValueNotifier } from '../services/notifier';
 import { withOpacity } from '../theme/color_utils';
+import { MaterialIcons } from '../theme/material_icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { AppTokens } from '../theme/app_tokens';
+import { MaterialIcons } from '../theme/material_icons';
 
 /** The light design's colours: the view stands in before any theme may be known. */
 const C = AppTokens.light;

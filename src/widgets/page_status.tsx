@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { MaterialIcons } from '../theme/material_icons';
 import { VisualThemeStore } from '../theme/visual_theme_store';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import type { MaterialIconName } from './app_icon';
+import { MaterialIcons } from '../theme/material_icons';
 
 /** What React Native Paper hands its icon component. */
 export interface PaperIconProps {

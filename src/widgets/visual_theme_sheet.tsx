@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showModalSheet, type ModalSheetHandle } from './modal_sheet';
@@ -6,6 +5,7 @@ import { PhosphorIcon } from './phosphor_icon';
 import { printUncaught } from '../services/error_reporter';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
+import { MaterialIcons } from '../theme/material_icons';
 import {
   paletteOf,
   useVisualThemeMode,

@@ -1,4 +1,13 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { readFileSync } from 'node:fs';
+
+import {
+  alphaFromArgb,
+  blueFromArgb,
+  greenFromArgb,
+  Hct,
+  redFromArgb,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
 
 import {
   APP_SEED_COLOR,
@@ -10,8 +19,10 @@ import {
   type AppTheme,
 } from '../../src/theme/app_theme';
 import { AppTokens } from '../../src/theme/app_tokens';
-import { alphaBlend, argbToColor, lerpColor, parseColor } from '../../src/theme/color_utils';
+import { alphaBlend, argbToColor, lerpColor, parseColor, argbColor } from '../../src/theme/color_utils';
+import { SEED_SCHEME } from '../../src/theme/seed_scheme';
 import { VISUAL_THEME_MODES, VisualPalettes } from '../../src/theme/visual_theme_store';
+import { SEED_SCHEME_FILE, seedScheme, seedSchemeSource } from '../../tools/write_seed_scheme';
 
 /** WCAG's relative luminance of an opaque colour. */
 function luminance(color: string): number {
@@ -290,4 +301,27 @@ describe('lerpColor', () => {
   ])('from %s to %s at %p gives %s', (from, to, t, mixed) => {
     expect(lerpColor(from, to, t)).toBe(mixed);
   });
+});
+
+describe('the stored colour scheme of the seed', () => {
+  it('starts from the stored scheme of the seed, which is the one the colour utilities give', () => {
+    expect(SEED_SCHEME).toEqual(seedScheme(APP_SEED_COLOR));
+    expect(readFileSync(SEED_SCHEME_FILE, 'utf8')).toBe(seedSchemeSource(APP_SEED_COLOR));
+  });
+
+  it.each([0xffc96b7a, 0x80123456, 0x00ffffff, 0xff000000, -0x10000])(
+    'reads the channels of %p as the colour utilities do',
+    (argb) => {
+      const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
+      const [r, g, b, a] = [
+        redFromArgb(argb),
+        greenFromArgb(argb),
+        blueFromArgb(argb),
+        alphaFromArgb(argb >>> 0),
+      ];
+      const rgb = `#${hex(r)}${hex(g)}${hex(b)}`;
+      expect(argbToColor(argb)).toBe(a === 255 ? rgb : `${rgb}${hex(a)}`);
+      expect(argbColor(argb, 0.5)).toBe(`${rgb}${hex(Math.round(a / 2))}`);
+    },
+  );
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
@@ -21,6 +20,7 @@ import type { AuthFieldName } from '../../src/pages/auth_form';
 import { AuthScreen } from '../../src/pages/auth_screen';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
+import { MaterialIcons } from '../../src/theme/material_icons';
 import { SnackBar } from '../../src/widgets/snack_bar';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../tools/jest/memory_secure_store'));

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { StyleSheet } from 'react-native';
@@ -9,6 +8,7 @@ import {
   POST_DETAIL_PREVIEW_LOOK,
   showCommunityImagePreview,
 } from '../../src/pages/community_image_preview';
+import { MaterialIcons } from '../../src/theme/material_icons';
 import {
   clampOffset,
   clampZoom,

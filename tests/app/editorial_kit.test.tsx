@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { Text } from 'react-native';
@@ -6,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { freshStores } from './support/fresh_stores';
 import { EditorialChips, EditorialEmpty, EditorialHeader } from '../../src/pages/editorial/editorial_common';
+import { MaterialIcons } from '../../src/theme/material_icons';
 
 beforeAll(async () => {
   // The moon icon's font, ready before anything draws it.

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, AppState, type AppStateStatus } from 'react-native';
 
 import { freshStores } from './support/fresh_stores';
 import {
+  OVERLAY_PERIOD_MS,
   STAR_COUNT,
   starOpacity,
   starPositions,
@@ -79,16 +80,42 @@ describe('VisualThemeOverlay', () => {
     expect(screen.getByTestId('overlay-glow-shoujo')).toBeTruthy();
   });
 
-  it('runs one 18 s loop from its first render until it goes away, across mode changes', async () => {
+  it('twinkles only in night mode, on the native driver, and stops when the mode or the app leaves', async () => {
     const loop = jest.spyOn(Animated, 'loop');
-    const { unmount } = render(<VisualThemeOverlay />);
-    layout(390, 844);
-    await act(() => VisualThemeStore.instance.setMode('day'));
-    expect(loop).toHaveBeenCalledTimes(1);
-    const running = loop.mock.results[0].value as Animated.CompositeAnimation;
-    const stop = jest.spyOn(running, 'stop');
-    unmount();
-    expect(stop).toHaveBeenCalledTimes(1);
-    loop.mockRestore();
+    const timing = jest.spyOn(Animated, 'timing');
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const subscribe = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) } as never;
+    });
+    const running = () => loop.mock.results.map((r) => r.value as Animated.CompositeAnimation);
+    try {
+      await VisualThemeStore.instance.setMode('day');
+      const { unmount } = render(<VisualThemeOverlay />);
+      layout(390, 844);
+      expect(loop).not.toHaveBeenCalled();
+
+      await act(() => VisualThemeStore.instance.setMode('night'));
+      expect(loop).toHaveBeenCalledTimes(1);
+      expect(timing.mock.calls[0][1]).toMatchObject({ duration: OVERLAY_PERIOD_MS, useNativeDriver: true });
+      const first = jest.spyOn(running()[0], 'stop');
+
+      act(() => listeners.forEach((listener) => listener('background')));
+      expect(first).toHaveBeenCalledTimes(1);
+      act(() => listeners.forEach((listener) => listener('active')));
+      expect(loop).toHaveBeenCalledTimes(2);
+      const second = jest.spyOn(running()[1], 'stop');
+
+      await act(() => VisualThemeStore.instance.setMode('shoujo'));
+      expect(second).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('overlay-stars')).toBeNull();
+      expect(listeners).toHaveLength(0);
+      unmount();
+      expect(loop).toHaveBeenCalledTimes(2);
+    } finally {
+      loop.mockRestore();
+      timing.mockRestore();
+      subscribe.mockRestore();
+    }
   });
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Tooltip } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EditorialColors } from './editorial_colors';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { MaterialIcons } from '../../theme/material_icons';
 import { AppBottomNav } from '../../widgets/app_bottom_nav';
 import { AppIcon, type AppIconGlyph } from '../../widgets/app_icon';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
@@ -41,6 +40,7 @@ import { AppSearchTab, useRootNavigation } from '../../navigation/route_table';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { MaterialIcons } from '../../theme/material_icons';
 import { BookCover } from '../../widgets/book_cover';
 import { showModalSheet, type ModalSheetHandle } from '../../widgets/modal_sheet';
 import { PageStatus } from '../../widgets/page_status';

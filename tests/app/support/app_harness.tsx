@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
@@ -11,6 +10,7 @@ import { ImagePreviews } from '../../../src/pages/community_image_preview';
 import { AppServices } from '../../../src/services/app_services';
 import { CheckinStore } from '../../../src/services/checkin_store';
 import { LocalBookStore } from '../../../src/services/local_book_store';
+import { MaterialIcons } from '../../../src/theme/material_icons';
 import { ThemeStore } from '../../../src/theme/theme_store';
 import { VisualThemeStore } from '../../../src/theme/visual_theme_store';
 import { ModalSheets } from '../../../src/widgets/modal_sheet';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
@@ -9,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSettleResultOnClose } from '../../../src/navigation/page_result';
 import { CommunityVideoFullscreenPage } from '../../../src/pages/community_video_fullscreen_page';
 import { ValueNotifier, useValueNotifier } from '../../../src/services/notifier';
+import { MaterialIcons } from '../../../src/theme/material_icons';
 import {
   CommunityPlayerPoolContext,
   type CommunityPlayerPool,
