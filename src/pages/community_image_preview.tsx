@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSystemBack } from '../navigation/system_back';
 import { ChangeNotifier } from '../services/notifier';
 import { ImagePager } from '../widgets/image_pager';
 import { PinchZoomView } from '../widgets/pinch_zoom_view';
@@ -113,6 +114,7 @@ function CommunityImagePreview({ entry, onClose }: { entry: ImagePreviewEntry; o
   const { images, initialIndex, look } = entry;
   const [position, setPosition] = useState(initialIndex);
   const [zoomed, setZoomed] = useState(false);
+  useSystemBack(onClose, true, 'overlay');
   const renderPage = useCallback(
     (i: number) => (
       <PreviewPage

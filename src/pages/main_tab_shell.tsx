@@ -1,8 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useLayoutEffect, useState, type ReactElement } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { EditorialCommunityPage } from './editorial/editorial_community_page';
 import { EditorialLibraryPage } from './editorial/editorial_library_page';
@@ -10,6 +10,7 @@ import { EditorialProfilePage } from './editorial/editorial_profile_page';
 import { HomeEditorialPage } from './home_editorial_page';
 import { LocalArchivePage } from './local_archive_page';
 import { MainTabScope, MainTabScopeProvider } from '../navigation/main_tab_scope';
+import { useSystemBack } from '../navigation/system_back';
 import { VisualThemeOverlay } from '../theme/visual_theme_overlay';
 import { paletteOf, useVisualThemeMode } from '../theme/visual_theme_store';
 import { PageErrorBoundary } from '../widgets/page_error_boundary';
@@ -68,17 +69,9 @@ export function MainTabShell() {
   useLayoutEffect(() => scope.update(state.index), [scope, state.index]);
 
   // The back key leaves the app only from tab 0; elsewhere it returns there.
-  // Listening only while the shell is focused leaves a pushed page's back key alone.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (scope.index === 0) return false;
-        _select(0);
-        return true;
-      });
-      return () => subscription.remove();
-    }, [_select, scope]),
-  );
+  // Taking it only while the shell is focused leaves a pushed page's back key alone.
+  const focused = useIsFocused();
+  useSystemBack(() => _select(0), focused && state.index !== 0);
 
   // The bars keep this style on pushed pages that set none of their own.
   const barStyle = mode === 'night' ? 'light' : 'dark';
