@@ -1,13 +1,24 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { currentRoute, pushRoute } from './app_routes';
-import { fixture, harness, imagesSettled, openPhoneBrowser, shown, tapTab, type AppSession } from './browser';
+import {
+  fixture,
+  harness,
+  imagesSettled,
+  openPhoneBrowser,
+  scrollListUntil,
+  shown,
+  tapTab,
+  type AppSession,
+} from './browser';
 import { ARTIFACTS_DIR } from './harness_info';
 import { libraryList, openLibraryTab } from './library_steps';
 
 /** 三国演义, read in the app; 1026 is read in the web reader. */
 const TXT_BOOK = 1004;
 const WEB_BOOK = 1026;
+/** A seeded post with five pictures. */
+const POST_WITH_PICTURES = 513;
 
 /**
  * The app opened the way a visitor opens it: a fresh browser on a blank page, then the app's address typed in,
@@ -222,7 +233,8 @@ describe('the browser’s back button is the back key', () => {
     );
     await page.getByTestId('web-reader-loading').waitFor({ state: 'detached' });
 
-    await page.goBack({ waitUntil: 'commit' });
+    // The back button moves the frame alone here, which Playwright's goBack does not wait for.
+    await page.evaluate(() => history.back());
     await page.waitForFunction(
       () =>
         new URL(
@@ -257,10 +269,11 @@ describe('the browser’s back button is the back key', () => {
   it('closes the image viewer first, then the page under it', async () => {
     const { page } = session;
     await pushRoute(session, 'CommunityPage');
-    const image = page.locator('[data-testid^="community-image-"]:visible').first();
-    await image.waitFor();
-    await imagesSettled(page.getByTestId('community-list'));
-    await image.click();
+    const list = page.getByTestId('community-list');
+    await list.waitFor();
+    await scrollListUntil(list, `community-images-${POST_WITH_PICTURES}`, 300);
+    await imagesSettled(page.getByTestId(`community-images-${POST_WITH_PICTURES}`));
+    await page.getByTestId(`community-image-${POST_WITH_PICTURES}-0`).click();
     await page.getByTestId('image-preview').waitFor();
     await untilDepth(page, 2);
     await session.screenshot('web-back-image-viewer');
@@ -282,6 +295,10 @@ describe('the browser’s back button is the back key', () => {
     await session.screenshot('web-back-reloaded-detail');
     await browserBack(page, 'MainTabShell');
     expect(await shownTab(page)).toBe(0);
+    // Home with nothing pushed: out, past the entries of the app before the reload.
+    await browserBack(page, null);
+    await page.waitForURL('about:blank');
+    expect(session.errors).toEqual([]);
   });
 
   it('opens the reader’s book on a reload of the reader, never a reader without its chapters', async () => {
