@@ -266,6 +266,24 @@ describe('the browser’s back button is the back key', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('steps the browser back over what the app closed itself, so that back still leaves from home', async () => {
+    const { page } = session;
+    await openDetail(session, TXT_BOOK);
+    await shown(session, 'book-detail-share').click();
+    await page.getByTestId('modal-sheet').waitFor();
+    await untilDepth(page, 2);
+    await page.getByTestId('modal-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('modal-sheet').waitFor({ state: 'detached' });
+    await untilDepth(page, 1);
+    expect(await currentRoute(session)).toBe('BookDetailPage');
+    await shown(session, 'page-back').click();
+    await untilRoute(page, 'MainTabShell');
+    await untilDepth(page, 0);
+    await browserBack(page, null);
+    await page.waitForURL('about:blank');
+    expect(session.errors).toEqual([]);
+  });
+
   it('closes the image viewer first, then the page under it', async () => {
     const { page } = session;
     await pushRoute(session, 'CommunityPage');

@@ -96,6 +96,8 @@ export class BrowserBackBridge {
   /** The browser went to another entry: its back or forward button, or an address typed in the bar. */
   private readonly _onPopState = (event: { state: unknown }): void => {
     const state = entryState(event.state);
+    // The end of a step back the bridge took itself, over what the app had already closed.
+    const own = this._traversing;
     this._traversing = false;
     if (state === null) {
       this._addressTyped();
@@ -108,7 +110,7 @@ export class BrowserBackBridge {
     }
     const from = this._at;
     this._at = state.depth;
-    for (let k = state.depth; k < from; k += 1) this._back.press();
+    if (!own) for (let k = state.depth; k < from; k += 1) this._back.press();
     // The rule may close nothing (a sheet that stays), or more than one entry's worth; and the browser's
     // forward has nothing to redo: bring the entries in line.
     this._schedule();
@@ -155,8 +157,12 @@ export class BrowserBackBridge {
         finished?: Promise<unknown>;
         committed?: Promise<unknown>;
       };
-      // A traversal the browser drops (the entry went away) lets the next change try again.
-      result.committed?.catch(() => (this._traversing = false));
+      // A traversal the browser drops (the entry went away): try again by counting entries instead.
+      result.committed?.catch(() => {
+        if (this._keys[depth] === key) delete this._keys[depth];
+        this._traversing = false;
+        this._schedule();
+      });
       result.finished?.catch(() => undefined);
     } else {
       this._host.history.go(depth - this._at);
