@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { navigationRef } from './navigation_ref';
 import { ChangeNotifier } from '../services/notifier';
@@ -13,6 +14,8 @@ export type BackLayer = 'overlay' | 'page';
 export interface BackStack {
   /** How many pages lie on the first one. */
   depth(): number;
+  /** The key of the page on top. */
+  topKey(): string | undefined;
   /** Asks the page on top to close (it may refuse, or do something else first). */
   goBack(): void;
 }
@@ -20,11 +23,17 @@ export interface BackStack {
 interface BackStep {
   readonly layer: BackLayer;
   readonly run: () => void;
+  /** The page a page step belongs to: it takes the key only while that page is on top. */
+  readonly routeKey?: string;
 }
 
 /** The root stack of the app. */
 const rootStack: BackStack = {
   depth: () => (navigationRef.isReady() ? (navigationRef.getRootState()?.index ?? 0) : 0),
+  topKey: () => {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    return state?.routes[state.index]?.key;
+  },
   goBack: () => {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
@@ -48,7 +57,7 @@ export class SystemBack extends ChangeNotifier {
 
   /** How many presses of the back key the app takes from here before it would be left. */
   get depth(): number {
-    return this._steps.length + this._stack.depth();
+    return this._live().length + this._stack.depth();
   }
 
   /** Runs the back key's rule once; false when there was nothing of the app's to go back from. */
@@ -63,9 +72,12 @@ export class SystemBack extends ChangeNotifier {
     return true;
   }
 
-  /** Registers a step that takes the back key until the returned function removes it. */
-  add(layer: BackLayer, run: () => void): () => void {
-    const step: BackStep = { layer, run };
+  /**
+   * Registers a step that takes the back key until the returned function removes it; a page step with a
+   * `routeKey` only while that page is on top.
+   */
+  add(layer: BackLayer, run: () => void, routeKey?: string): () => void {
+    const step: BackStep = { layer, run, routeKey };
     this._steps = [...this._steps, step];
     this.notifyListeners();
     return () => {
@@ -75,11 +87,14 @@ export class SystemBack extends ChangeNotifier {
     };
   }
 
+  /** The steps that take the key now. */
+  private _live(): BackStep[] {
+    const top = this._stack.topKey();
+    return this._steps.filter((step) => step.routeKey === undefined || step.routeKey === top);
+  }
+
   private _top(layer: BackLayer): BackStep | undefined {
-    for (let i = this._steps.length - 1; i >= 0; i -= 1) {
-      if (this._steps[i].layer === layer) return this._steps[i];
-    }
-    return undefined;
+    return this._live().findLast((step) => step.layer === layer);
   }
 }
 
@@ -87,16 +102,18 @@ export class SystemBack extends ChangeNotifier {
 export const systemBack = new SystemBack();
 
 /**
- * Lets this place take the back key while `active`: `onBack` runs instead of the page closing. Overlays use
- * the layer 'overlay' (with the same close the platform's own back handling of the overlay calls).
+ * Lets this place take the back key while `active`: `onBack` runs instead of the page closing. Inside a page
+ * the step holds only while the page is on top. Overlays use the layer 'overlay' (with the same close the
+ * platform's own back handling of the overlay calls).
  */
 export function useSystemBack(onBack: () => void, active: boolean, layer: BackLayer = 'page'): void {
   const latest = useRef(onBack);
   useLayoutEffect(() => {
     latest.current = onBack;
   });
+  const routeKey = useContext(NavigationRouteContext)?.key;
   useEffect(() => {
     if (!active) return undefined;
-    return systemBack.add(layer, () => latest.current());
-  }, [active, layer]);
+    return systemBack.add(layer, () => latest.current(), layer === 'page' ? routeKey : undefined);
+  }, [active, layer, routeKey]);
 }

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useLayoutEffect, useState, type ReactElement } from 'react';
@@ -68,10 +67,9 @@ export function MainTabShell() {
   const [scope] = useState(() => new MainTabScope(_select));
   useLayoutEffect(() => scope.update(state.index), [scope, state.index]);
 
-  // The back key leaves the app only from tab 0; elsewhere it returns there.
-  // Taking it only while the shell is focused leaves a pushed page's back key alone.
-  const focused = useIsFocused();
-  useSystemBack(() => _select(0), focused && state.index !== 0);
+  // The back key leaves the app only from tab 0; elsewhere it returns there (only while the shell is on top:
+  // a pushed page's back key stays the page's).
+  useSystemBack(() => _select(0), state.index !== 0);
 
   // The bars keep this style on pushed pages that set none of their own.
   const barStyle = mode === 'night' ? 'light' : 'dark';

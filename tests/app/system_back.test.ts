@@ -13,6 +13,7 @@ class FakeStack {
   readonly listeners = new Set<() => void>();
 
   depth = () => this.pages.length - 1;
+  topKey = () => `page-${this.pages.length - 1}`;
   goBack = () => {
     if (this.refuse || this.pages.length === 1) return;
     this.pages = this.pages.slice(0, -1);
@@ -57,7 +58,7 @@ describe('the back key’s rule', () => {
 
   it.each(cases)('$name', ({ places, pages, runs, handled }) => {
     const ran: string[] = [];
-    const stack = { depth: () => pages, goBack: () => ran.push('stack') };
+    const stack = { depth: () => pages, topKey: () => 'top', goBack: () => ran.push('stack') };
     const back = new SystemBack(stack);
     for (const [layer, name] of places) back.add(layer, () => ran.push(name));
     expect(back.depth).toBe(places.length + pages);
@@ -65,8 +66,23 @@ describe('the back key’s rule', () => {
     expect(ran).toEqual(runs === null ? [] : [runs]);
   });
 
+  it('lets a page step take the key only while its page is on top', () => {
+    const stack = new FakeStack();
+    const back = new SystemBack(stack);
+    const tab = jest.fn();
+    back.add('page', tab, stack.topKey());
+    expect(back.depth).toBe(1);
+    stack.push({ name: 'AboutPage' });
+    // The pushed page closes first, and counts once.
+    expect(back.depth).toBe(1);
+    expect(back.press()).toBe(true);
+    expect(tab).not.toHaveBeenCalled();
+    expect(back.press()).toBe(true);
+    expect(tab).toHaveBeenCalledTimes(1);
+  });
+
   it('forgets a step once it is removed, and tells its listeners of every change', () => {
-    const back = new SystemBack({ depth: () => 0, goBack: () => undefined });
+    const back = new SystemBack({ depth: () => 0, topKey: () => 'top', goBack: () => undefined });
     const heard = jest.fn();
     back.subscribe(heard);
     const run = jest.fn();
