@@ -62,6 +62,24 @@ async function untilDepth(page: Page, depth: number): Promise<void> {
   );
 }
 
+/** No CSS animation is running (a modal's fade-in, say). */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** The text is on screen at full strength (a toast has finished fading in). */
+async function fullyShown(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const el = all.find((e) => e.childElementCount === 0 && e.textContent === wanted);
+    let opacity = 1;
+    for (let at: HTMLElement | null = el ?? null; at !== null; at = at.parentElement) {
+      opacity *= Number(getComputedStyle(at).opacity);
+    }
+    return el !== undefined && opacity > 0.99;
+  }, text);
+}
+
 /** The shell's tab that is shown. */
 async function shownTab(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -186,15 +204,18 @@ describe('the browser’s back button is the back key', () => {
   it('closes the reader onto the detail page, and a quick right swipe on the first chapter stays in the app', async () => {
     const { page } = session;
     await openDetail(session, TXT_BOOK);
+    const cdp = await page.context().newCDPSession(page);
+    // The detail page has nothing to swipe: the swipe is the browser's to ignore.
+    await fingerSwipe(cdp, 200);
     await shown(session, 'book-detail-read').click();
     await page.getByTestId('reader-page').waitFor();
     await page.getByText('CHAPTER 01  ·  三国演义').waitFor();
     await untilDepth(page, 2);
     const address = page.url();
 
-    const cdp = await page.context().newCDPSession(page);
     await fingerSwipe(cdp, 200);
     await page.getByText('已经是第一章').waitFor();
+    await fullyShown(page, '已经是第一章');
     await session.screenshot('web-back-first-chapter-swipe');
     // The same with a mouse drag.
     await page.mouse.move(90, 500);
@@ -294,6 +315,8 @@ describe('the browser’s back button is the back key', () => {
     await page.getByTestId(`community-image-${POST_WITH_PICTURES}-0`).click();
     await page.getByTestId('image-preview').waitFor();
     await untilDepth(page, 2);
+    await page.getByTestId('image-preview-counter').getByText('1 / 5').waitFor();
+    await animationsSettled(page);
     await session.screenshot('web-back-image-viewer');
     await browserBack(page, 'CommunityPage');
     await page.getByTestId('image-preview').waitFor({ state: 'detached' });
