@@ -28,7 +28,7 @@ export interface BrowserHistoryHost {
   readonly location: Pick<Location, 'pathname' | 'search' | 'hash'>;
   /** The Navigation API where the browser has it: it can jump over the web reader's own entries. */
   readonly navigation?: {
-    readonly currentEntry: { readonly key: string } | null;
+    readonly currentEntry: { readonly key: string; readonly index: number } | null;
     traverseTo(key: string): unknown;
   };
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
@@ -64,6 +64,8 @@ export class BrowserBackBridge {
   private _at = 0;
   /** The Navigation API's key of each of the app's entries, by depth. */
   private readonly _keys: string[] = [];
+  /** The Navigation API's index of the app's first entry. */
+  private _baseIndex: number | null = null;
   /** A traversal the bridge started is on its way. */
   private _traversing = false;
   private _scheduled = false;
@@ -80,6 +82,7 @@ export class BrowserBackBridge {
   start(): () => void {
     // Home's entry first; the page an address opened (see `startState`) gets its entry on top by the first sync.
     this._write('replace', 0, this._url(''));
+    this._baseIndex = this._host.navigation?.currentEntry?.index ?? null;
     this._host.addEventListener('popstate', this._onPopState);
     this._stops.push(
       () => this._host.removeEventListener('popstate', this._onPopState),
@@ -104,8 +107,7 @@ export class BrowserBackBridge {
       return;
     }
     if (state.app !== this._run) {
-      // An entry of the app's run before a reload: the app on it is gone, so go on past that run's first entry.
-      this._host.history.go(-(state.depth + 1));
+      this._earlierRun(state);
       return;
     }
     const from = this._at;
@@ -115,6 +117,24 @@ export class BrowserBackBridge {
     // forward has nothing to redo: bring the entries in line.
     this._schedule();
   };
+
+  /**
+   * An entry of the app's run before a reload, where the app is gone. Back into it goes on past that run's first
+   * entry, out of the app; forward into it (entries that were ahead when the page reloaded) comes back.
+   */
+  private _earlierRun(state: EntryState): void {
+    const here = this._host.navigation?.currentEntry?.index;
+    if (
+      here !== undefined &&
+      this._baseIndex !== null &&
+      here > this._baseIndex &&
+      this._keys[this._at] !== undefined
+    ) {
+      this._traverse(this._at);
+    } else {
+      this._host.history.go(-(state.depth + 1));
+    }
+  }
 
   /** A new entry without the app's state: an address changed by hand. It opens its page over the current one. */
   private _addressTyped(): void {

@@ -193,7 +193,7 @@ class FakeBrowser implements BrowserHistoryHost {
 
   get navigation(): NonNullable<BrowserHistoryHost['navigation']> {
     return {
-      currentEntry: { key: this.entries[this.index].key },
+      currentEntry: { key: this.entries[this.index].key, index: this.index },
       traverseTo: (key: string) => {
         this._traverse(this.entries.findIndex((e) => e.key === key));
         return {};
@@ -355,6 +355,24 @@ describe('the browser’s back button', () => {
     browser.button(-1);
     browser.settle();
     expect(browser.left).toBe(true);
+  });
+
+  it('comes back from the entries that were ahead of the page when it reloaded', () => {
+    browser.history.pushState({ app: 'an-earlier-run', depth: 1 }, '', '/#/about');
+    browser.history.pushState({ app: 'an-earlier-run', depth: 2 }, '', '/#/stats');
+    browser.index = 1;
+    stop();
+    stop = new BrowserBackBridge(
+      browser,
+      { pages: () => stack.pages, open: () => undefined, onStackChange: () => () => undefined },
+      back,
+    ).start();
+    browser.settle();
+    browser.button(1);
+    browser.settle();
+    expect(browser.index).toBe(1);
+    expect(depthHere()).toBe(0);
+    expect(browser.left).toBe(false);
   });
 
   it('opens the page of an address typed into the bar over the one shown', () => {
