@@ -84,8 +84,6 @@ const RULES: readonly AnyAddressRule[] = [
         ? { document: parts[1] as LegalDocumentName }
         : null,
   },
-  fixed('CommunityPage', 'community', undefined),
-  fixed('ShelfPage', 'shelf', undefined),
   fixed('AboutPage', 'about', undefined),
   fixed('ReadingHistoryPage', 'history', undefined),
   fixed('ReadingStatsPage', 'stats', undefined),
