@@ -287,6 +287,21 @@ describe('the browser’s back button is the back key', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('closes an open dialog first, then the page under it', async () => {
+    const { page } = session;
+    await pushRoute(session, 'SettingsPage');
+    await shown(session, 'settings-device').click();
+    const dialog = page.getByTestId('settings-dialog');
+    await dialog.waitFor();
+    await untilDepth(page, 2);
+    await browserBack(page, 'SettingsPage');
+    await dialog.waitFor({ state: 'detached' });
+    await shown(session, 'settings-device').waitFor();
+    await untilDepth(page, 1);
+    await browserBack(page, 'MainTabShell');
+    expect(session.errors).toEqual([]);
+  });
+
   it('steps the browser back over what the app closed itself, so that back still leaves from home', async () => {
     const { page } = session;
     await openDetail(session, TXT_BOOK);
