@@ -235,6 +235,8 @@ describe('the archive tab of the seeded reader, five books on the cloud shelf', 
 
   it('draws the shelf in the day theme too', async () => {
     const { page } = session;
+    // A reload opens the detail page the test before left on top again: back to the shell first.
+    await pressBack(session);
     await page.evaluate(() => localStorage.setItem('app_visual_theme_v1', 'day'));
     await page.reload();
     await page.getByTestId('main-tab-shell').waitFor();

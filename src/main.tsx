@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from './navigation/navigation_ref';
+import { startState, SystemBackFeed } from './navigation/system_back_feed';
 import { installTestHooks } from './navigation/test_hooks';
 import { CommunityImagePreviewHost } from './pages/community_image_preview';
 import { RootNavigator } from './root_navigator';
@@ -27,6 +28,9 @@ export const APP_TITLE = '栖木文库';
 
 const documentTitle = { formatter: () => APP_TITLE };
 
+/** The stack the app opens with (in a browser, the page its address names). */
+const initialState = startState();
+
 /**
  * The root app: the page stack with the shell as its home, in the stored light
  * or dark theme (re-rendered when it changes; the shell and its tabs stay),
@@ -39,7 +43,13 @@ export function OruBookApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme.paper} settings={paperSettings}>
         <AppThemeProvider theme={theme}>
-          <NavigationContainer ref={navigationRef} theme={theme.navigation} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme.navigation}
+            documentTitle={documentTitle}
+            initialState={initialState}
+          >
+            <SystemBackFeed />
             <RootNavigator />
             <SystemNavBarBackdrop />
             <SnackBarHost />

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { navigationRef } from './navigation_ref';
 import type { RootRouteName } from './route_table';
+import { systemBack } from './system_back';
 import { MediaPlayer } from '../services/media_player';
 
 /** What the browser tests reach on `globalThis.__appTestHooks` in a web build made for them. */
@@ -10,7 +11,7 @@ export interface AppTestHooks {
   push(name: RootRouteName, params?: object): boolean;
   /** The name of the page on top, or null before the navigation is ready. */
   currentRoute(): string | null;
-  /** The system back key: asks the page on top to go back; false when there is nothing to go back to. */
+  /** The system back key, by the same rule as Android's key and the browser's back; false when the app would be left. */
   back(): boolean;
   /** How many media players exist and are not released. */
   livePlayers(): number;
@@ -33,11 +34,7 @@ export function installTestHooks(): void {
     currentRoute() {
       return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? null) : null;
     },
-    back() {
-      if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
-      navigationRef.goBack();
-      return true;
-    },
+    back: () => navigationRef.isReady() && systemBack.press(),
     livePlayers: () => MediaPlayer.liveCount,
     playingPlayers: () => MediaPlayer.playingCount,
   };

@@ -15,6 +15,7 @@ import { AdminPalette as C } from './admin_banner_palette';
 import { openAdEditor, openCarouselEditor, openHomeConfigEditor } from './admin_banner_sheets';
 import type { JsonObject } from '../models/json_read';
 import { useRootNavigation } from '../navigation/route_table';
+import { useSystemBack } from '../navigation/system_back';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { MaterialIcons } from '../theme/material_icons';
 import type { MaterialIconName } from '../widgets/app_icon';
@@ -295,6 +296,7 @@ const CarouselTile = memo(function CarouselTile({
 });
 
 function DeleteDialog({ onAnswer }: { onAnswer: (answer: DeleteAnswer) => void }) {
+  useSystemBack(() => onAnswer(undefined), true, 'overlay');
   return (
     <Portal>
       <Dialog testID="delete-dialog" visible onDismiss={() => onAnswer(undefined)} style={styles.dialog}>

@@ -28,6 +28,7 @@ import { EditorialColors } from './editorial/editorial_colors';
 import { openReader } from './reader_route';
 import { bookShareLink } from '../models/book_share_link';
 import { useRootNavigation, type RootNavigation } from '../navigation/route_table';
+import { useSystemBack } from '../navigation/system_back';
 import { AppCache } from '../services/app_cache';
 import { AppServices } from '../services/app_services';
 import { buildAppDarkTheme, SERIF_FAMILY } from '../theme/app_theme';
@@ -74,6 +75,7 @@ export function BookDetailPage({ bookId }: BookDetailPageProps) {
     () => new BookDetailController(bookId, appDetailServices(), detailNavigator(navigation)),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useSystemBack(() => controller.dismissNoChapters(), state.noChaptersShown, 'overlay');
   // Colours come from the palette at render time: render again when it changes.
   useVisualThemeMode();
   const darkTheme = useMemo(() => buildAppDarkTheme(), []);

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSystemBack } from '../navigation/system_back';
 import { ChangeNotifier } from '../services/notifier';
 import { MaterialIcons } from '../theme/material_icons';
 import { ImagePager } from '../widgets/image_pager';
@@ -113,6 +114,7 @@ function CommunityImagePreview({ entry, onClose }: { entry: ImagePreviewEntry; o
   const { images, initialIndex, look } = entry;
   const [position, setPosition] = useState(initialIndex);
   const [zoomed, setZoomed] = useState(false);
+  useSystemBack(onClose, true, 'overlay');
   const renderPage = useCallback(
     (i: number) => (
       <PreviewPage

@@ -1,12 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useLayoutEffect, useState, type ReactElement } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { HomeEditorialPage } from './home_editorial_page';
 import { pageModules } from './page_modules';
 import { MainTabScope, MainTabScopeProvider } from '../navigation/main_tab_scope';
+import { useSystemBack } from '../navigation/system_back';
 import { VisualThemeOverlay } from '../theme/visual_theme_overlay';
 import { paletteOf, useVisualThemeMode } from '../theme/visual_theme_store';
 import { PageErrorBoundary } from '../widgets/page_error_boundary';
@@ -64,18 +64,9 @@ export function MainTabShell() {
   const [scope] = useState(() => new MainTabScope(_select));
   useLayoutEffect(() => scope.update(state.index), [scope, state.index]);
 
-  // The back key leaves the app only from tab 0; elsewhere it returns there.
-  // Listening only while the shell is focused leaves a pushed page's back key alone.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (scope.index === 0) return false;
-        _select(0);
-        return true;
-      });
-      return () => subscription.remove();
-    }, [_select, scope]),
-  );
+  // The back key leaves the app only from tab 0; elsewhere it returns there (only while the shell is on top:
+  // a pushed page's back key stays the page's).
+  useSystemBack(() => _select(0), state.index !== 0);
 
   // The bars keep this style on pushed pages that set none of their own.
   const barStyle = mode === 'night' ? 'light' : 'dark';

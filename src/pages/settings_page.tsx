@@ -13,6 +13,7 @@ import { cacheLimitText, CACHE_LIMIT_CHOICES, formatBytes, pushSummary } from '.
 import { AppConfig } from '../config/app_config';
 import { popWithResult } from '../navigation/page_result';
 import { useRootNavigation, type RootRoute } from '../navigation/route_table';
+import { useSystemBack } from '../navigation/system_back';
 import { clearTemporaryFiles, measureCacheBytes } from '../services/cache_files';
 import { selectionHaptic } from '../services/haptics';
 import { clearImageMemory } from '../services/image_memory';
@@ -266,6 +267,7 @@ function Row({
 }
 
 function SettingsDialogView({ dialog, onClose }: { dialog: SettingsDialog | null; onClose: () => void }) {
+  useSystemBack(onClose, dialog !== null, 'overlay');
   if (dialog === null) return null;
   const surface = { backgroundColor: EditorialColors.card };
   const titleStyle = [styles.dialogTitle, { color: EditorialColors.ink }];

@@ -25,6 +25,7 @@ import {
 import type { ShelfItem } from '../models/api_models';
 import { Book } from '../models/book';
 import { useRootNavigation } from '../navigation/route_table';
+import { useSystemBack } from '../navigation/system_back';
 import { mediumHaptic, selectionHaptic } from '../services/haptics';
 import { LocalBookStore, type LocalBook } from '../services/local_book_store';
 import { SERIF_FAMILY } from '../theme/app_theme';
@@ -90,6 +91,8 @@ export function ShelfPage() {
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [toRemove, setToRemove] = useState<LocalBook | null>(null);
+  // The back key answers the removal dialog with no.
+  useSystemBack(() => setToRemove(null), toRemove !== null, 'overlay');
 
   useEffect(() => {
     void controller._load();

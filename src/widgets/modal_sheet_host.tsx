@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ModalSheets, type ModalSheetEntry } from './modal_sheet';
 import { SnackBarHost } from './snack_bar_host';
+import { useSystemBack } from '../navigation/system_back';
 import { useAppTheme } from '../theme/use_app_theme';
 
 const OPEN_MS = 250;
@@ -82,6 +83,8 @@ function SheetModal({ entry, closing, top }: { entry: ModalSheetEntry; closing: 
   const dismiss = () => {
     if (dismissible) entry.requestClose();
   };
+  // The browser's back button comes here as the back key does on a phone (where the modal window takes it).
+  useSystemBack(dismiss, !closing, 'overlay');
 
   const panResponder = useMemo(
     () =>
