@@ -6,9 +6,10 @@
  * 5,000 chapters. Everything is found as a reader finds it: the tab, the import button and the books by their
  * names, the chapter by its first words. Timed, in turns:
  * - from the tap on the archive's stage (the book brought up with 上一本 / 下一本 before) to the first
- *   frame painted with the chapter's first words,
- *   the long chapter against the short one: the renderer's main-thread busy time (Chromium's task duration)
- *   and the wall time of each;
+ *   frame painted with the chapter's first words, the long chapter against the short one: the renderer's
+ *   main-thread busy time (Chromium's task duration) and the wall time of each; for information also the
+ *   busy time until the chapter's last words are in the document (the reader lays the rest of a long
+ *   chapter out after its first frame);
  * - from the tap on 目录 to the first frame painted with the drawer's rows, against inserting the 5,000 titles
  *   as rows into a bare page (wall time), and how many rows the drawer mounts.
  * Targets: opening the long chapter keeps the main thread busy at most 1.5× as long as opening the short one;
@@ -65,6 +66,8 @@ interface Opened {
   position: number;
   /** The first words of its first chapter: the reader has painted the chapter once they are on screen. */
   firstWords: string;
+  /** The last words of its first chapter: the whole chapter is laid out once they are in the document. */
+  lastWords: string;
 }
 
 function writeBooks(): { long: Opened; short: Opened; contents: string; titles: string[]; files: string[] } {
@@ -75,12 +78,22 @@ function writeBooks(): { long: Opened; short: Opened; contents: string; titles: 
     return file;
   };
   // Imported in this order: the newest, the 5,000 chapters, comes first on the stage.
-  const long: Opened = { name: '长夜', position: 3, firstWords: '长夜的第一句话。' };
-  const short: Opened = { name: '短章', position: 2, firstWords: '短章的第一句话。' };
+  const long: Opened = {
+    name: '长夜',
+    position: 3,
+    firstWords: '长夜的第一句话。',
+    lastWords: '长夜的最后一句话。',
+  };
+  const short: Opened = {
+    name: '短章',
+    position: 2,
+    firstWords: '短章的第一句话。',
+    lastWords: '短章的最后一句话。',
+  };
   const files = [long, short].map((book) =>
     write(
       book.name,
-      `第一章 ${book.name}\n${chapterBody(book.firstWords, book === long ? LONG_CHAPTER : SHORT_CHAPTER)}\n第二章 尾声\n终。\n`,
+      `第一章 ${book.name}\n${chapterBody(book.firstWords, (book === long ? LONG_CHAPTER : SHORT_CHAPTER) - book.lastWords.length - 1)}\n${book.lastWords}\n第二章 尾声\n终。\n`,
     ),
   );
   const titles = Array.from(
@@ -97,6 +110,8 @@ interface Sample {
   ms: number;
   /** The renderer's main-thread busy time over the same span. */
   busy: number;
+  /** The busy time from the tap until the whole chapter is in the document (what follows the first paint too). */
+  busyWhole: number;
   rows: number;
 }
 
@@ -145,12 +160,16 @@ async function busyTime(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-/** Taps with `tap` and waits for the frame that paints `words`; the busy time is read around both. */
+/**
+ * Taps with `tap` and waits for the frame that paints `words`; the busy time is read around both, and again
+ * once `rest` (when given) is in the document too.
+ */
 async function timeTap(
   page: Page,
   cdp: CDPSession,
   words: string,
   tap: () => Promise<void>,
+  rest?: string,
 ): Promise<Sample> {
   await page.bringToFront();
   await cdp.send('HeapProfiler.collectGarbage');
@@ -167,7 +186,11 @@ async function timeTap(
       setTimeout(() => reject(new Error(`"${words}" not painted within 30 s of the tap`)), 30_000),
     ),
   ]);
-  return { ...result, busy: (await busyTime(cdp)) - before };
+  const busy = (await busyTime(cdp)) - before;
+  if (rest !== undefined) {
+    await page.waitForFunction((w) => document.body.textContent!.includes(w), rest, { polling: 100 });
+  }
+  return { ...result, busy, busyWhole: (await busyTime(cdp)) - before };
 }
 
 function escape(text: string): string {
@@ -288,7 +311,7 @@ async function run(): Promise<void> {
       for (const which of ['long', 'short'] as const) {
         const book = books[which];
         await bringUp(page, book.position, books.files.length);
-        const sample = await timeTap(page, cdp, book.firstWords, stage);
+        const sample = await timeTap(page, cdp, book.firstWords, stage, book.lastWords);
         // The first round warms the page up.
         if (round > 0) open[which].push(sample);
         await leaveReader(page, book.firstWords);
@@ -326,13 +349,13 @@ async function run(): Promise<void> {
       await page.waitForFunction((w) => !document.body.textContent!.includes(w), secondRow);
     }
 
-    const med = (list: Sample[], key: 'ms' | 'busy') => median(list.map((s) => s[key]));
+    const med = (list: Sample[], key: 'ms' | 'busy' | 'busyWhole') => median(list.map((s) => s[key]));
     console.log(`opening a chapter: tap on the stage → first words painted (median of ${ROUNDS})`);
-    console.log('  chapter       characters   busy main thread        wall');
+    console.log('  chapter       characters   busy main thread        wall   busy until laid out whole');
     for (const which of ['long', 'short'] as const) {
       const size = which === 'long' ? LONG_CHAPTER : SHORT_CHAPTER;
       console.log(
-        `  ${which.padEnd(12)}  ${size.toLocaleString('en').padStart(10)}   ${ms(med(open[which], 'busy')).padStart(16)}   ${ms(med(open[which], 'ms')).padStart(11)}`,
+        `  ${which.padEnd(12)}  ${size.toLocaleString('en').padStart(10)}   ${ms(med(open[which], 'busy')).padStart(16)}   ${ms(med(open[which], 'ms')).padStart(11)}   ${ms(med(open[which], 'busyWhole')).padStart(25)}`,
       );
     }
     const openRatio = med(open.long, 'busy') / med(open.short, 'busy');

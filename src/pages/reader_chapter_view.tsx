@@ -2,18 +2,18 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
-  FlatList,
+  InteractionManager,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
 
-import { chapterContent, chapterHeading, textBlocks, twoDigits, type ReaderChapter } from './reader_text';
+import { chapterContent, chapterHeading, chapterOpening, twoDigits, type ReaderChapter } from './reader_text';
 import { ReaderAccents, type ReaderPalette } from './reader_theme';
 import { SERIF_FAMILY } from '../theme/app_theme';
 
@@ -131,46 +131,42 @@ export function ChapterSwitch({ column, direction }: { column: ChapterColumnProp
   );
 }
 
-/** Lines the header and the end of a chapter frame the body with. */
-type ColumnRow = string;
-
 /**
- * One chapter as a scrolling column: the header line, the title, the body in blocks of lines (a virtualised
- * list, so a long chapter mounts only what is on screen), the end mark and the two buttons.
+ * One chapter as a scrolling column: the header line, the title, the body, the end mark and the two buttons.
+ * The body is one selectable text, so a selection runs across the whole chapter and 全选 takes all of it
+ * (text split over several views would stop a selection at each one's edge). A long chapter's first frame
+ * lays out only its opening screens; the whole text replaces them in the same view once the page has been
+ * drawn and the chapter switch has ended.
  */
 export const ChapterColumn = memo(function ChapterColumn(props: ChapterColumnProps) {
   const { chapter, index, fontSize, lineHeight, palette, topInset } = props;
-  const blocks = useMemo(() => textBlocks(chapterContent(chapter)), [chapter]);
-  const bodyStyle = useMemo(
-    () => [styles.body, { color: palette.text, fontSize, lineHeight: fontSize * lineHeight }],
-    [fontSize, lineHeight, palette.text],
-  );
-  const renderItem: ListRenderItem<ColumnRow> = ({ item, index: i }) => (
-    <Text testID={`reader-block-${i}`} selectable style={bodyStyle}>
-      {item}
-    </Text>
-  );
+  const content = useMemo(() => chapterContent(chapter), [chapter]);
+  const opening = useMemo(() => chapterOpening(content), [content]);
+  const [whole, setWhole] = useState(false);
+  const shown = whole || opening.length === content.length ? content : opening;
+  useEffect(() => {
+    if (whole) return undefined;
+    const task = InteractionManager.runAfterInteractions(() => setWhole(true));
+    return () => task.cancel();
+  }, [whole]);
   return (
-    <FlatList
+    <ScrollView
       testID={`reader-column-${index}`}
-      data={blocks}
-      renderItem={renderItem}
-      keyExtractor={_blockKey}
-      extraData={bodyStyle}
-      initialNumToRender={4}
-      maxToRenderPerBatch={4}
-      windowSize={7}
       bounces
       contentContainerStyle={[styles.column, { paddingTop: topInset + 58 }]}
-      ListHeaderComponent={<ColumnHead {...props} />}
-      ListFooterComponent={<ColumnEnd {...props} />}
-    />
+    >
+      <ColumnHead {...props} />
+      <Text
+        testID="reader-body"
+        selectable
+        style={[styles.body, { color: palette.text, fontSize, lineHeight: fontSize * lineHeight }]}
+      >
+        {shown}
+      </Text>
+      <ColumnEnd {...props} />
+    </ScrollView>
   );
 });
-
-function _blockKey(_block: ColumnRow, i: number): string {
-  return String(i);
-}
 
 function ColumnHead({ index, chapter, listTitle, bookTitle, palette }: ChapterColumnProps) {
   return (
