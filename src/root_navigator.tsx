@@ -6,6 +6,7 @@ import {
 import type { ComponentType } from 'react';
 
 import { useSettleResultOnClose } from './navigation/page_result';
+import { guardedPushes, pushGuard } from './navigation/push_guard';
 import type { RootPageProps, RootRouteName, RootStackParamList } from './navigation/route_table';
 import { AboutPage } from './pages/about_page';
 import { AdminBannerPage } from './pages/admin_banner_page';
@@ -156,6 +157,12 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="MainTabShell"
+      UNSTABLE_router={guardedPushes}
+      screenListeners={{
+        transitionEnd: (event) => {
+          if (!event.data.closing) pushGuard.arrived();
+        },
+      }}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackground } }}
     >
       {routeNames.map((name) => (

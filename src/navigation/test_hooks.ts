@@ -1,12 +1,16 @@
 import { StackActions } from '@react-navigation/native';
 
 import { navigationRef } from './navigation_ref';
+import { pushGuard } from './push_guard';
 import type { RootRouteName } from './route_table';
 import { MediaPlayer } from '../services/media_player';
 
 /** What the browser tests reach on `globalThis.__appTestHooks` in a web build made for them. */
 export interface AppTestHooks {
-  /** Pushes a page by its route name, as a page would; false while the navigation is not ready. */
+  /**
+   * Pushes a page by its route name, as a page would; false while the navigation is not ready or another push
+   * is still in flight (the app would ignore this one).
+   */
   push(name: RootRouteName, params?: object): boolean;
   /** The name of the page on top, or null before the navigation is ready. */
   currentRoute(): string | null;
@@ -24,7 +28,7 @@ export function installTestHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
   const hooks: AppTestHooks = {
     push(name, params) {
-      if (!navigationRef.isReady()) return false;
+      if (!navigationRef.isReady() || pushGuard.busy) return false;
       navigationRef.dispatch(StackActions.push(name, params));
       return true;
     },
