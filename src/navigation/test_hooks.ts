@@ -14,6 +14,8 @@ export interface AppTestHooks {
   push(name: RootRouteName, params?: object): boolean;
   /** The name of the page on top, or null before the navigation is ready. */
   currentRoute(): string | null;
+  /** The names of the pages on the root stack, the first route first; empty before the navigation is ready. */
+  stack(): string[];
   /** The system back key: asks the page on top to go back; false when there is nothing to go back to. */
   back(): boolean;
   /** How many media players exist and are not released. */
@@ -34,6 +36,10 @@ export function installTestHooks(): void {
     },
     currentRoute() {
       return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? null) : null;
+    },
+    stack() {
+      if (!navigationRef.isReady()) return [];
+      return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
     },
     back() {
       if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
