@@ -1,16 +1,21 @@
 import { routeStack } from './app_routes';
 import { openApp, shown, type AppSession } from './browser';
+import type { AppTestHooks } from '../src/navigation/test_hooks';
 
 /** How long a push keeps the next one back (src/navigation/push_guard.ts). */
 const PUSH_SETTLE_MS = 300;
 
 /**
- * The app on a page clock the test holds: while it stands still, no time passes between two taps, however
- * busy the machine, so each tap lands within the push guard's window until the test moves the clock on.
+ * The app on a page clock the test holds, with the push guard's own timing (the test build lets other tests
+ * tap at machine speed): while the clock stands still, no time passes between two taps, however busy the
+ * machine, so each tap lands within the guard's window until the test moves the clock on.
  */
 async function openOnHeldClock(): Promise<AppSession> {
   const session = await openApp('/', (page) => page.clock.install());
   await session.page.getByTestId('main-tab-shell').waitFor();
+  await session.page.evaluate(() =>
+    (globalThis as { __appTestHooks?: AppTestHooks }).__appTestHooks?.pushTiming('app'),
+  );
   return session;
 }
 

@@ -31,6 +31,9 @@ export const APP_PUSH_TIMING: PushTiming = {
   arrivalLimitMs: PUSH_ARRIVAL_LIMIT_MS,
 };
 
+/** No push is ever in flight: for tests that tap through pages faster than any hand. */
+export const INSTANT_PUSHES: PushTiming = { settleMs: 0, waitsForArrival: false, arrivalLimitMs: 0 };
+
 /**
  * The one guard every page push of the app passes: while a push is in flight (the pushed page still coming in,
  * and for `PUSH_SETTLE_MS` in any case), another push is ignored, whatever control or page asks for it. So

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { navigationRef } from './navigation_ref';
-import { pushGuard } from './push_guard';
+import { APP_PUSH_TIMING, INSTANT_PUSHES, pushGuard } from './push_guard';
 import type { RootRouteName } from './route_table';
 import { MediaPlayer } from '../services/media_player';
 
@@ -12,6 +12,11 @@ export interface AppTestHooks {
    * is still in flight (the app would ignore this one).
    */
   push(name: RootRouteName, params?: object): boolean;
+  /**
+   * The push guard's timing: 'instant' (what the test build starts with: browser tests tap at machine speed,
+   * every tap a new gesture) or 'app' (the app's own, for the tests of double taps).
+   */
+  pushTiming(kind: 'instant' | 'app'): void;
   /** The name of the page on top, or null before the navigation is ready. */
   currentRoute(): string | null;
   /** The names of the pages on the root stack, the first route first; empty before the navigation is ready. */
@@ -28,11 +33,16 @@ export interface AppTestHooks {
  */
 export function installTestHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
+  pushGuard.timing = INSTANT_PUSHES;
   const hooks: AppTestHooks = {
     push(name, params) {
       if (!navigationRef.isReady() || pushGuard.busy) return false;
       navigationRef.dispatch(StackActions.push(name, params));
       return true;
+    },
+    pushTiming(kind) {
+      pushGuard.timing = kind === 'app' ? APP_PUSH_TIMING : INSTANT_PUSHES;
+      pushGuard.reset();
     },
     currentRoute() {
       return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? null) : null;

@@ -21,8 +21,5 @@ jest.mock('react-native-webview', () => require('./web_view_stand_in'));
 
 // Component tests tap through pages on a stopped clock, faster than any hand: there the push guard lets every
 // push through at once. Its windows are tested on their own (tests/app/push_guard.test.ts) and in the browser.
-require('../../src/navigation/push_guard').pushGuard.timing = {
-  settleMs: 0,
-  waitsForArrival: false,
-  arrivalLimitMs: 0,
-};
+const pushGuardModule = require('../../src/navigation/push_guard');
+pushGuardModule.pushGuard.timing = pushGuardModule.INSTANT_PUSHES;
