@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
-  InteractionManager,
   Platform,
   Pressable,
   ScrollView,
@@ -135,20 +134,21 @@ export function ChapterSwitch({ column, direction }: { column: ChapterColumnProp
  * One chapter as a scrolling column: the header line, the title, the body, the end mark and the two buttons.
  * The body is one selectable text, so a selection runs across the whole chapter and 全选 takes all of it
  * (text split over several views would stop a selection at each one's edge). A long chapter's first frame
- * lays out only its opening screens; the whole text replaces them in the same view once the page has been
- * drawn and the chapter switch has ended.
+ * lays out only its opening screens; the whole text replaces them in the same view once the chapter switch
+ * has had its time (320 ms after the column appears).
  */
 export const ChapterColumn = memo(function ChapterColumn(props: ChapterColumnProps) {
   const { chapter, index, fontSize, lineHeight, palette, topInset } = props;
   const content = useMemo(() => chapterContent(chapter), [chapter]);
   const opening = useMemo(() => chapterOpening(content), [content]);
   const [whole, setWhole] = useState(false);
-  const shown = whole || opening.length === content.length ? content : opening;
+  const complete = whole || opening.length === content.length;
   useEffect(() => {
-    if (whole) return undefined;
-    const task = InteractionManager.runAfterInteractions(() => setWhole(true));
-    return () => task.cancel();
-  }, [whole]);
+    if (complete) return undefined;
+    // Not on an interaction handle: a card's playing sound elsewhere would hold one for as long as it plays.
+    const timer = setTimeout(() => setWhole(true), CHAPTER_SWITCH_MS);
+    return () => clearTimeout(timer);
+  }, [complete]);
   return (
     <ScrollView
       testID={`reader-column-${index}`}
@@ -161,7 +161,7 @@ export const ChapterColumn = memo(function ChapterColumn(props: ChapterColumnPro
         selectable
         style={[styles.body, { color: palette.text, fontSize, lineHeight: fontSize * lineHeight }]}
       >
-        {shown}
+        {complete ? content : opening}
       </Text>
       <ColumnEnd {...props} />
     </ScrollView>

@@ -3,8 +3,9 @@ import { Text } from 'react-native';
 
 import { renderApp } from './support/app_harness';
 import { navigationRef } from '../../src/navigation/navigation_ref';
+import { CHAPTER_SWITCH_MS } from '../../src/pages/reader_chapter_view';
 import { openReader } from '../../src/pages/reader_route';
-import { chapterOpening } from '../../src/pages/reader_text';
+import { chapterOpening, OPENING_UNITS } from '../../src/pages/reader_text';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -59,9 +60,10 @@ describe('the reader lays a chapter out as one selectable text', () => {
     await screen.findByTestId('reader-page');
     const opening = textOf(screen.getByTestId('reader-body'));
     expect(body.startsWith(opening)).toBe(true);
-    // The first frame may show only a long chapter's opening screens; the rest follows once it was drawn.
+    expect(opening.length < body.length).toBe(body.length > OPENING_UNITS);
+    // The first frame shows a long chapter's opening screens only; the rest joins them after the switch's time.
     await act(async () => {
-      jest.advanceTimersByTime(1000);
+      jest.advanceTimersByTime(CHAPTER_SWITCH_MS);
     });
 
     // Every character of the chapter lies in one native text view, which the reader may select.
