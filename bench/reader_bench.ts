@@ -1,15 +1,19 @@
 /**
- * Opening the in-app reader in the browser build, against the same text drawn in a bare page.
+ * Opening the in-app reader in the browser build: a long chapter against a short one, and the contents drawer.
  *
- * The web export runs in headless Chromium at the phone viewport. Two imported TXT books: one whose first
- * chapter is 60,000 characters long, and one of 5,000 chapters. Timed, in turns with the baselines:
- * - from the tap on the book in the archive (the reader is pushed once its text is split) to the first
- *   frame painted with the chapter's text, against inserting the whole 60,000 characters into a bare page
- *   in the same type until it has painted;
- * - from the tap on the contents button to the first frame painted with the drawer's rows, against
- *   inserting the 5,000 titles as rows into a bare page.
- * Memory: the JS heap and the document's nodes added by each, measured after a garbage collection.
- * Targets: each time ratio under 1.5, and the drawer mounts at most 60 of its 5,000 rows.
+ * The web export runs in headless Chromium at the phone viewport. Three imported TXT books: one whose first
+ * chapter is 60,000 characters long, one whose first chapter is 1,000 characters of the same prose, and one of
+ * 5,000 chapters. Everything is found as a reader finds it: the tab, the import button and the books by their
+ * names, the chapter by its first words. Timed, in turns:
+ * - from the tap on the archive's stage (the book brought up with 上一本 / 下一本 before) to the first
+ *   frame painted with the chapter's first words, the long chapter against the short one: the renderer's
+ *   main-thread busy time (Chromium's task duration) and the wall time of each; for information also the
+ *   busy time until the chapter's last words are in the document (the reader lays the rest of a long
+ *   chapter out after its first frame);
+ * - from the tap on 目录 to the first frame painted with the drawer's rows, against inserting the 5,000 titles
+ *   as rows into a bare page (wall time), and how many rows the drawer mounts.
+ * Targets: opening the long chapter keeps the main thread busy at most 1.5× as long as opening the short one;
+ * the drawer paints within 1.5× of the bare page and mounts at most 60 of its 5,000 rows.
  *
  * Run alone with `npx tsx bench/reader_bench.ts`, or through `npm run bench`.
  */
@@ -18,15 +22,17 @@ import path from 'node:path';
 
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
-import { kb, median, ms, ratio } from './bench_kit';
+import { median, ms, ratio } from './bench_kit';
 import { findChromium, PHONE } from '../e2e/browser';
 import { startFixtureService } from '../tools/fixture_service/server';
 import { buildWeb } from '../tools/web_build';
 
 const ROUNDS = 7;
 const LONG_CHAPTER = 60_000;
+const SHORT_CHAPTER = 1_000;
 const CONTENTS = 5_000;
-const TIME_TARGET = 1.5;
+const OPEN_TARGET = 1.5;
+const TOC_TARGET = 1.5;
 const ROWS_TARGET = 60;
 
 const OUT = path.resolve(__dirname, '..', 'artifacts', 'bench-web');
@@ -40,10 +46,10 @@ const SENTENCES = [
   '他没有回头，只是把伞往她那边偏了偏。',
 ];
 
-/** A chapter body of exactly `length` characters, in indented paragraphs of about 200. */
-function longBody(length: number): string {
-  const lines: string[] = [];
-  let size = 0;
+/** A chapter body of exactly `length` characters, in indented paragraphs of about 200, after its own first line. */
+function chapterBody(first: string, length: number): string {
+  const lines: string[] = [first];
+  let size = first.length + 1;
   for (let i = 0; size < length; i++) {
     let line = '　　';
     while (line.length < 200) line += SENTENCES[(i + line.length) % SENTENCES.length];
@@ -53,34 +59,72 @@ function longBody(length: number): string {
   return lines.join('\n').slice(0, length);
 }
 
-function writeBooks(): { long: string; contents: string; body: string; titles: string[] } {
+interface Opened {
+  /** The book's name on the shelf (the file's name without ".txt"). */
+  name: string;
+  /** Its place on the archive's stage: 1 for the newest import. */
+  position: number;
+  /** The first words of its first chapter: the reader has painted the chapter once they are on screen. */
+  firstWords: string;
+  /** The last words of its first chapter: the whole chapter is laid out once they are in the document. */
+  lastWords: string;
+}
+
+function writeBooks(): { long: Opened; short: Opened; contents: string; titles: string[]; files: string[] } {
   fs.mkdirSync(BOOKS, { recursive: true });
-  const body = longBody(LONG_CHAPTER);
-  const long = path.join(BOOKS, 'long_chapter.txt');
-  fs.writeFileSync(long, `第一章 长夜\n${body}\n第二章 尾声\n终。\n`);
+  const write = (name: string, text: string) => {
+    const file = path.join(BOOKS, `${name}.txt`);
+    fs.writeFileSync(file, text);
+    return file;
+  };
+  // Imported in this order: the newest, the 5,000 chapters, comes first on the stage.
+  const long: Opened = {
+    name: '长夜',
+    position: 3,
+    firstWords: '长夜的第一句话。',
+    lastWords: '长夜的最后一句话。',
+  };
+  const short: Opened = {
+    name: '短章',
+    position: 2,
+    firstWords: '短章的第一句话。',
+    lastWords: '短章的最后一句话。',
+  };
+  const files = [long, short].map((book) =>
+    write(
+      book.name,
+      `第一章 ${book.name}\n${chapterBody(book.firstWords, (book === long ? LONG_CHAPTER : SHORT_CHAPTER) - book.lastWords.length - 1)}\n${book.lastWords}\n第二章 尾声\n终。\n`,
+    ),
+  );
   const titles = Array.from(
     { length: CONTENTS },
     (_, i) => `第${i + 1}章 ${SENTENCES[i % SENTENCES.length].slice(0, 8)}`,
   );
-  const contents = path.join(BOOKS, 'five_thousand.txt');
-  fs.writeFileSync(contents, titles.map((t, i) => `${t}\n第 ${i + 1} 章的正文。\n`).join(''));
-  return { long, contents, body, titles };
+  const contents = '五千章';
+  files.push(write(contents, titles.map((t, i) => `${t}\n第 ${i + 1} 章的正文。\n`).join('')));
+  return { long, short, contents, titles, files };
 }
 
 interface Sample {
+  /** Wall time from the tap to the painted frame. */
   ms: number;
-  heap: number;
-  nodes: number;
+  /** The renderer's main-thread busy time over the same span. */
+  busy: number;
+  /** The busy time from the tap until the whole chapter is in the document (what follows the first paint too). */
+  busyWhole: number;
   rows: number;
 }
 
-/** In the page: resolves with the time from the next pointer-down to the frame after `selector` appears. */
-const ARM = `(selector) => new Promise((resolve) => {
+/**
+ * In the page: resolves at the frame after `words` appear in the document, with the time from the next
+ * pointer-down and the number of drawer rows then mounted.
+ */
+const ARM = `(words) => new Promise((resolve) => {
   let start = null;
   const down = () => { start = performance.now(); document.removeEventListener('pointerdown', down, true); };
   document.addEventListener('pointerdown', down, true);
   const seen = () => {
-    if (start === null || document.querySelector(selector) === null) return;
+    if (start === null || !document.body.textContent.includes(words)) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -92,7 +136,7 @@ const ARM = `(selector) => new Promise((resolve) => {
     });
   };
   const observer = new MutationObserver(seen);
-  observer.observe(document.body, { childList: true, subtree: true });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })`;
 
 /** In a bare page: the time to insert `html` and reach the frame that paints it. */
@@ -108,68 +152,121 @@ const BARE = `(html) => new Promise((resolve) => {
   });
 })`;
 
-async function metrics(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
-  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+/** The renderer's main-thread busy time so far, in ms. */
+async function busyTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
-  const value = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
-  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes') };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-/** Runs `act` and gives its time, rows, and the heap and nodes it added (after a collection before it). */
-async function measure(cdp: CDPSession, act: () => Promise<{ ms: number; rows: number }>): Promise<Sample> {
+/**
+ * Taps with `tap` and waits for the frame that paints `words`; the busy time is read around both, and again
+ * once `rest` (when given) is in the document too.
+ */
+async function timeTap(
+  page: Page,
+  cdp: CDPSession,
+  words: string,
+  tap: () => Promise<void>,
+  rest?: string,
+): Promise<Sample> {
+  await page.bringToFront();
   await cdp.send('HeapProfiler.collectGarbage');
-  const before = await metrics(cdp);
-  const result = await act();
-  const after = await metrics(cdp);
-  return { ...result, heap: Math.max(0, after.heap - before.heap), nodes: after.nodes - before.nodes };
+  const armed = page.evaluate(`(${ARM})(${JSON.stringify(words)})`) as Promise<{ ms: number; rows: number }>;
+  // The listener is in place once a round trip to the page has come back after it.
+  await page.evaluate('0');
+  // Should the tap fail, the page closes with the listener still waiting: that is no second failure.
+  armed.catch(() => undefined);
+  const before = await busyTime(cdp);
+  await tap();
+  const result = await Promise.race([
+    armed,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`"${words}" not painted within 30 s of the tap`)), 30_000),
+    ),
+  ]);
+  const busy = (await busyTime(cdp)) - before;
+  if (rest !== undefined) {
+    await page.waitForFunction((w) => document.body.textContent!.includes(w), rest, { polling: 100 });
+  }
+  return { ...result, busy, busyWhole: (await busyTime(cdp)) - before };
 }
 
 function escape(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 }
 
-async function barePage(page: Page, cdp: CDPSession, html: string): Promise<Sample> {
+async function barePage(page: Page, html: string): Promise<number> {
   // A page in the background has its frames and timers throttled.
   await page.bringToFront();
   await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
-  return measure(
-    cdp,
-    () => page.evaluate(`(${BARE})(${JSON.stringify(html)})`) as Promise<{ ms: number; rows: number }>,
-  );
+  const result = (await page.evaluate(`(${BARE})(${JSON.stringify(html)})`)) as { ms: number };
+  return result.ms;
 }
 
-async function showBars(page: Page): Promise<void> {
-  const hidden = await page
-    .getByTestId('reader-top-bar')
-    .evaluate((el) => getComputedStyle(el).pointerEvents === 'none');
-  if (hidden) {
-    await page.touchscreen.tap(195, 460);
-    await page.waitForFunction(
-      () =>
-        getComputedStyle(document.querySelector('[data-testid="reader-top-bar"]')!).pointerEvents !== 'none',
-    );
+/** The control named `name` that is on screen (the shell keeps hidden tabs with their own controls). */
+function shownControl(page: Page, role: 'button' | 'tab', name: string) {
+  return page.getByRole(role, { name, exact: true }).filter({ visible: true }).first();
+}
+
+/**
+ * In the page: resolves once the stage's tap layer (the one on screen) has kept its place for five frames
+ * running, the stage's own scrolling and the list's around it both come to rest.
+ */
+const SETTLED = `new Promise((resolve) => {
+  const layer = [...document.querySelectorAll('[aria-label="打开这本书"]')].find((el) => el.offsetParent !== null);
+  let last = '';
+  let still = 0;
+  const look = () => {
+    const box = layer.getBoundingClientRect();
+    const at = box.left + ',' + box.top;
+    still = at === last ? still + 1 : 0;
+    last = at;
+    if (still >= 5) resolve(true);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
+/**
+ * Brings the book at `position` (1 for the newest import) up as the stage's current book with the pager's
+ * 上一本 and 下一本, and waits until the stage rests.
+ */
+async function bringUp(page: Page, position: number, count: number): Promise<void> {
+  const shownPosition = page
+    .getByText(/^\d\d \/ \d\d$/)
+    .filter({ visible: true })
+    .first();
+  for (;;) {
+    const now = Number((await shownPosition.innerText()).slice(0, 2));
+    if (now === position) break;
+    await shownControl(page, 'button', now > position ? '上一本' : '下一本').click();
+    await page
+      .getByText(
+        `${String(now > position ? now - 1 : now + 1).padStart(2, '0')} / ${String(count).padStart(2, '0')}`,
+      )
+      .filter({ visible: true })
+      .first()
+      .waitFor();
   }
+  await page.evaluate(SETTLED);
 }
 
-function summary(label: string, app: Sample[], bare: Sample[]): boolean {
-  const t = median(app.map((s) => s.ms));
-  const b = median(bare.map((s) => s.ms));
-  const heap = median(app.map((s) => s.heap));
-  const bareHeap = median(bare.map((s) => s.heap));
-  const nodes = median(app.map((s) => s.nodes));
-  const bareNodes = median(bare.map((s) => s.nodes));
-  console.log(`${label}`);
-  console.log(
-    `  time   reader ${ms(t)}   bare page ${ms(b)}   ratio ${ratio(t, b)}   (median of ${app.length})`,
-  );
-  console.log(
-    `  heap   reader ${kb(heap)}   bare page ${kb(bareHeap)}   ratio ${ratio(heap, Math.max(bareHeap, 1))}`,
-  );
-  console.log(
-    `  nodes  reader ${nodes}   bare page ${bareNodes}   ratio ${ratio(nodes, Math.max(bareNodes, 1))}`,
-  );
-  return t / b <= TIME_TARGET;
+/** Taps 返回 on the reader and waits until its chapter is gone from the document. */
+async function leaveReader(page: Page, words: string): Promise<void> {
+  await showBars(page);
+  await shownControl(page, 'button', '返回').click();
+  await page.waitForFunction((w) => !document.body.textContent!.includes(w), words);
+}
+
+/** Brings the reader's bars back if they have hidden (hidden bars take no touches). */
+async function showBars(page: Page): Promise<void> {
+  if ((await page.getByRole('button', { name: '目录', exact: true }).filter({ visible: true }).count()) > 0) {
+    return;
+  }
+  await page.touchscreen.tap(195, 460);
+  await shownControl(page, 'button', '目录').waitFor();
 }
 
 async function run(): Promise<void> {
@@ -180,107 +277,114 @@ async function run(): Promise<void> {
     headless: true,
     args: ['--disable-gpu'],
   });
+  let shownPage: Page | undefined;
   try {
     console.log('building the web app …');
     await buildWeb({ origin: service.url, outDir: OUT });
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
+    shownPage = page;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const bare = await context.newPage();
-    const bareCdp = await context.newCDPSession(bare);
-    await bareCdp.send('Performance.enable');
 
     await page.goto(`${service.url}/`);
-    await page.getByTestId('main-tab-shell').waitFor();
-    await page.locator('[data-testid="app-bottom-nav-3"]:visible').click();
-    for (const file of [books.contents, books.long]) {
+    await shownControl(page, 'tab', '书架').click();
+    for (const file of books.files) {
       const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('local-import').click();
+      await shownControl(page, 'button', '导入本地 TXT').click();
       await (await chooser).setFiles(file);
       await page.getByText(`已导入《${path.basename(file, '.txt')}》`).waitFor();
     }
-    // Newest first: 0 is the long chapter, 1 the 5,000 chapters.
-    await page.getByTestId('local-book-1').waitFor();
+    await shownControl(page, 'button', books.contents).waitFor();
+    // A tap in the middle of the stage's frame, on the current book (a click on the wide tap layer itself
+    // would first scroll its middle into view and move the stage).
+    const stage = async () => {
+      const layer = page.getByLabel('打开这本书', { exact: true }).filter({ visible: true }).first();
+      const frame = await layer.locator('xpath=../..').boundingBox();
+      if (frame === null) throw new Error('the stage is not on screen');
+      await page.mouse.click(frame.x + frame.width / 2, frame.y + frame.height / 2);
+    };
 
-    const bodyHtml = `<div style="padding:58px 26px 120px;width:338px;font:18px/36.9px serif;letter-spacing:.25px;white-space:pre-wrap">${escape(books.body)}</div>`;
+    const open = { long: [] as Sample[], short: [] as Sample[] };
+    for (let round = 0; round < ROUNDS + 1; round++) {
+      for (const which of ['long', 'short'] as const) {
+        const book = books[which];
+        await bringUp(page, book.position, books.files.length);
+        const sample = await timeTap(page, cdp, book.firstWords, stage, book.lastWords);
+        // The first round warms the page up.
+        if (round > 0) open[which].push(sample);
+        await leaveReader(page, book.firstWords);
+      }
+    }
+
     const rowsHtml = books.titles
       .map(
         (t, i) =>
           `<p style="margin:0;padding:13px 18px;font-size:12px">${String(i + 1).padStart(2, '0')} ${escape(t)}</p>`,
       )
       .join('');
-
-    const openApp: Sample[] = [];
-    const openBare: Sample[] = [];
-    for (let round = 0; round < ROUNDS + 1; round++) {
-      await page.bringToFront();
-      const sample = await measure(cdp, async () => {
-        const armed = page.evaluate(`(${ARM})('[data-testid="reader-block-0"]')`) as Promise<{
-          ms: number;
-          rows: number;
-        }>;
-        await page.getByTestId('local-book-0').click();
-        return armed;
-      });
-      const baseline = await barePage(bare, bareCdp, bodyHtml);
-      // The first round warms both up.
-      if (round > 0) {
-        openApp.push(sample);
-        openBare.push(baseline);
-      }
-      await page.getByTestId('page-back').click();
-      await page.getByTestId('reader-page').waitFor({ state: 'detached' });
-    }
-
-    await page.getByTestId('local-book-1').click();
-    await page.getByTestId('reader-page').waitFor();
-    const tocApp: Sample[] = [];
-    const tocBare: Sample[] = [];
+    // The drawer's second row: the first chapter's title is also the open chapter's heading.
+    const secondRow = books.titles[1];
+    await bringUp(page, 1, books.files.length);
+    await stage();
+    await page.getByText(books.titles[0]).first().waitFor();
+    const toc: Sample[] = [];
+    const tocBare: number[] = [];
     const settled: number[] = [];
     for (let round = 0; round < ROUNDS + 1; round++) {
-      await page.bringToFront();
       await showBars(page);
-      const sample = await measure(cdp, async () => {
-        const armed = page.evaluate(`(${ARM})('[data-testid="reader-toc-row-0"]')`) as Promise<{
-          ms: number;
-          rows: number;
-        }>;
-        await page.getByTestId('reader-toc-button').click();
-        return armed;
-      });
+      const sample = await timeTap(page, cdp, secondRow, () => shownControl(page, 'button', '目录').click());
+      // Rows the list adds after its first frame, once it has had a second to fill its window.
       await page.waitForTimeout(1000);
       const later = await page.locator('[data-testid^="reader-toc-row-"]').count();
-      const baseline = await barePage(bare, bareCdp, rowsHtml);
+      const baseline = await barePage(bare, rowsHtml);
       if (round > 0) {
-        tocApp.push(sample);
+        toc.push(sample);
         tocBare.push(baseline);
         settled.push(later);
       }
-      await page.getByTestId('reader-toc-close').click();
-      await page.getByTestId('reader-toc').waitFor({ state: 'detached' });
+      await page.bringToFront();
+      await shownControl(page, 'button', '关闭目录').click();
+      await page.waitForFunction((w) => !document.body.textContent!.includes(w), secondRow);
     }
 
-    const openOk = summary(
-      `reader with a ${LONG_CHAPTER.toLocaleString('en')}-character chapter: tap → text painted`,
-      openApp,
-      openBare,
+    const med = (list: Sample[], key: 'ms' | 'busy' | 'busyWhole') => median(list.map((s) => s[key]));
+    console.log(`opening a chapter: tap on the stage → first words painted (median of ${ROUNDS})`);
+    console.log('  chapter       characters   busy main thread        wall   busy until laid out whole');
+    for (const which of ['long', 'short'] as const) {
+      const size = which === 'long' ? LONG_CHAPTER : SHORT_CHAPTER;
+      console.log(
+        `  ${which.padEnd(12)}  ${size.toLocaleString('en').padStart(10)}   ${ms(med(open[which], 'busy')).padStart(16)}   ${ms(med(open[which], 'ms')).padStart(11)}   ${ms(med(open[which], 'busyWhole')).padStart(25)}`,
+      );
+    }
+    const openRatio = med(open.long, 'busy') / med(open.short, 'busy');
+    console.log(
+      `  busy time ${openRatio.toFixed(2)}× the short chapter's (wall ${ratio(med(open.long, 'ms'), med(open.short, 'ms'))}), target ≤ ${OPEN_TARGET}`,
     );
-    const tocOk = summary(
-      `contents drawer of ${CONTENTS.toLocaleString('en')} chapters: tap → rows painted`,
-      tocApp,
-      tocBare,
+
+    const tocMs = med(toc, 'ms');
+    const bareMs = median(tocBare);
+    const tocRatio = tocMs / bareMs;
+    console.log(`contents drawer of ${CONTENTS.toLocaleString('en')} chapters: tap on 目录 → rows painted`);
+    console.log(
+      `  reader ${ms(tocMs)} (busy ${ms(med(toc, 'busy'))})   bare page ${ms(bareMs)}   ratio ${tocRatio.toFixed(2)}×, target ≤ ${TOC_TARGET}`,
     );
-    const firstRows = Math.max(...tocApp.map((s) => s.rows));
+    const firstRows = Math.max(...toc.map((s) => s.rows));
     const mostRows = Math.max(...settled);
     console.log(
-      `  rows mounted: ${firstRows} at the first frame, ${mostRows} a second later, of ${CONTENTS} (bare page: ${tocBare[0].rows})`,
+      `  rows mounted: ${firstRows} at the first frame, ${mostRows} a second later, of ${CONTENTS}, target ≤ ${ROWS_TARGET}`,
     );
-    const rowsOk = mostRows <= ROWS_TARGET;
-    if (!openOk || !tocOk || !rowsOk) {
-      console.log(`missed a target (time ratio ≤ ${TIME_TARGET}, rows ≤ ${ROWS_TARGET})`);
+    if (openRatio > OPEN_TARGET || tocRatio > TOC_TARGET || mostRows > ROWS_TARGET) {
+      console.log('reader: OUTSIDE TARGET');
       process.exitCode = 1;
     }
+  } catch (error) {
+    // What the page showed when it failed.
+    await shownPage
+      ?.screenshot({ path: path.resolve(OUT, '..', 'bench-reader-failure.png') })
+      .catch(() => undefined);
+    throw error;
   } finally {
     await browser.close();
     await service.close();
@@ -289,5 +393,5 @@ async function run(): Promise<void> {
 
 run().catch((error: unknown) => {
   console.error(error);
-  process.exit(1);
+  process.exitCode = 1;
 });

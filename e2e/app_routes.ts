@@ -66,3 +66,10 @@ export async function currentRoute(session: AppSession): Promise<string | null> 
     () => (globalThis as { __appTestHooks?: AppTestHooks }).__appTestHooks?.currentRoute() ?? null,
   );
 }
+
+/** The names of the pages on the root stack, the shell first. */
+export async function routeStack(session: AppSession): Promise<string[]> {
+  return session.page.evaluate(
+    () => (globalThis as { __appTestHooks?: AppTestHooks }).__appTestHooks?.stack() ?? [],
+  );
+}

@@ -181,7 +181,7 @@ describe.each(['night', 'day'])('the book detail page under the %s palette', (pa
     await shown(session, 'book-detail-read').click();
     await shown(session, 'reader-page').waitFor();
     expect(await shown(session, 'reader-chapter-title').innerText()).toBe('第 1 节 · 原文阅读');
-    expect(await shown(session, 'reader-block-0').innerText()).toMatch(/^旧城雨季/);
+    expect(await shown(session, 'reader-body').innerText()).toMatch(/^旧城雨季/);
     await back(session);
 
     // Opened anew, with a raw file of blanks only.

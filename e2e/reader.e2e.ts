@@ -223,7 +223,7 @@ describe('the in-app reader, with an imported TXT book', () => {
 
   it('changes the font size and the theme in the settings sheet', async () => {
     const { page } = session;
-    const block = page.getByTestId('reader-block-0').last();
+    const block = page.getByTestId('reader-body').last();
     const fontSize = () => block.evaluate((el) => getComputedStyle(el).fontSize);
     expect(await fontSize()).toBe('18px');
     await pressReaderBar(session, 'reader-settings-button');
@@ -316,7 +316,7 @@ describe('the in-app reader, with chapters from the service', () => {
   it('opens 开始阅读 of the detail page at the first chapter, fetched, in the night theme', async () => {
     const { page } = session;
     expect(await heading(session).innerText()).toMatch(/^第一回/);
-    expect(await page.getByTestId('reader-block-0').last().innerText()).toMatch(/\S/);
+    expect(await page.getByTestId('reader-body').last().innerText()).toMatch(/\S/);
     expect(await page.getByTestId('reader-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(25, 22, 23)',
     );

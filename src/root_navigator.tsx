@@ -6,6 +6,7 @@ import {
 import type { ComponentType } from 'react';
 
 import { useSettleResultOnClose } from './navigation/page_result';
+import { guardedPushes, pushGuard } from './navigation/push_guard';
 import type { RootPageProps, RootRouteName, RootStackParamList } from './navigation/route_table';
 import { MainTabShell } from './pages/main_tab_shell';
 import { pageModules } from './pages/page_modules';
@@ -135,6 +136,12 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="MainTabShell"
+      UNSTABLE_router={guardedPushes}
+      screenListeners={{
+        transitionEnd: (event) => {
+          if (!event.data.closing) pushGuard.arrived();
+        },
+      }}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackground } }}
     >
       {routeNames.map((name) => (

@@ -412,7 +412,8 @@ export class AdminBannerController extends ChangeNotifier {
   async _load(): Promise<void> {
     this._set({ _loading: true, _error: null });
     try {
-      const user = await this._api.getUserInfo();
+      // The role as the service has it now: a cached profile may still show a withdrawn one.
+      const user = await this._api.getUserInfo({ fresh: true });
       if (user.role !== SUPER_ADMIN_ROLE) {
         this._set({ ...NOTHING_LOADED, _access: 'locked', _loading: false });
         return;

@@ -186,6 +186,16 @@ export class LocalArchiveController extends ChangeNotifier {
     }
   }
 
+  /**
+   * The login ended on this device: the last reader's cloud shelf goes at once (a load still on its way with
+   * it is dropped), and the tab loads anew, the newest catalogue books in its place.
+   */
+  _loginEnded(): void {
+    if (!this._shown) return;
+    this._set({ _cloudBooks: [], ...(this._state._showLocal ? {} : { _books: [], _index: 0 }) });
+    void this._load();
+  }
+
   /** The reader's shelf when signed in, else the newest catalogue books; any failure gives none. */
   private async _cloudCollection(): Promise<Book[]> {
     const { api } = this._services;

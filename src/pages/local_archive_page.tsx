@@ -123,6 +123,8 @@ export function LocalArchivePage({ initialBooks = NO_BOOKS, inShell }: LocalArch
     void controller._load();
     return () => controller.dispose();
   }, [controller]);
+  // Kept alive in the shell: a sign-out anywhere takes the reader's shelf off this tab at once.
+  useEffect(() => AppServices.session.onLoginEnded(() => controller._loginEnded()), [controller]);
 
   const onCover = useCallback((i: number) => controller.showBook(i), [controller]);
   // The stage and the details follow the state themselves: a page change does not rebuild the grid.

@@ -2,18 +2,17 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
-  FlatList,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
 
-import { chapterContent, chapterHeading, textBlocks, twoDigits, type ReaderChapter } from './reader_text';
+import { chapterContent, chapterHeading, chapterOpening, twoDigits, type ReaderChapter } from './reader_text';
 import { ReaderAccents, type ReaderPalette } from './reader_theme';
 import { SERIF_FAMILY } from '../theme/app_theme';
 
@@ -131,46 +130,43 @@ export function ChapterSwitch({ column, direction }: { column: ChapterColumnProp
   );
 }
 
-/** Lines the header and the end of a chapter frame the body with. */
-type ColumnRow = string;
-
 /**
- * One chapter as a scrolling column: the header line, the title, the body in blocks of lines (a virtualised
- * list, so a long chapter mounts only what is on screen), the end mark and the two buttons.
+ * One chapter as a scrolling column: the header line, the title, the body, the end mark and the two buttons.
+ * The body is one selectable text, so a selection runs across the whole chapter and 全选 takes all of it
+ * (text split over several views would stop a selection at each one's edge). A long chapter's first frame
+ * lays out only its opening screens; the whole text replaces them in the same view once the chapter switch
+ * has had its time (320 ms after the column appears).
  */
 export const ChapterColumn = memo(function ChapterColumn(props: ChapterColumnProps) {
   const { chapter, index, fontSize, lineHeight, palette, topInset } = props;
-  const blocks = useMemo(() => textBlocks(chapterContent(chapter)), [chapter]);
-  const bodyStyle = useMemo(
-    () => [styles.body, { color: palette.text, fontSize, lineHeight: fontSize * lineHeight }],
-    [fontSize, lineHeight, palette.text],
-  );
-  const renderItem: ListRenderItem<ColumnRow> = ({ item, index: i }) => (
-    <Text testID={`reader-block-${i}`} selectable style={bodyStyle}>
-      {item}
-    </Text>
-  );
+  const content = useMemo(() => chapterContent(chapter), [chapter]);
+  const opening = useMemo(() => chapterOpening(content), [content]);
+  const [whole, setWhole] = useState(false);
+  const complete = whole || opening.length === content.length;
+  useEffect(() => {
+    if (complete) return undefined;
+    // Not on an interaction handle: a card's playing sound elsewhere would hold one for as long as it plays.
+    const timer = setTimeout(() => setWhole(true), CHAPTER_SWITCH_MS);
+    return () => clearTimeout(timer);
+  }, [complete]);
   return (
-    <FlatList
+    <ScrollView
       testID={`reader-column-${index}`}
-      data={blocks}
-      renderItem={renderItem}
-      keyExtractor={_blockKey}
-      extraData={bodyStyle}
-      initialNumToRender={4}
-      maxToRenderPerBatch={4}
-      windowSize={7}
       bounces
       contentContainerStyle={[styles.column, { paddingTop: topInset + 58 }]}
-      ListHeaderComponent={<ColumnHead {...props} />}
-      ListFooterComponent={<ColumnEnd {...props} />}
-    />
+    >
+      <ColumnHead {...props} />
+      <Text
+        testID="reader-body"
+        selectable
+        style={[styles.body, { color: palette.text, fontSize, lineHeight: fontSize * lineHeight }]}
+      >
+        {complete ? content : opening}
+      </Text>
+      <ColumnEnd {...props} />
+    </ScrollView>
   );
 });
-
-function _blockKey(_block: ColumnRow, i: number): string {
-  return String(i);
-}
 
 function ColumnHead({ index, chapter, listTitle, bookTitle, palette }: ChapterColumnProps) {
   return (

@@ -42,57 +42,22 @@ export function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Lines are gathered into blocks of about this many code units, so a long chapter mounts a screen at a time. */
-export const BLOCK_TARGET = 480;
-/** A single line longer than this is cut at a sentence end (or hard) into pieces of at most this length. */
-export const LONG_LINE = 2400;
-
-const SENTENCE_END = /[。！？；…”」』!?;]/;
+/** How much of a chapter the first frame lays out: a few screens, so a long chapter opens as fast as a short one. */
+export const OPENING_UNITS = 2000;
+/** Past this, the opening is cut inside a line rather than waiting for its end. */
+const OPENING_LINE_LIMIT = 2 * OPENING_UNITS;
 
 /**
- * Cuts a chapter's text into blocks at line breaks: every block starts on a new line, so the blocks laid out
- * one under the other read exactly like the whole text (blank lines included). Trailing blank lines are
- * dropped. Only a line of more than `LONG_LINE` units is cut inside, after a sentence end where there is one.
+ * The beginning of a chapter's text that the first frame shows: the whole text when it is short, else up to the
+ * first line break after `OPENING_UNITS` code units (cut there inside a line that runs on much longer, never
+ * between the two halves of a surrogate pair). The rest follows once the page has been drawn.
  */
-export function textBlocks(content: string): string[] {
-  const lines = content.split('\n');
-  const blocks: string[] = [];
-  let current: string[] = [];
-  let size = 0;
-  const flush = () => {
-    blocks.push(current.join('\n'));
-    current = [];
-    size = 0;
-  };
-  for (const line of lines) {
-    for (const piece of _cutLongLine(line)) {
-      current.push(piece);
-      size += piece.length + 1;
-      if (size >= BLOCK_TARGET && trimText(piece) !== '') flush();
-    }
-  }
-  if (current.some((line) => trimText(line) !== '')) flush();
-  return blocks;
-}
-
-function _cutLongLine(line: string): string[] {
-  if (line.length <= LONG_LINE) return [line];
-  const pieces: string[] = [];
-  let rest = line;
-  while (rest.length > LONG_LINE) {
-    let cut = LONG_LINE;
-    for (let i = LONG_LINE - 1; i >= LONG_LINE / 2; i--) {
-      if (SENTENCE_END.test(rest[i])) {
-        cut = i + 1;
-        break;
-      }
-    }
-    // Never between the two halves of a surrogate pair.
-    const unit = rest.charCodeAt(cut - 1);
-    if (unit >= 0xd800 && unit <= 0xdbff) cut += 1;
-    pieces.push(rest.slice(0, cut));
-    rest = rest.slice(cut);
-  }
-  pieces.push(rest);
-  return pieces;
+export function chapterOpening(content: string): string {
+  if (content.length <= OPENING_UNITS) return content;
+  const lineEnd = content.indexOf('\n', OPENING_UNITS);
+  if (lineEnd !== -1 && lineEnd <= OPENING_LINE_LIMIT) return content.slice(0, lineEnd);
+  let cut = OPENING_UNITS;
+  const unit = content.charCodeAt(cut - 1);
+  if (unit >= 0xd800 && unit <= 0xdbff) cut += 1;
+  return content.slice(0, cut);
 }

@@ -85,6 +85,11 @@ export interface SendOptions {
   auth?: boolean;
   /** Seconds a GET answer stays fresh in the cache; 0 or less: no cache. Default 600. */
   cacheTtl?: number;
+  /**
+   * A GET that must reflect the service as it is now: it is sent even when the cache holds a fresh answer,
+   * and a failure is never answered from a stale one. Its answer is still kept for the calls after it.
+   */
+  fresh?: boolean;
   /** Whether a rejected login may be renewed once and the call sent again. Default true. */
   allowRefresh?: boolean;
 }
@@ -129,6 +134,7 @@ export class ApiPipeline {
       auth = true,
       cacheTtl = DEFAULT_CACHE_TTL,
       allowRefresh = true,
+      fresh = false,
     } = options;
     const uri = buildAddress(this._baseUrl, path, query);
 
@@ -145,9 +151,9 @@ export class ApiPipeline {
     const isGet = method === 'GET';
     const cached = isGet && cacheTtl > 0;
     const key = this._cache.keyFor(path, query, token);
-    if (cached) {
-      const fresh = await this._cache.read(key);
-      if (fresh !== null) return fresh;
+    if (cached && !fresh) {
+      const kept = await this._cache.read(key);
+      if (kept !== null) return kept;
     }
 
     const generation = this._cache.generation;
@@ -166,7 +172,7 @@ export class ApiPipeline {
     }
 
     if (response === null) {
-      if (isGet) {
+      if (isGet && !fresh) {
         const stale = await this._cache.readStale(key);
         if (stale !== null) return stale;
       }
@@ -180,7 +186,7 @@ export class ApiPipeline {
       data = checkAnswer(response.status, response.bytes);
     } catch (error) {
       if (!(error instanceof LoginRejectedException && auth && allowRefresh)) throw error;
-      const again = { query, body, auth, cacheTtl, allowRefresh: false };
+      const again = { query, body, auth, cacheTtl, fresh, allowRefresh: false };
       // A late rejection: the session moved on to another token (a renewal finished while this
       // request was out), so the request goes again once with that token instead of renewing again.
       const current = await this._session.token();

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './notifier';
 import { PreferenceKeys, SecureKeys } from './preference_keys';
 import { PreferenceStore } from './preference_store';
 import { SecureStorage } from './secure_storage';
@@ -34,14 +35,25 @@ export type SecretStorage = Pick<typeof SecureStorage, 'getItem' | 'setItem' | '
  * the reader signs out can neither land its token after the removal nor bring
  * the login back at the next start. A token renewal saves its result only
  * while the generation it started in lasts.
+ *
+ * Pages that stay alive across a sign-out (the shell's tabs) hear of it
+ * through `onLoginEnded`, at once, and drop what they show of the reader.
  */
-export class SessionStore {
+export class SessionStore extends ChangeNotifier {
   private _token: string | null = null;
   private _user: JsonObject | null = null;
   private _generation = 0;
   private _queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly _secrets: SecretStorage = SecureStorage) {}
+  constructor(private readonly _secrets: SecretStorage = SecureStorage) {
+    super();
+  }
+
+  /**
+   * Adds a listener told each time the login ends on this device (`clear`), as soon as it is forgotten in
+   * memory; the returned function removes it again.
+   */
+  readonly onLoginEnded = this.subscribe;
 
   /** Counts `saveLogin` and `clear` calls. */
   get loginGeneration(): number {
@@ -70,9 +82,9 @@ export class SessionStore {
   async cachedUser(): Promise<JsonObject | null> {
     if (this._user !== null) return this._user;
     const generation = this._generation;
-    const store = await loadedStore();
+    // Behind the queue, as the token: a sign-out still on its way to the device is read as done.
+    const raw = await this._serially(async () => (await loadedStore()).getString(PreferenceKeys.user.key));
     if (generation !== this._generation) return this._user;
-    const raw = store.getString(PreferenceKeys.user.key);
     if (raw === null) return null;
     let parsed: unknown;
     try {
@@ -120,7 +132,7 @@ export class SessionStore {
     const generation = ++this._generation;
     this._token = null;
     this._user = null;
-    await this._serially(async () => {
+    const removal = this._serially(async () => {
       if (generation !== this._generation) return;
       await this._secrets.deleteItem(SecureKeys.token);
       const store = await loadedStore();
@@ -129,6 +141,9 @@ export class SessionStore {
       if (generation !== this._generation) return;
       await store.remove(PreferenceKeys.user.key);
     });
+    // Told once the removal is queued: a listener that reads the login again reads it after the removal.
+    this.notifyListeners();
+    await removal;
   }
 
   /** Runs a storage task after every task queued before it; a failed task does not stop the queue. */

@@ -28,9 +28,15 @@ export abstract class UserEndpoints extends ApiEndpointGroup {
     return isJsonObject(data) ? ReadingStats.fromJson(data) : ReadingStats.zero;
   }
 
-  /** The signed-in user's profile. */
-  async getUserInfo(): Promise<UserProfile> {
-    const data = await this._pipeline.send('GET', ApiPaths.userInfo, { cacheTtl: ApiCacheTtl.standard });
+  /**
+   * The signed-in user's profile. `fresh`: asked of the service even when the cache holds it, for decisions
+   * that must follow a change made there (a role withdrawn).
+   */
+  async getUserInfo({ fresh = false }: { fresh?: boolean } = {}): Promise<UserProfile> {
+    const data = await this._pipeline.send('GET', ApiPaths.userInfo, {
+      cacheTtl: ApiCacheTtl.standard,
+      fresh,
+    });
     if (!isJsonObject(data)) throw new ApiException(ApiMessages.badUserInfo);
     return UserProfile.fromJson(data);
   }

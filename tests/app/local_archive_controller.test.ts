@@ -47,6 +47,8 @@ function setUp({
   texts = {} as Record<string, string>,
 } = {}) {
   const toasts: string[] = [];
+  /** Whether a login is stored; a test signs out by setting it false. */
+  const login = { signedIn };
   const readers: ReaderArgs[] = [];
   const details: number[] = [];
   const store = {
@@ -65,7 +67,7 @@ function setUp({
   const services: LocalArchiveServices = {
     store,
     api: api as unknown as LocalArchiveServices['api'],
-    token: () => Promise.resolve(signedIn ? 'token' : null),
+    token: () => Promise.resolve(login.signedIn ? 'token' : null),
     toast: (text) => toasts.push(text),
     haptic,
   };
@@ -75,7 +77,7 @@ function setUp({
     { openDetail: (id) => details.push(id), openReader: (args) => readers.push(args) },
     new ShelfPager(0, { request: () => 0, cancel: () => {} }),
   );
-  return { controller, store, api, toasts, readers, details, haptic };
+  return { controller, store, api, toasts, readers, details, haptic, login };
 }
 
 const titles = (books: readonly Book[]) => books.map((b) => b.title);
@@ -156,6 +158,42 @@ describe('which tab a load shows', () => {
     expect(titles(controller.state._books)).toEqual(['西游记']);
     expect(controller.state._loading).toBe(false);
   });
+});
+
+describe('when the login ends', () => {
+  it.each([
+    { shownTab: 'cloud', local: [] as LocalBook[] },
+    { shownTab: 'local', local: [xiyouji] },
+  ])(
+    'the reader’s shelf goes at once, the newest books follow, and a shelf load on its way brings nothing back ($shownTab tab shown)',
+    async ({ shownTab, local }) => {
+      const { controller, api, login } = setUp({
+        local,
+        shelf: [shelfItem(1, '云书甲'), shelfItem(2, '云书乙')],
+      });
+      await controller._load();
+      if (shownTab === 'local') controller._switchSource(true);
+      // A pull of the shelf is on its way when the reader signs out.
+      const late = deferred<ShelfItem[]>();
+      api.bookshelf.mockReturnValueOnce(late.promise);
+      const before = controller._load();
+      await flush();
+
+      login.signedIn = false;
+      controller._loginEnded();
+      expect(controller.state._cloudBooks).toEqual([]);
+      if (shownTab === 'cloud') expect(controller.state._books).toEqual([]);
+      late.resolve([shelfItem(1, '云书甲')]);
+      await before;
+      await flush();
+
+      expect(titles(controller.state._cloudBooks)).toEqual(titles(catalogue(8).books));
+      expect(titles(controller.state._books)).toEqual(
+        shownTab === 'local' ? ['西游记'] : titles(catalogue(8).books),
+      );
+      expect(controller.state._loading).toBe(false);
+    },
+  );
 });
 
 describe('switching sources', () => {

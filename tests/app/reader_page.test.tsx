@@ -138,7 +138,7 @@ describe('ReaderPage with given texts', () => {
     expect(screen.getByTestId('reader-line-value')).toHaveTextContent('2.0');
     fireEvent.press(screen.getByTestId('reader-line-plus'));
     expect(screen.getByTestId('reader-line-value')).toHaveTextContent('2.1');
-    const body = StyleSheet.flatten(screen.getByTestId('reader-block-0').props.style);
+    const body = StyleSheet.flatten(screen.getByTestId('reader-body').props.style);
     expect(body.fontSize).toBe(20);
     expect(body.lineHeight).toBeCloseTo(20 * 2.15);
     await settle();
@@ -166,7 +166,7 @@ describe('ReaderPage with given texts', () => {
       {},
       { [PreferenceKeys.readerFontSize.key]: '23', [PreferenceKeys.readerLineHeight.key]: '1.55' },
     );
-    expect(StyleSheet.flatten(screen.getByTestId('reader-block-0').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByTestId('reader-body').props.style)).toMatchObject({
       fontSize: 23,
     });
     fireEvent.press(screen.getByTestId('reader-action-settings'));

@@ -140,6 +140,37 @@ describe('SessionStore', () => {
   });
 });
 
+describe('SessionStore telling of the login’s end', () => {
+  it('tells its listeners once per sign-out, and one that reads the login again at once finds none', async () => {
+    // A restart: the login is on the device, not yet in memory.
+    const { session: first } = fresh();
+    await first.saveLogin('tok', USER);
+    const session = new SessionStore();
+    const seen: { token: string | null; user: unknown }[] = [];
+    const reads: Promise<void>[] = [];
+    const stop = session.onLoginEnded(() => {
+      reads.push(
+        Promise.all([session.token(), session.cachedUser()]).then(([token, user]) => {
+          seen.push({ token, user });
+        }),
+      );
+    });
+
+    await session.clear();
+    await Promise.all(reads);
+    expect(seen).toEqual([{ token: null, user: null }]);
+    // The read left nothing behind: the device and memory stay signed out.
+    await expect(session.token()).resolves.toBeNull();
+    await expect(new SessionStore().token()).resolves.toBeNull();
+
+    // A sign-in tells nothing; a listener removed hears nothing more.
+    await session.saveLogin('tok2', USER);
+    stop();
+    await session.clear();
+    expect(seen).toHaveLength(1);
+  });
+});
+
 describe('AppServices', () => {
   it('makes one client and one login store, the client signing out through that store', async () => {
     fresh();

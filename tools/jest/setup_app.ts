@@ -18,3 +18,8 @@ jest.mock('expo-audio', () => require('./expo_audio_stand_in'));
 
 // The native web view does not load outside a device; a stand-in records what pages ask of it.
 jest.mock('react-native-webview', () => require('./web_view_stand_in'));
+
+// Component tests tap through pages on a stopped clock, faster than any hand: there the push guard lets every
+// push through at once. Its windows are tested on their own (tests/app/push_guard.test.ts) and in the browser.
+const pushGuardModule = require('../../src/navigation/push_guard');
+pushGuardModule.pushGuard.timing = pushGuardModule.INSTANT_PUSHES;

@@ -105,12 +105,21 @@ export function EditorialProfilePage() {
   const shownData = useRef<ProfileTabData>(SIGNED_OUT_TAB);
   // Pull to refresh shows the spinner (`reload`); after signing in or out the view stays until the new
   // load is in (`refresh`), so a signed-out tab never flashes the spinner.
-  const { state, reload, refresh } = useLoad(() => loadProfileTab(shownData.current), {
+  const { state, reload, refresh, update } = useLoad(() => loadProfileTab(shownData.current), {
     errorText: '登录状态读取失败',
   });
   useEffect(() => {
     if (state.kind === 'shown') shownData.current = state.value;
   }, [state]);
+  // Kept alive in the shell: a sign-out made anywhere (or a login the service ended) empties the tab too.
+  useEffect(
+    () =>
+      AppServices.session.onLoginEnded(() => {
+        update(() => SIGNED_OUT_TAB);
+        void refresh();
+      }),
+    [refresh, update],
+  );
 
   const logout = useCallback(async () => {
     if (!(await signOutOnDevice()) && shown()) showToast(SIGN_OUT_FAILED);
