@@ -1,9 +1,9 @@
-import Graphemer from 'graphemer';
+import { nextGraphemeBreak } from './grapheme_break';
 
 /** The first user-perceived character of a text (a base with its marks, a pair, a joined emoji); "" for "". */
 export function firstGrapheme(text: string): string {
   if (text === '') return '';
-  return text.slice(0, Graphemer.nextBreak(text, 0));
+  return text.slice(0, nextGraphemeBreak(text, 0));
 }
 
 /**
@@ -14,7 +14,7 @@ export function clipGraphemes(text: string, max: number): string {
   let end = 0;
   for (let count = 0; count < max; count += 1) {
     if (end >= text.length) return text;
-    end = Graphemer.nextBreak(text, end);
+    end = nextGraphemeBreak(text, end);
   }
   return end >= text.length ? text : `${text.slice(0, end)}…`;
 }

@@ -7,7 +7,7 @@ import type { PickedTxt } from './local_files_common';
  * some other text type or as unknown bytes, so every text and unknown type is
  * offered; the local-book store then takes only a name ending in ".txt".
  */
-export const TXT_PICKER_TYPES = ['text/*', 'application/octet-stream'];
+const TXT_PICKER_TYPES = ['text/*', 'application/octet-stream'];
 
 /**
  * Lets the user pick one file to import as a book. The picker copies it into
