@@ -143,6 +143,9 @@ describe('a failed next page in the browser', () => {
     await fill(POSTS);
     await footer.click();
     await page.getByTestId('community-hero-count').getByText('20 条').waitFor();
+    // the hero counts the page as it arrives; the list mounts its rows a moment later
+    await page.getByTestId('community-post-20011').waitFor({ state: 'attached' });
     expect(await page.getByTestId('community-post-20011').count()).toBe(1);
+    expect(await page.getByTestId('community-post-20001').count()).toBe(1);
   });
 });
