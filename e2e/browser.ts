@@ -160,6 +160,11 @@ export async function openApp(
   };
 }
 
+/** A `beforeLoad` for `openApp`: the device has chosen the visual theme `mode` before the app starts. */
+export function inVisualTheme(mode: 'day' | 'night' | 'shoujo'): (page: Page) => Promise<unknown> {
+  return (page) => page.addInitScript((value) => localStorage.setItem('app_visual_theme_v1', value), mode);
+}
+
 /** Opens the app (as `openApp`) and waits for its tab shell. */
 export async function openShell(): Promise<AppSession> {
   const session = await openApp();
@@ -455,4 +460,26 @@ export async function quiet(session: AppSession, options?: SettleOptions): Promi
 /** The element of `testId` that is on screen (pages under the top one stay in the document, hidden). */
 export function shown(session: AppSession, testId: string): Locator {
   return session.page.locator(`[data-testid="${testId}"]:visible`).first();
+}
+
+/**
+ * A colour `target` draws, as the theme tokens write it ("#RRGGBB", or "#RRGGBBAA" when not opaque): its text
+ * colour, or the background it is drawn on (its own, else the first one behind it that is not transparent).
+ */
+export async function drawnColor(target: Locator, what: 'text' | 'background'): Promise<string> {
+  return target.evaluate((el, kind) => {
+    const hex = (css: string) => {
+      const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(css);
+      if (m === null) return css;
+      const two = (v: number) => Math.round(v).toString(16).padStart(2, '0').toUpperCase();
+      const alpha = m[4] === undefined ? 1 : Number(m[4]);
+      return `#${two(Number(m[1]))}${two(Number(m[2]))}${two(Number(m[3]))}${alpha < 1 ? two(alpha * 255) : ''}`;
+    };
+    if (kind === 'text') return hex(getComputedStyle(el).color);
+    for (let at: Element | null = el; at !== null; at = at.parentElement) {
+      const background = getComputedStyle(at).backgroundColor;
+      if (background !== 'transparent' && background !== 'rgba(0, 0, 0, 0)') return hex(background);
+    }
+    return 'transparent';
+  }, what);
 }
