@@ -22,11 +22,11 @@ async function glyphsDiffer(session: AppSession, a: string, b: string, font: str
 describe('the web build', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     session = await openApp();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 

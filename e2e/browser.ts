@@ -54,6 +54,27 @@ export const fixture = {
   async release(name: string): Promise<void> {
     await fetch(`${harness().url}/__fixture/release`, { method: 'POST', body: JSON.stringify({ name }) });
   },
+  /**
+   * Calls the service's API as the seeded user `username` (as the app would, with that user's token), for the
+   * state a test starts from; fails on an answer that is not OK.
+   */
+  async callAs(username: string, method: string, apiPath: string, body?: unknown): Promise<unknown> {
+    const login = await fetch(`${harness().url}/__fixture/token`, {
+      method: 'POST',
+      body: JSON.stringify({ username }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const res = await fetch(`${harness().url}/api${apiPath}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = (await res.json()) as { code?: number; data?: unknown; message?: string };
+    if (!res.ok || (answer.code !== undefined && answer.code !== 200)) {
+      throw new Error(`${method} ${apiPath} as ${username}: ${res.status} ${answer.message ?? ''}`);
+    }
+    return answer.data;
+  },
   async requests(): Promise<
     { method: string; url: string; path: string; headers: Record<string, string> }[]
   > {

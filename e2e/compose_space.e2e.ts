@@ -55,17 +55,11 @@ const CONTENT = '最后一章写得真好，合上书的时候外面的雨刚停
 
 /** Publishes a post with a picture as `username`, straight to the service (as the compose page would). */
 async function publishAs(username: string): Promise<void> {
-  const login = await fetch(`${harness().url}/__fixture/token`, {
-    method: 'POST',
-    body: JSON.stringify({ username }),
+  await fixture.callAs(username, 'POST', '/community/post', {
+    title: TITLE,
+    content: CONTENT,
+    images: ['/static/posts/501_1.png'],
   });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${harness().url}/api/community/post`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ title: TITLE, content: CONTENT, images: ['/static/posts/501_1.png'] }),
-  });
-  if (!res.ok) throw new Error(`the service refused the post: ${res.status}`);
 }
 
 describe('composing a post and the reader’s space', () => {
