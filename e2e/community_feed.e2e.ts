@@ -118,7 +118,7 @@ describe('the community tab feed in the browser', () => {
 describe('the community tab feed in the three visual themes', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     await fixture.reset();
     await fill(POSTS);
   });
