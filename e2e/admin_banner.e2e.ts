@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { openAppSignedIn, pushRoute } from './app_routes';
-import { fixture, harness, type AppSession } from './browser';
+import { fixture, harness, imagesSettled, quiet, type AppSession } from './browser';
 
 /** A small PNG of the repository, picked in the browser's file chooser. */
 const PICKED_IMAGE = path.resolve(__dirname, '..', 'assets', 'favicon.png');
@@ -28,33 +28,49 @@ async function sheetGone(session: AppSession): Promise<void> {
 
 /** Waits until every image under `testId` has loaded. */
 async function imagesLoaded(session: AppSession, testId: string): Promise<void> {
-  await session.page.waitForFunction((id) => {
-    const images = [...document.querySelectorAll(`[data-testid="${id}"] img`)];
-    return (
-      images.length > 0 &&
-      images.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0)
-    );
-  }, testId);
+  await imagesSettled(session.page.getByTestId(testId), { atLeast: 1, drawn: true });
 }
 
-// One administrator's visit, step by step: each test goes on from where the one before left the same session.
+/** Adds a banner through the service as the administrator, first in the service's order. */
+async function addBanner(title: string): Promise<void> {
+  await fixture.callAs('admin', 'POST', '/admin/carousel', {
+    title,
+    description: '一起读完一本书',
+    imageUrl: '/static/posts/501_1.png',
+    linkUrl: '/app-download.html',
+    buttonText: '去看看',
+    bookId: 0,
+    sort: 0,
+    status: 1,
+  });
+}
+
+/** The app signed in as the super administrator, on the administration page its home hero's edit button opens. */
+async function openAdminPage(): Promise<AppSession> {
+  const session = await openAppSignedIn('admin');
+  await session.page.locator('[data-testid="hero-edit-0"]:visible').click();
+  await session.page.getByTestId('carousel-tile').first().waitFor();
+  return session;
+}
+
 describe('the administration page, signed in as the super administrator', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  // Each test opens the page afresh against the seeded service (plus what the test adds first).
+  beforeEach(async () => {
     await fixture.reset();
-    session = await openAppSignedIn('admin');
-    // The home hero shows the super administrator its edit button, which opens the page.
-    await session.page.locator('[data-testid="hero-edit-0"]:visible').click();
-    await session.page.getByTestId('carousel-tile').first().waitFor();
+  });
+
+  afterEach(async () => {
+    await session.close();
   });
 
   afterAll(async () => {
-    await session.close();
     await fixture.reset();
   });
 
   it('lists every banner in the service’s order, with the two cards above them', async () => {
+    session = await openAdminPage();
     expect(await texts(session, 'carousel-tile-title')).toEqual([
       '冬季读书月',
       '本周主打：星海拾荒者',
@@ -65,12 +81,12 @@ describe('the administration page, signed in as the super administrator', () => 
     expect(await texts(session, 'carousel-tile-sort')).toEqual(['sort 1', 'sort 2', 'sort 3', 'sort 4']);
     expect(await session.page.getByTestId('admin-ad-card-line').innerText()).toBe('写下你的年度书单');
     await imagesLoaded(session, 'carousel-tile-image');
-    await session.page.waitForTimeout(300);
     await session.screenshot('admin-banner-list');
     expect(session.errors).toEqual([]);
   });
 
   it('creates a banner with an image from the file chooser', async () => {
+    session = await openAdminPage();
     const { page } = session;
     await page.getByTestId('admin-fab').click();
     await page.getByTestId('carousel-sheet').waitFor();
@@ -82,7 +98,6 @@ describe('the administration page, signed in as the super administrator', () => 
     await page.getByTestId('carousel-image-area').click();
     await (await chooser).setFiles(PICKED_IMAGE);
     await imagesLoaded(session, 'carousel-image-area-image');
-    await page.waitForTimeout(300);
     await session.screenshot('admin-banner-editor');
 
     await page.getByTestId('carousel-save').click();
@@ -116,7 +131,9 @@ describe('the administration page, signed in as the super administrator', () => 
     expect(session.errors).toEqual([]);
   });
 
-  it('edits it: refuses a script link, then saves the new title and hides it', async () => {
+  it('edits a banner: refuses a script link, then saves the new title and hides it', async () => {
+    await addBanner('春日共读');
+    session = await openAdminPage();
     const { page } = session;
     await page.getByTestId('carousel-edit').first().click();
     await page.getByTestId('carousel-sheet').waitFor();
@@ -137,11 +154,13 @@ describe('the administration page, signed in as the super administrator', () => 
     expect(JSON.parse(updated.body)).toMatchObject({ linkUrl: 'https://x.test/a', status: 0 });
   });
 
-  it('deletes it after the dialog, and keeps it when the dialog is cancelled', async () => {
+  it('deletes a banner after the dialog, and keeps it when the dialog is cancelled', async () => {
+    await addBanner('春日共读 · 第二期');
+    session = await openAdminPage();
     const { page } = session;
+    await page.getByText('春日共读 · 第二期', { exact: true }).waitFor();
     await page.getByTestId('carousel-delete').first().click();
     await page.getByText('删除后首页将不再展示这张头图。').waitFor();
-    await page.waitForTimeout(300);
     await session.screenshot('admin-banner-delete-dialog');
     await page.getByTestId('delete-cancel').click();
     await page.getByText('删除后首页将不再展示这张头图。').waitFor({ state: 'hidden' });
@@ -156,13 +175,13 @@ describe('the administration page, signed in as the super administrator', () => 
   });
 
   it('edits the community advertisement', async () => {
+    session = await openAdminPage();
     const { page } = session;
     await page.getByTestId('admin-ad-card-action').click();
     await page.getByTestId('ad-sheet').waitFor();
     expect(await page.getByTestId('ad-badge').inputValue()).toBe('COMMUNITY PICK');
     await page.getByTestId('ad-title').fill('晒出你的冬日书桌');
     await imagesLoaded(session, 'ad-image-area-image');
-    await page.waitForTimeout(300);
     await session.screenshot('admin-ad-editor');
     await page.getByTestId('ad-save').click();
     await sheetGone(session);
@@ -180,11 +199,11 @@ describe('the administration page, signed in as the super administrator', () => 
   });
 
   it('edits the home module texts and reads them back', async () => {
+    session = await openAdminPage();
     const { page } = session;
     await page.getByTestId('admin-home-config-card-action').click();
     await page.getByTestId('home-config-sheet').waitFor();
     expect(await page.getByTestId('home-config-popular-title').inputValue()).toBe('冬夜里翻阅最多的书');
-    await page.waitForTimeout(300);
     await session.screenshot('admin-home-config');
     await page.getByTestId('home-config-weekly-title').fill('编辑部的私藏');
     await page.getByTestId('home-config-weekly-subtitle').fill('');
@@ -212,9 +231,13 @@ describe('the administration page, signed in as the super administrator', () => 
     expect(session.errors).toEqual([]);
   });
 
-  it('goes back to the home page, which loads its banners again', async () => {
+  it('goes back to the home page, which loads its banners again after a change', async () => {
+    session = await openAdminPage();
     const { page } = session;
-    // The writes above emptied the client's cache: the reload asks the service.
+    // Deleting the retired banner empties the client's cache: the home page asks the service again.
+    await page.getByTestId('carousel-delete').last().click();
+    await page.getByTestId('delete-confirm').click();
+    await page.getByText('已下线的旧活动', { exact: true }).waitFor({ state: 'detached' });
     const heroLoad = page.waitForRequest((request) => request.url().includes('/api/book/carousels'));
     await page.locator('[data-testid="page-back"]:visible').click();
     await page.getByTestId('admin-banner-page').waitFor({ state: 'detached' });
@@ -227,12 +250,12 @@ describe('the administration page, signed in as the super administrator', () => 
 describe('the administration page, tried by a reader', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     await fixture.reset();
     session = await openAppSignedIn('reader');
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
@@ -242,10 +265,10 @@ describe('the administration page, tried by a reader', () => {
     await page.getByText('仅超级管理员可以管理首页内容').waitFor();
     expect(await page.getByTestId('admin-fab').count()).toBe(0);
     expect(await page.getByTestId('admin-add').count()).toBe(0);
+    await quiet(session);
     const paths = (await recorded()).map((r) => r.path);
     expect(paths).toContain('/user/info');
     expect(paths.filter((p) => p.startsWith('/admin') || p === '/community/ad/admin')).toEqual([]);
-    await page.waitForTimeout(300);
     await session.screenshot('admin-banner-locked');
     expect(session.errors).toEqual([]);
   });

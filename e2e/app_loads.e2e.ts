@@ -22,11 +22,11 @@ async function glyphsDiffer(session: AppSession, a: string, b: string, font: str
 describe('the web build', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     session = await openApp();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
@@ -39,7 +39,6 @@ describe('the web build', () => {
       .first()
       .evaluate((el) => getComputedStyle(el).fontFamily);
     expect(await glyphsDiffer(session, '栖', '木', `28px ${fontFamily}`)).toBe(true);
-    await page.waitForTimeout(300);
     await session.screenshot('app-loads');
     expect(session.errors).toEqual([]);
   });

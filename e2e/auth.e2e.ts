@@ -1,4 +1,5 @@
-import { fixture, harness, openApp, type AppSession } from './browser';
+import { drawnColor, fixture, harness, openApp, type AppSession } from './browser';
+import { AppTokens } from '../src/theme/app_tokens';
 
 const PASSWORD = 'reader123';
 
@@ -51,24 +52,19 @@ describe('the sign-in screen, opened from the profile tab', () => {
 
   it('draws its three modes in the light design', async () => {
     const { page } = session;
-    await page.waitForTimeout(300);
     await session.screenshot('auth-sign-in');
-    expect(await page.getByTestId('auth-screen').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      'rgb(251, 245, 240)',
-    );
+    expect(await drawnColor(page.getByTestId('auth-screen'), 'background')).toBe(AppTokens.light.bg);
     expect(await page.getByTestId('auth-field-loginPassword').getAttribute('type')).toBe('password');
     expect(await page.getByTestId('auth-field-loginPassword').getAttribute('autocomplete')).toBe('off');
 
     await page.getByTestId('auth-mode-register').click();
     await page.getByTestId('auth-field-registerUsername').waitFor();
-    await page.waitForTimeout(300);
     await session.screenshot('auth-register');
     expect(await page.getByTestId('auth-field-registerPassword').getAttribute('type')).toBe('password');
 
     await page.getByTestId('auth-mode-signin').click();
     await page.getByTestId('auth-forgot').click();
     await page.getByTestId('auth-field-resetEmail').waitFor();
-    await page.waitForTimeout(300);
     await session.screenshot('auth-reset');
     expect(await page.getByTestId('auth-field-resetPassword').getAttribute('type')).toBe('password');
 

@@ -55,6 +55,10 @@ async function settledCovers(session: AppSession) {
 }
 
 describe('book covers on the library tab', () => {
+  beforeEach(async () => {
+    await fixture.reset();
+  });
+
   afterEach(async () => {
     await fixture.reset();
   });
@@ -93,13 +97,11 @@ describe('book covers on the library tab', () => {
       }, LIBRARY);
       expect(overflowing).toEqual([]);
 
-      await page.waitForTimeout(300);
       await session.screenshot('library-covers');
       await libraryList(session).evaluate((el) => {
         el.scrollTop = 700;
       });
       await settledCovers(session);
-      await page.waitForTimeout(300);
       await session.screenshot('library-covers-scrolled');
 
       // The same covers on the light day palette.
@@ -108,7 +110,6 @@ describe('book covers on the library tab', () => {
       await page.getByTestId('main-tab-shell').waitFor();
       await openLibraryTab(session);
       await settledCovers(session);
-      await page.waitForTimeout(300);
       await session.screenshot('library-covers-day');
       expect(session.errors).toEqual([]);
     } finally {

@@ -1,7 +1,17 @@
 import type { Locator } from 'playwright-core';
 
 import { signInAs } from './app_routes';
-import { fixture, harness, imagesSettled, openApp, openShell, shown, type AppSession } from './browser';
+import {
+  fixture,
+  harness,
+  imagesSettled,
+  inVisualTheme,
+  openApp,
+  openShell,
+  settled,
+  shown,
+  type AppSession,
+} from './browser';
 import { openBookFromLibrary } from './library_steps';
 import { pressReaderBar } from './reader_steps';
 
@@ -16,7 +26,7 @@ async function openFromLibrary(session: AppSession, title: string): Promise<Loca
 /** Scrolls the detail page on screen so that `testId` is in view. */
 async function scrollTo(session: AppSession, testId: string): Promise<void> {
   await shown(session, testId).evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await session.page.waitForTimeout(150);
+  await settled(session.page);
 }
 
 async function back(session: AppSession): Promise<void> {
@@ -25,33 +35,22 @@ async function back(session: AppSession): Promise<void> {
   else await shown(session, 'page-back').click();
 }
 
-/** Goes back page by page until the tab shell is on top. */
-async function backToShell(session: AppSession): Promise<void> {
-  for (let i = 0; i < 8 && (await shown(session, 'page-back').count()) > 0; i++) {
-    await back(session);
-    await session.page.waitForTimeout(100);
-  }
-  await shown(session, 'main-tab-shell').waitFor();
-}
-
-async function chooseDayPalette(session: AppSession): Promise<void> {
-  await session.page.evaluate(() => localStorage.setItem('app_visual_theme_v1', 'day'));
-  await session.page.reload();
-  await session.page.getByTestId('main-tab-shell').waitFor();
-}
-
-describe.each(['night', 'day'])('the book detail page under the %s palette', (palette) => {
+describe.each(['night', 'day'] as const)('the book detail page under the %s palette', (palette) => {
   let session: AppSession;
 
-  beforeAll(async () => {
-    session = await openApp();
+  // Each test starts signed out on the tab shell of a fresh browser profile, in the palette.
+  beforeEach(async () => {
+    await fixture.reset();
+    session = await openApp('/', inVisualTheme(palette));
     await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness().url });
     await session.page.getByTestId('main-tab-shell').waitFor();
-    if (palette === 'day') await chooseDayPalette(session);
+  });
+
+  afterEach(async () => {
+    await session.close();
   });
 
   afterAll(async () => {
-    await session.close();
     await fixture.reset();
   });
 
@@ -77,6 +76,7 @@ describe.each(['night', 'day'])('the book detail page under the %s palette', (pa
   });
 
   it('pushes a similar book as a second detail page, and back returns to the first', async () => {
+    await openFromLibrary(session, '三国演义');
     const similar = shown(session, 'book-detail-similar');
     await similar.getByText('西游记', { exact: true }).first().click();
     await session.page.waitForFunction(() =>
@@ -94,6 +94,7 @@ describe.each(['night', 'day'])('the book detail page under the %s palette', (pa
   });
 
   it('starts reading in the in-app reader, and opens the chapter list whose row takes its place', async () => {
+    await openFromLibrary(session, '三国演义');
     await shown(session, 'book-detail-read').click();
     await shown(session, 'reader-page').waitFor();
     expect(await shown(session, 'reader-chapter-title').innerText()).toMatch(/^第一回/);
@@ -115,10 +116,11 @@ describe.each(['night', 'day'])('the book detail page under the %s palette', (pa
 
   it('searches the chapters in the sheet and opens the one picked', async () => {
     const { page } = session;
+    await openFromLibrary(session, '三国演义');
     await shown(session, 'book-detail-search').click();
     const sheet = page.getByTestId('book-search-sheet');
-    await sheet.waitFor();
-    await page.waitForTimeout(300);
+    await sheet.getByText('008').first().waitFor();
+    await settled(page, { within: sheet });
     expect(await sheet.innerText()).toMatch(/本书：[\s\S]*三国演义 · 罗贯中[\s\S]*008/);
     await session.screenshot(`book-search-${palette}`);
     await page.getByTestId('book-search-input').fill('第十二回');
@@ -132,6 +134,7 @@ describe.each(['night', 'day'])('the book detail page under the %s palette', (pa
 
   it('shares the book: its card, the QR picture from the QR service, and the copied link', async () => {
     const { page } = session;
+    await openFromLibrary(session, '三国演义');
     await shown(session, 'book-detail-share').click();
     const sheet = page.getByTestId('book-share-sheet');
     await sheet.waitFor();
@@ -146,7 +149,6 @@ describe.each(['night', 'day'])('the book detail page under the %s palette', (pa
     expect(qr.src).toContain(`${harness().url}/v1/create-qr-code/?size=150x150&data=`);
     expect(qr.src).toContain('%2Fbook%2F1004');
     expect(qr.width).toBe(150);
-    await page.waitForTimeout(300);
     await session.screenshot(`book-share-${palette}`);
 
     await page.getByTestId('book-share-copy').click();
@@ -160,7 +162,6 @@ describe.each(['night', 'day'])('the book detail page under the %s palette', (pa
 
   it('reads a book without chapters from its raw text, and tells when there is none', async () => {
     const { page } = session;
-    await backToShell(session);
     // 旧城雨季 is reached through the similar books of 海风与橘子汽水.
     await openFromLibrary(session, '海风与橘子汽水');
     const openSparseBook = async () => {
@@ -190,14 +191,12 @@ describe.each(['night', 'day'])('the book detail page under the %s palette', (pa
     await openSparseBook();
     await shown(session, 'book-detail-read').click();
     await page.getByText('目录尚未整理').waitFor();
-    await page.waitForTimeout(300);
     await session.screenshot(`book-detail-${palette}-no-chapters`);
     await page.getByText('知道了').click();
     await page.getByText('目录尚未整理').waitFor({ state: 'detached' });
   });
 
   it('shows a failed load with 重新加载', async () => {
-    await backToShell(session);
     await fixture.script({
       path: '/book/detail/1007',
       body: { code: 500, message: '服务维护中，请稍后再来' },
@@ -216,13 +215,17 @@ describe.each(['night', 'day'])('the book detail page under the %s palette', (pa
 describe('the book detail page for a signed-in reader', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
+    await fixture.reset();
     session = await openShell();
     await signInAs(session, 'reader');
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
+  });
+
+  afterAll(async () => {
     await fixture.reset();
   });
 

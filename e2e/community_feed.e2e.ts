@@ -1,4 +1,14 @@
-import { fixture, harness, openApp, scrollListUntil, tapTab, type AppSession } from './browser';
+import {
+  drawnColor,
+  fixture,
+  harness,
+  inVisualTheme,
+  openApp,
+  scrollListUntil,
+  tapTab,
+  type AppSession,
+} from './browser';
+import { VisualPalettes } from '../src/theme/visual_palettes';
 
 /** Generated posts: ids 20001 on, newest first, ten a page; 35 make pages of 10, 10, 10 and 5. */
 const POSTS = 35;
@@ -31,15 +41,19 @@ async function openFeed(session: AppSession): Promise<void> {
 describe('the community tab feed in the browser', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  // Each test opens the feed of 35 posts signed out, in a fresh browser profile.
+  beforeEach(async () => {
     await fixture.reset();
     await fill(POSTS);
     session = await openApp();
     await openFeed(session);
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
+  });
+
+  afterAll(async () => {
     await fixture.reset();
   });
 
@@ -72,7 +86,12 @@ describe('the community tab feed in the browser', () => {
 
   it('loads the hot list on 热门 and sorts 最新 by time', async () => {
     const { page } = session;
+    // The footer of 最新 reads the same: wait for the hot list's answer, then for its footer.
+    const hot = page.waitForResponse(
+      (r) => r.url().includes('/community/hot') && r.url().includes('pageSize=10'),
+    );
     await page.getByTestId('community-tab-2').click();
+    await hot;
     await page.getByTestId('community-feed-footer').getByText('继续上滑加载更多').waitFor();
     expect((await feedPagesAsked()).at(-1)).toBe('hot 1');
     expect(await page.getByTestId('community-hero-count').textContent()).toBe('10 条');
@@ -94,26 +113,49 @@ describe('the community tab feed in the browser', () => {
         ).__appTestHooks?.currentRoute() === 'AppSearchPage',
     );
   });
+});
+
+describe('the community tab feed in the three visual themes', () => {
+  let session: AppSession;
+
+  beforeEach(async () => {
+    await fixture.reset();
+    await fill(POSTS);
+  });
+
+  afterEach(async () => {
+    await session.close();
+  });
+
+  afterAll(async () => {
+    await fixture.reset();
+  });
 
   it.each(['day', 'night', 'shoujo'] as const)('draws the feed in the %s theme', async (mode) => {
+    session = await openApp('/', inVisualTheme(mode));
     const { page } = session;
-    await page.evaluate((value) => localStorage.setItem('app_visual_theme_v1', value), mode);
-    await page.reload();
     await openFeed(session);
-    await page.waitForTimeout(400);
     await session.screenshot(`community-feed-${mode}`);
+    const palette = VisualPalettes[mode];
+    expect({
+      background: await drawnColor(page.getByTestId('editorial-community-page'), 'background'),
+      ink: await drawnColor(
+        page.locator('[data-testid^="community-tab-"][aria-selected="true"] div[dir="auto"]').first(),
+        'text',
+      ),
+      accent: await drawnColor(page.getByTestId('community-compose'), 'background'),
+    }).toEqual({ background: palette.bg, ink: palette.ink, accent: palette.red });
     // a media card further down
     await scrollListUntil(page.getByTestId('community-feed-list'), 'community-post-20003', 200);
-    await page.waitForTimeout(300);
     await session.screenshot(`community-feed-${mode}-media`);
     expect(session.errors).toEqual([]);
   });
 });
 
 describe('a failed next page in the browser', () => {
-  let session: AppSession;
+  let session: AppSession | undefined;
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session?.close();
     await fixture.reset();
   });
@@ -128,21 +170,25 @@ describe('a failed next page in the browser', () => {
       body: { code: 500, data: null, message: '服务器开小差了' },
       times: -1,
     });
-    session = await openApp();
-    const { page } = session;
-    await openFeed(session);
+    const opened = await openApp();
+    session = opened;
+    const { page } = opened;
+    await openFeed(opened);
     const list = page.getByTestId('community-feed-list');
     await scrollListUntil(list, 'community-feed-footer');
     const footer = page.getByTestId('community-feed-footer');
     await footer.getByText('加载更多失败 · 点击重试').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('community-hero-count').textContent()).toBe('10 条');
-    await session.screenshot('community-feed-retry');
+    await opened.screenshot('community-feed-retry');
 
     // the service is back: the scripted failures go, the same posts stay
     await fixture.reset();
     await fill(POSTS);
     await footer.click();
     await page.getByTestId('community-hero-count').getByText('20 条').waitFor();
+    // the hero counts the page as it arrives; the list mounts its rows a moment later
+    await page.getByTestId('community-post-20011').waitFor({ state: 'attached' });
     expect(await page.getByTestId('community-post-20011').count()).toBe(1);
+    expect(await page.getByTestId('community-post-20001').count()).toBe(1);
   });
 });

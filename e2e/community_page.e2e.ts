@@ -1,7 +1,17 @@
 import type { CDPSession } from 'playwright-core';
 
 import { currentRoute, pushRoute } from './app_routes';
-import { fixture, openApp, scrollListUntil, tapTab, type AppSession } from './browser';
+import {
+  drawnColor,
+  fixture,
+  inVisualTheme,
+  openApp,
+  scrollListUntil,
+  settled,
+  tapTab,
+  type AppSession,
+} from './browser';
+import { AppTokens } from '../src/theme/app_tokens';
 
 /** The seeded post with five pictures. */
 const FIVE = 513;
@@ -68,22 +78,19 @@ async function openFromPushedPage(session: AppSession): Promise<void> {
   await page.getByTestId('community-list').waitFor();
 }
 
-async function still(session: AppSession): Promise<void> {
-  await session.page.waitForTimeout(500);
-}
-
 describe('the standalone community page in the browser', () => {
   let session: AppSession;
   let fingers: Fingers;
 
-  beforeAll(async () => {
+  // Each test opens the page from a pushed page's bottom bar, signed out, in a fresh browser profile.
+  beforeEach(async () => {
     await fixture.reset();
     session = await openApp();
     fingers = new Fingers(await session.page.context().newCDPSession(session.page));
     await openFromPushedPage(session);
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
@@ -101,15 +108,12 @@ describe('the standalone community page in the browser', () => {
   it('opens the viewer on the tapped picture, swipes to the next and zooms with two fingers', async () => {
     const { page } = session;
     const list = page.getByTestId('community-list');
-    // The list stands at its end: back up to the post with five pictures.
-    await scrollListUntil(list, `community-images-${FIVE}`, -150);
+    await scrollListUntil(list, `community-images-${FIVE}`, 150);
     expect(await page.getByTestId(`community-image-${FIVE}-2-badge`).innerText()).toBe('+2');
-    await still(session);
     await session.screenshot('community-page-five-pictures');
     await page.getByTestId(`community-image-${FIVE}-2`).click();
     await page.getByTestId('image-preview').waitFor();
     await untilCounter(session, '3 / 5');
-    await still(session);
     await session.screenshot('community-page-viewer');
 
     // A swipe to the left turns to the fourth picture.
@@ -130,12 +134,12 @@ describe('the standalone community page in the browser', () => {
     const zoomed = await scaleOf(session, 3);
     expect(zoomed).toBeGreaterThan(2);
     expect(zoomed).toBeLessThanOrEqual(4);
-    await still(session);
     await session.screenshot('community-page-viewer-zoomed');
 
     // While zoomed, a one-finger swipe pans the picture and does not turn the page.
     await fingers.drag([{ x: 330, y: 420 }], [{ x: 40, y: 420 }]);
-    await still(session);
+    // a page turn would still be moving the pictures: once they rest, the counter has had its chance
+    await settled(page);
     expect(await counter(session)).toBe('4 / 5');
 
     // Fingers together again: back to the fitted size, and swiping pages again.
@@ -150,7 +154,7 @@ describe('the standalone community page in the browser', () => {
       ],
     );
     expect(await scaleOf(session, 3)).toBeCloseTo(1);
-    await still(session);
+    await settled(page);
     await fingers.drag([{ x: 330, y: 420 }], [{ x: 40, y: 420 }]);
     await untilCounter(session, '5 / 5');
 
@@ -166,14 +170,34 @@ describe('the standalone community page in the browser', () => {
     await page.getByText('已赞同').waitFor();
     expect(await currentRoute(session)).toBe('CommunityPage');
   });
+});
+
+describe('the standalone community page in the three visual themes', () => {
+  let session: AppSession;
+
+  afterEach(async () => {
+    await session.close();
+  });
 
   it.each(['day', 'shoujo', 'night'] as const)('looks the same in the %s theme', async (mode) => {
+    await fixture.reset();
+    session = await openApp('/', inVisualTheme(mode));
     const { page } = session;
-    await page.evaluate((value) => localStorage.setItem('app_visual_theme_v1', value), mode);
-    await page.reload();
     await openFromPushedPage(session);
     await page.getByTestId('community-post-502').waitFor();
-    await still(session);
     await session.screenshot(`community-page-${mode}`);
+    // The page keeps the app's light colours whatever the theme.
+    const light = AppTokens.light;
+    expect({
+      background: await drawnColor(page.getByTestId('community-page'), 'background'),
+      ink: await drawnColor(
+        page.getByTestId('community-handle-502').locator('xpath=..').locator('div[dir="auto"]').first(),
+        'text',
+      ),
+      accent: await drawnColor(
+        page.locator('[data-testid^="community-tab-"] > div:not([dir="auto"])').first(),
+        'background',
+      ),
+    }).toEqual({ background: light.card, ink: light.ink, accent: light.red });
   });
 });

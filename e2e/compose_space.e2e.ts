@@ -2,8 +2,18 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openAppSignedIn, pushRoute } from './app_routes';
-import { fixture, harness, tapTab, type AppSession } from './browser';
+import { openAppSignedIn, pushRoute, signInAs } from './app_routes';
+import {
+  drawnColor,
+  fixture,
+  harness,
+  imagesSettled,
+  inVisualTheme,
+  openApp,
+  tapTab,
+  type AppSession,
+} from './browser';
+import { AppTokens } from '../src/theme/app_tokens';
 import { picturePng } from '../tools/fixture_service/png';
 
 interface Recorded {
@@ -17,23 +27,17 @@ async function recorded(method: string, apiPath: string): Promise<Recorded[]> {
   return ((await res.json()) as Recorded[]).filter((r) => r.method === method && r.path === apiPath);
 }
 
-/** Lets fades and images settle before a screenshot. */
-async function still(session: AppSession): Promise<void> {
-  await session.page.waitForTimeout(400);
-}
-
 /** Waits until every image under `testId` has loaded. */
 async function imagesLoaded(session: AppSession, testId: string, count: number): Promise<void> {
-  await session.page.waitForFunction(
-    ({ id, n }) => {
-      const images = [...document.querySelectorAll(`[data-testid="${id}"] img`)];
-      return (
-        images.length >= n &&
-        images.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0)
-      );
-    },
-    { id: testId, n: count },
-  );
+  await imagesSettled(session.page.getByTestId(testId), { atLeast: count, drawn: true });
+}
+
+/** Waits until the space's tab `i` is drawn as the chosen one (its label in bold), with its list. */
+async function tabChosen(session: AppSession, i: number): Promise<void> {
+  await session.page.waitForFunction((tab) => {
+    const label = document.querySelector(`[data-testid="space-tab-${tab}"] div[dir="auto"]`);
+    return label !== null && Number(getComputedStyle(label).fontWeight) >= 700;
+  }, i);
 }
 
 /** Two pictures to pick: one wider than the page scales to, one small. */
@@ -46,25 +50,32 @@ function pictures(): string[] {
   return [wide, small];
 }
 
-async function setVisualTheme(session: AppSession, mode: 'day' | 'night' | 'shoujo'): Promise<void> {
-  await session.page.evaluate((value) => localStorage.setItem('app_visual_theme_v1', value), mode);
-  await session.page.reload();
-  await session.page.getByTestId('main-tab-shell').waitFor();
-}
-
 const TITLE = '雨夜读完《星海拾荒者》';
 const CONTENT = '最后一章写得真好，合上书的时候外面的雨刚停。';
+
+/** Publishes a post with a picture as `username`, straight to the service (as the compose page would). */
+async function publishAs(username: string): Promise<void> {
+  await fixture.callAs(username, 'POST', '/community/post', {
+    title: TITLE,
+    content: CONTENT,
+    images: ['/static/posts/501_1.png'],
+  });
+}
 
 describe('composing a post and the reader’s space', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  // Each test starts signed in as the seeded reader in a fresh browser profile.
+  beforeEach(async () => {
     await fixture.reset();
     session = await openAppSignedIn('reader');
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
+  });
+
+  afterAll(async () => {
     await fixture.reset();
   });
 
@@ -100,7 +111,6 @@ describe('composing a post and the reader’s space', () => {
     await imagesLoaded(session, 'compose-thumb', 2);
     const uploads = await recorded('POST', '/upload');
     expect(uploads).toHaveLength(2);
-    await still(session);
     await session.screenshot('compose-filled');
 
     await page.getByTestId('compose-publish').click();
@@ -120,7 +130,6 @@ describe('composing a post and the reader’s space', () => {
       await page.locator('[data-testid="community-tab-1"]:visible').click();
       const first = page.locator('[data-testid^="community-post-open-"]:visible').first();
       await first.getByText(TITLE, { exact: true }).waitFor();
-      await still(session);
       await session.screenshot('compose-published-newest');
     }
     expect(session.errors).toEqual([]);
@@ -128,6 +137,7 @@ describe('composing a post and the reader’s space', () => {
 
   it('opens the space from the profile page, the new post first, and its tabs', async () => {
     const { page } = session;
+    await publishAs('reader');
     await pushRoute(session, 'ProfilePage', { initialTab: 0 });
     await page.getByTestId('profile-space').click();
     await page.getByTestId('community-space-page').waitFor();
@@ -137,45 +147,69 @@ describe('composing a post and the reader’s space', () => {
     const titles = await page.getByTestId('space-post-title').allInnerTexts();
     expect(titles[0]).toBe(TITLE);
     await imagesLoaded(session, 'space-cover-header', 1);
-    await still(session);
     await session.screenshot('space-posts');
 
     await page.getByTestId('space-tab-3').click();
+    await tabChosen(session, 3);
     const media = await page.getByTestId('space-post-title').allInnerTexts();
     expect(media).toContain(TITLE);
     expect(media.length).toBeLessThanOrEqual(titles.length);
     await page.getByTestId('space-tab-4').click();
-    await page.waitForTimeout(200);
-    await still(session);
+    await tabChosen(session, 4);
     await session.screenshot('space-favorites');
 
     await page.getByTestId('space-more').click();
     await page.getByTestId('space-actions').waitFor();
-    await still(session);
     await session.screenshot('space-actions');
     await page.getByTestId('space-action-分享空间').click();
     await page.getByTestId('space-actions').waitFor({ state: 'detached' });
     expect(await recorded('GET', '/user/info')).not.toHaveLength(0);
     expect(session.errors).toEqual([]);
   });
+});
+
+describe('composing and the space in the three visual themes', () => {
+  let session: AppSession;
+
+  afterEach(async () => {
+    await session.close();
+  });
+
+  afterAll(async () => {
+    await fixture.reset();
+  });
 
   it.each(['day', 'night', 'shoujo'] as const)(
     'draws both pages in fixed light colours (%s theme)',
     async (mode) => {
+      await fixture.reset();
+      session = await openApp('/', inVisualTheme(mode));
+      await session.page.getByTestId('main-tab-shell').waitFor();
+      await signInAs(session, 'reader');
       const { page } = session;
-      await setVisualTheme(session, mode);
+      // Both pages keep the app's light colours whatever the theme.
+      const light = AppTokens.light;
       await pushRoute(session, 'CommunityComposePage');
       await page.getByTestId('compose-topics').waitFor();
-      await still(session);
+      await page.getByTestId('compose-author-name').getByText('青柠书友').waitFor();
       await session.screenshot(`compose-${mode}`);
+      expect({
+        background: await drawnColor(page.getByTestId('community-compose-page'), 'background'),
+        ink: await drawnColor(page.getByTestId('compose-author-name'), 'text'),
+        accent: await drawnColor(page.getByTestId('compose-publish'), 'background'),
+      }).toEqual({ background: light.bg, ink: light.ink, accent: light.redDeep });
       await page.getByTestId('page-back').click();
       await page.getByTestId('community-compose-page').waitFor({ state: 'detached' });
 
       await pushRoute(session, 'CommunitySpacePage', { profile: null });
       await page.getByTestId('space-list').waitFor();
       await imagesLoaded(session, 'space-cover-header', 1);
-      await still(session);
       await session.screenshot(`space-${mode}`);
+      expect({
+        background: await drawnColor(page.getByTestId('space-list'), 'background'),
+        ink: await drawnColor(page.getByTestId('space-name'), 'text'),
+        accent: await drawnColor(page.locator('[data-testid="space-tab-0"] > div').last(), 'background'),
+      }).toEqual({ background: light.bg, ink: light.ink, accent: light.red });
       await page.getByTestId('space-back').click();
       await page.getByTestId('community-space-page').waitFor({ state: 'detached' });
       expect(session.errors).toEqual([]);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { signInAs } from './app_routes';
-import { fixture, openApp, tapTab, type AppSession } from './browser';
+import { fixture, inVisualTheme, openApp, quiet, settled, tapTab, type AppSession } from './browser';
 
 const THEMES = ['night', 'day', 'shoujo'] as const;
 const SECTIONS = [
@@ -21,17 +21,12 @@ async function scrollToSection(page: Page, testId: string): Promise<void> {
     .getByTestId(testId)
     .first()
     .evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  // Let the section's entrance finish before the picture.
-  await page.waitForTimeout(1100);
 }
 
 /** Opens the app in a visual theme and waits for every section of the home page. */
 async function openHome(mode: (typeof THEMES)[number] = 'night'): Promise<AppSession> {
-  const session = await openApp();
-  const { page } = session;
-  await page.evaluate((value) => localStorage.setItem('app_visual_theme_v1', value), mode);
-  await page.reload();
-  await homeReady(page);
+  const session = await openApp('/', inVisualTheme(mode));
+  await homeReady(session.page);
   return session;
 }
 
@@ -57,7 +52,8 @@ describe('the home page', () => {
   it.each(THEMES)('shows every section to a new reader in the %s theme', async (mode) => {
     session = await openHome(mode);
     const { page } = session;
-    await page.waitForTimeout(1100);
+    // every section's answer in, and their entrances played
+    await quiet(session);
     await session.screenshot(`home-${mode}-top`);
     expect(await page.getByTestId('home-greeting').textContent()).toMatch(/，书友$/);
     expect(await page.getByTestId('home-offline').count()).toBe(0);
@@ -82,7 +78,7 @@ describe('the home page', () => {
     await page.getByTestId('home-bell-dot').waitFor();
     await page.getByTestId('home-for-you-action').waitFor();
     expect(await page.getByTestId('home-greeting').textContent()).not.toMatch(/，书友$/);
-    await page.waitForTimeout(1100);
+    await quiet(session);
     await session.screenshot('home-reader-top');
     await scrollToSection(page, 'home-for-you');
     await session.screenshot('home-reader-for-you');
@@ -108,7 +104,6 @@ describe('the home page', () => {
     expect(await page.getByTestId('home-checkin-headline').textContent()).toBe('打卡一下，收下 10 积分');
     await page.getByTestId('home-checkin').click();
     await page.getByTestId('checkin-sheet').waitFor();
-    await page.waitForTimeout(400);
     await session.screenshot('home-checkin-sheet');
     await page.getByTestId('checkin-sheet-button').click();
     await page.getByText('今天已打卡').waitFor();
@@ -129,7 +124,9 @@ describe('the home page', () => {
     session = await openHome();
     const { page } = session;
     await page.setViewportSize({ width, height: 844 });
-    await page.waitForTimeout(600);
+    // the window has its new width, and the page has laid itself out again and come to rest
+    await page.waitForFunction((w) => window.innerWidth === w, width);
+    await settled(page);
     const header = await page.getByTestId('home-header').boundingBox();
     const bar = await page.locator('[data-testid="app-bottom-nav"]:visible').boundingBox();
     const column = Math.min(width, 620);
@@ -166,12 +163,14 @@ describe('the home page', () => {
           .width !== seen,
       first,
     );
-    await session.screenshot('home-radio-playing');
+    // The bar's fill moves for as long as the track plays.
+    const playing = { ignore: ['[data-testid="radio-mini-progress"]'] };
+    await session.screenshot('home-radio-playing', playing);
     for (const tab of [1, 2, 3, 4, 0]) {
       await tapTab(session, tab);
-      await page.waitForTimeout(300);
+      await settled(page, playing);
       expect(await page.locator('[data-testid="radio-mini-player"]:visible').count()).toBe(1);
-      if (tab === 2) await session.screenshot('home-radio-over-community');
+      if (tab === 2) await session.screenshot('home-radio-over-community', playing);
     }
     await page.locator('[data-testid="radio-mini-close"]:visible').click();
     await page.locator('[data-testid="radio-mini-title"]').waitFor({ state: 'detached' });

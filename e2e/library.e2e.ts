@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { currentRoute, pushRoute } from './app_routes';
-import { fixture, openApp, scrollListUntil, type AppSession } from './browser';
+import { pushRoute } from './app_routes';
+import { fixture, inVisualTheme, openApp, quiet, scrollListUntil, type AppSession } from './browser';
 import { openLibraryTab } from './library_steps';
+import type { AppTestHooks } from '../src/navigation/test_hooks';
 
 const THEMES = ['night', 'day', 'shoujo'] as const;
 
@@ -38,7 +39,6 @@ describe('the library', () => {
     const list = await openLibraryTab(session);
     await waitForText(page, '继续上滑加载更多');
     expect(await listRequests()).toEqual(['1/all']);
-    await page.waitForTimeout(300);
     await session.screenshot('library-top');
 
     // 17 of the first 18 (one is of the hidden category), then the last 10.
@@ -47,7 +47,6 @@ describe('the library', () => {
     await waitForText(page, '27 本');
     expect(await list.locator('[data-testid="library-row-27"]').count()).toBe(0);
     expect(await listRequests()).toEqual(['1/all', '2/all']);
-    await page.waitForTimeout(300);
     await session.screenshot('library-end');
     expect(session.errors).toEqual([]);
   });
@@ -61,16 +60,13 @@ describe('the library', () => {
     await waitForText(page, '— 已加载全部藏书 —');
     expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
     expect(await listRequests()).toEqual(['1/all', '2/all']);
-    await page.waitForTimeout(300);
     await session.screenshot('library-tall-filled');
     expect(session.errors).toEqual([]);
   });
 
   it.each(THEMES)('switches category by chip and by sheet in the %s theme', async (mode) => {
-    session = await openApp();
+    session = await openApp('/', inVisualTheme(mode));
     const { page } = session;
-    await page.evaluate((value) => localStorage.setItem('app_visual_theme_v1', value), mode);
-    await page.reload();
     await page.getByTestId('main-tab-shell').waitFor();
     const list = await openLibraryTab(session);
     const chips = page.locator(
@@ -93,14 +89,13 @@ describe('the library', () => {
     await waitForText(page, '8 本');
     await waitForText(page, '— 已加载全部藏书 —');
     expect(await chips.nth(1).getAttribute('aria-selected')).toBe('true');
-    await page.waitForTimeout(400);
     await session.screenshot(`library-${mode}-chips`);
 
     await page.locator('[data-testid="library-categories"]:visible').click();
     const sheet = page.getByTestId('library-category-sheet');
-    await sheet.waitFor();
+    // the sheet lists its categories: the hidden one is not among them
+    await sheet.getByText('悬疑推理', { exact: true }).waitFor();
     expect(await sheet.innerText()).not.toContain('福利');
-    await page.waitForTimeout(400);
     await session.screenshot(`library-${mode}-sheet`);
     await sheet.getByText('悬疑推理', { exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -124,16 +119,16 @@ describe('the library', () => {
     expect(await pushed.locator('[data-testid^="app-bottom-nav-"]').count()).toBe(0);
     // A phone's first page fills more than its screen: no second page until it is scrolled.
     await waitForText(page, '17 本');
-    await page.waitForTimeout(500);
+    // Once the app is idle and the page at rest, a second page would have been asked for.
+    await quiet(session);
     expect(await listRequests()).toEqual(['1/all']);
-    await page.waitForTimeout(300);
     await session.screenshot('library-pushed');
 
     await pushed.locator('[data-testid="library-search"]').click();
-    for (let t = Date.now(); (await currentRoute(session)) !== 'AppSearchPage';) {
-      if (Date.now() - t > 10000) throw new Error('the search page never opened');
-      await page.waitForTimeout(100);
-    }
+    await page.waitForFunction(
+      () =>
+        (globalThis as { __appTestHooks?: AppTestHooks }).__appTestHooks?.currentRoute() === 'AppSearchPage',
+    );
     expect(session.errors).toEqual([]);
   });
 });

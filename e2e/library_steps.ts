@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 
-import { tapTab, type AppSession } from './browser';
+import { settled, tapTab, type AppSession } from './browser';
 
 /** The library's list on screen (a pushed library stands over the tab's, which stays in the document). */
 export function libraryList(session: AppSession): Locator {
@@ -17,7 +17,7 @@ export async function openLibraryTab(session: AppSession): Promise<Locator> {
 
 /**
  * Opens the 书库 tab and taps the row of `title`, scrolling the list on (further pages load as it nears its
- * end) until the row is drawn.
+ * end), letting it come to rest after each move, until the row is drawn.
  */
 export async function openBookFromLibrary(session: AppSession, title: string): Promise<void> {
   const list = await openLibraryTab(session);
@@ -25,7 +25,8 @@ export async function openBookFromLibrary(session: AppSession, title: string): P
   for (let t = Date.now(); (await row.count()) === 0;) {
     if (Date.now() - t > 30000) throw new Error(`the library never showed ${title}`);
     await list.evaluate((el) => el.scrollBy(0, 500));
-    await session.page.waitForTimeout(300);
+    // the list draws the rows the move brought in (and asks for the next page near its end)
+    await settled(session.page, { within: list });
   }
   await row.click();
 }

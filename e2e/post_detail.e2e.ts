@@ -1,7 +1,17 @@
 import type { Locator } from 'playwright-core';
 
 import { signInAs } from './app_routes';
-import { fixture, harness, imagesSettled, openApp, shown, type AppSession } from './browser';
+import {
+  drawnColor,
+  fixture,
+  harness,
+  inVisualTheme,
+  openApp,
+  quiet,
+  shown,
+  type AppSession,
+} from './browser';
+import { VisualPalettes } from '../src/theme/visual_palettes';
 
 const THEMES = ['night', 'day', 'shoujo'] as const;
 /** The seeded post the home page's community strip shows third (newest first): two pictures, three comments. */
@@ -9,16 +19,10 @@ const POST = { id: 501, strip: 2, title: '《雾港疑案》读完了，聊聊�
 
 /** Opens the app in a fresh profile, in a visual theme, signed in as `username` when given. */
 async function openHome(mode: (typeof THEMES)[number], username?: string): Promise<AppSession> {
-  const session = await openApp();
+  const session = await openApp('/', inVisualTheme(mode));
   await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness().url });
-  const { page } = session;
-  await page.getByTestId('main-tab-shell').waitFor();
-  await page.evaluate((value) => localStorage.setItem('app_visual_theme_v1', value), mode);
+  await session.page.getByTestId('main-tab-shell').waitFor();
   if (username !== undefined) await signInAs(session, username);
-  else {
-    await page.reload();
-    await page.getByTestId('main-tab-shell').waitFor();
-  }
   return session;
 }
 
@@ -96,7 +100,6 @@ describe('the post page', () => {
 
   it('tells a new reader to sign in to like or comment, and sends nothing', async () => {
     session = await openHome('night');
-    const { page } = session;
     await openPost(session);
     await shown(session, 'post-detail-like').click();
     await toast(session, '登录后才能点赞');
@@ -106,7 +109,8 @@ describe('the post page', () => {
     await toast(session, '登录后才能评论');
     expect(await input.inputValue()).toBe('想说一句');
     await shown(session, 'post-comment-like-0').click();
-    await page.waitForTimeout(300);
+    // Signed out, the tap sends nothing and changes nothing: once the app is idle, nothing has.
+    await quiet(session);
     expect(await text(session, 'post-comment-likes-0')).toBe('12');
     expect(await text(session, 'post-detail-like-count')).toBe('128');
     expect(await postWrites()).toEqual([]);
@@ -114,15 +118,18 @@ describe('the post page', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it.each(THEMES)('draws the post and its comments in the %s theme', async (mode) => {
+  it.each(THEMES)('draws the post and its comments in the %s theme, in its colours', async (mode) => {
     session = await openHome(mode);
-    const { page } = session;
     const detail = await openPost(session);
-    await imagesSettled(detail);
-    await page.waitForTimeout(300);
     await session.screenshot(`post-detail-${mode}`);
+    // The page is drawn on the theme's card colour.
+    const palette = VisualPalettes[mode];
+    expect({
+      background: await drawnColor(detail, 'background'),
+      ink: await drawnColor(shown(session, 'post-detail-title'), 'text'),
+      accent: await drawnColor(shown(session, 'post-detail-send'), 'background'),
+    }).toEqual({ background: palette.card, ink: palette.ink, accent: palette.red });
     await shown(session, 'post-comment-2').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await session.screenshot(`post-detail-${mode}-comments`);
     expect(session.errors).toEqual([]);
   });

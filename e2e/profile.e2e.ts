@@ -3,13 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { pushRoute, signInAs } from './app_routes';
-import { fixture, harness, tapTab, type AppSession, openShell } from './browser';
+import { drawnColor, fixture, harness, tapTab, type AppSession, openShell } from './browser';
+import { VisualPalettes } from '../src/theme/visual_palettes';
 import { picturePng } from '../tools/fixture_service/png';
-
-/** Lets fades and sheet animations finish before a screenshot. */
-async function still(session: AppSession): Promise<void> {
-  await session.page.waitForTimeout(400);
-}
 
 /** Every recorded request to `path`, with its body. */
 async function requestsTo(apiPath: string) {
@@ -33,12 +29,12 @@ async function chooseTheme(session: AppSession, mode: 'day' | 'night' | 'shoujo'
 describe('the profile tab, as a new reader finds it', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     await fixture.reset();
     session = await openShell();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
@@ -46,7 +42,6 @@ describe('the profile tab, as a new reader finds it', () => {
     const { page } = session;
     await tapTab(session, 4);
     await page.getByTestId('profile-signed-out').waitFor();
-    await still(session);
     await session.screenshot('profile-tab-signed-out');
     await page.getByTestId('profile-signed-out').getByText('去登录', { exact: true }).click();
     await page.getByTestId('auth-field-loginUsername').fill('reader');
@@ -62,6 +57,22 @@ describe('the profile tab, as a new reader finds it', () => {
     ).toEqual(['5', '7', '86']);
     expect(session.errors).toEqual([]);
   });
+});
+
+describe('the profile tab of a signed-in reader, in the three visual themes', () => {
+  let session: AppSession;
+
+  beforeEach(async () => {
+    await fixture.reset();
+    session = await openShell();
+    await signInAs(session, 'reader');
+    await tapTab(session, 4);
+    await session.page.getByTestId('profile-card').waitFor();
+  });
+
+  afterEach(async () => {
+    await session.close();
+  });
 
   it.each(['day', 'shoujo', 'night'] as const)('draws the card and menu in the %s theme', async (mode) => {
     const { page } = session;
@@ -72,8 +83,13 @@ describe('the profile tab, as a new reader finds it', () => {
       (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
       await avatar.elementHandle(),
     );
-    await still(session);
     await session.screenshot(`profile-tab-${mode}`);
+    const palette = VisualPalettes[mode];
+    expect({
+      background: await drawnColor(page.getByTestId('editorial-profile-page'), 'background'),
+      ink: await drawnColor(page.getByTestId('profile-display-name'), 'text'),
+      accent: await drawnColor(page.getByText('正式会员 · 栖木文库'), 'text'),
+    }).toEqual({ background: palette.bg, ink: palette.ink, accent: palette.red });
     expect(session.errors).toEqual([]);
   });
 });
@@ -81,7 +97,7 @@ describe('the profile tab, as a new reader finds it', () => {
 describe('settings, from the profile tab', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     await fixture.reset();
     session = await openShell();
     await signInAs(session, 'reader');
@@ -91,7 +107,7 @@ describe('settings, from the profile tab', () => {
     await session.page.getByTestId('settings-page').waitFor();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
@@ -100,7 +116,6 @@ describe('settings, from the profile tab', () => {
     await page.getByTestId('settings-clear-cache-trailing').getByText('0 B').waitFor();
     expect(await page.getByTestId('settings-cache-limit-trailing').innerText()).toBe('512 MB');
     expect(await page.getByTestId('settings-push-trailing').innerText()).toBe('回复 / 社区 / 公告');
-    await still(session);
     await session.screenshot('settings');
     expect(session.errors).toEqual([]);
   });
@@ -112,7 +127,6 @@ describe('settings, from the profile tab', () => {
     const dialog = page.getByTestId('settings-dialog');
     await dialog.waitFor();
     expect(await dialog.innerText()).toMatch(/连接正常 · \d+ ms\s+测试地址：http:\/\/127\.0\.0\.1:\d+\/api/);
-    await still(session);
     await session.screenshot('settings-network-test');
     await page.getByTestId('dialog-ok').click();
     await dialog.waitFor({ state: 'detached' });
@@ -127,7 +141,6 @@ describe('settings, from the profile tab', () => {
     const dialog = page.getByTestId('settings-dialog');
     await dialog.getByText('发现新版本 1.9.0').waitFor();
     expect(await dialog.innerText()).toContain('· 新增冬季读书月活动入口\n· 阅读器支持翻页动画');
-    await still(session);
     await session.screenshot('settings-update');
     const opened = context.waitForEvent('page');
     await page.getByTestId('dialog-update').click();
@@ -143,19 +156,16 @@ describe('settings, from the profile tab', () => {
     const { page } = session;
     await page.getByTestId('settings-about').click();
     await page.getByTestId('about-page').waitFor();
-    await still(session);
     await session.screenshot('about');
     await page.getByTestId('about-link-agreement').click();
     await page.getByTestId('legal-page').waitFor();
     expect(await page.getByTestId('legal-head').innerText()).toContain('栖木文库用户服务协议与社区公约');
-    await still(session);
     await session.screenshot('legal-agreement');
     await page.locator('[data-testid="app-bar-back"]:visible').click();
     await page.getByTestId('legal-page').waitFor({ state: 'detached' });
     await page.getByTestId('about-link-disclaimer').click();
     await page.getByTestId('legal-page').waitFor();
     await page.getByTestId('legal-page-scroll').evaluate((el) => el.scrollTo(0, 900));
-    await still(session);
     await session.screenshot('legal-disclaimer');
     expect(await page.locator('[data-testid^="legal-section-"]:visible').count()).toBe(8);
     expect(session.errors).toEqual([]);
@@ -166,11 +176,14 @@ describe('the profile page, from a pushed page’s bottom bar', () => {
   let session: AppSession;
   let avatarFile: string;
 
-  beforeAll(async () => {
-    await fixture.reset();
+  beforeAll(() => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'avatar-'));
     avatarFile = path.join(dir, 'portrait.png');
     writeFileSync(avatarFile, picturePng(7, 900, 900));
+  });
+
+  beforeEach(async () => {
+    await fixture.reset();
     session = await openShell();
     await signInAs(session, 'reader');
     await pushRoute(session, 'ShelfPage');
@@ -179,7 +192,7 @@ describe('the profile page, from a pushed page’s bottom bar', () => {
     await session.page.getByTestId('profile-header').waitFor();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
@@ -187,7 +200,6 @@ describe('the profile page, from a pushed page’s bottom bar', () => {
     const { page } = session;
     expect(await page.getByTestId('profile-page-name').innerText()).toBe('青柠书友');
     expect(await page.getByTestId('profile-chip-member').innerText()).toBe('正式会员');
-    await still(session);
     await session.screenshot('profile-page');
     expect(session.errors).toEqual([]);
   });
@@ -196,7 +208,6 @@ describe('the profile page, from a pushed page’s bottom bar', () => {
     const { page } = session;
     await page.getByTestId('profile-edit').click();
     await page.getByTestId('edit-profile-sheet').waitFor();
-    await still(session);
     await session.screenshot('profile-edit-sheet');
 
     const chooser = page.waitForEvent('filechooser');
@@ -205,7 +216,6 @@ describe('the profile page, from a pushed page’s bottom bar', () => {
     await page.getByTestId('edit-avatar-image').waitFor();
     await page.getByTestId('edit-nickname').fill('夜航船');
     await page.getByTestId('edit-bio').fill('在地铁上读完一本书。');
-    await still(session);
     await session.screenshot('profile-edit-filled');
     await page.getByTestId('edit-save').click();
     await page.getByTestId('edit-profile-sheet').waitFor({ state: 'detached' });
@@ -231,7 +241,6 @@ describe('the profile page, from a pushed page’s bottom bar', () => {
     // The stored user record holds the new nickname too.
     const stored = await page.evaluate(() => localStorage.getItem('book_user'));
     expect(JSON.parse(stored ?? '{}')).toMatchObject({ nickname: '夜航船', avatarUrl });
-    await still(session);
     await session.screenshot('profile-page-edited');
     expect(session.errors).toEqual([]);
   });
@@ -241,7 +250,6 @@ describe('the profile page, from a pushed page’s bottom bar', () => {
     await page.getByTestId('profile-page-menu-1').click();
     await page.getByTestId('booklists-sheet').waitFor();
     await page.getByTestId('booklist-row').first().waitFor();
-    await still(session);
     await session.screenshot('profile-booklists');
     await page.getByTestId('booklist-filter-发布').click();
     const before = await page.getByTestId('booklist-row').count();
@@ -249,13 +257,11 @@ describe('the profile page, from a pushed page’s bottom bar', () => {
     await page.getByTestId('new-booklist-sheet').waitFor();
     await page.getByTestId('new-booklist-title').fill('雪夜共读');
     await page.getByTestId('new-booklist-description').fill('地铁里读完的书');
-    await still(session);
     await session.screenshot('profile-new-booklist');
     await page.getByTestId('new-booklist-create').click();
     await page.getByTestId('new-booklist-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('booklists-sheet').getByText('雪夜共读', { exact: true }).waitFor();
     expect(await page.getByTestId('booklist-row').count()).toBe(before + 1);
-    await still(session);
     await session.screenshot('profile-booklists-created');
     expect(session.errors).toEqual([]);
   });
