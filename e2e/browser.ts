@@ -504,3 +504,24 @@ export async function drawnColor(target: Locator, what: 'text' | 'background'): 
     return 'transparent';
   }, what);
 }
+
+/** A computed style of the element once it has stopped changing (a colour fading to the new theme's). */
+export async function restingStyle(locator: Locator, property: string): Promise<string> {
+  return locator.evaluate(
+    (el, { name, stillFrames }) =>
+      new Promise<string>((resolve) => {
+        const read = () => getComputedStyle(el).getPropertyValue(name);
+        let last = read();
+        let still = 0;
+        const tick = () => {
+          const now = read();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= stillFrames) resolve(now);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { name: property, stillFrames: 6 },
+  );
+}

@@ -1,8 +1,7 @@
 import path from 'node:path';
 
 import { pressBack, pushRoute, signInAs } from './app_routes';
-import { openShell, shown, tapTab, type AppSession } from './browser';
-import { nextFrame, settledPage } from './settle';
+import { openShell, shown, tapTab, type AppSession, nextFrame, settled } from './browser';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** A finger drag across the stage, `dx` px sideways, in small moves, then let go. */
@@ -104,7 +103,7 @@ describe('the archive tab of a reader with nothing on the cloud shelf', () => {
     expect(await shown(session, 'archive-count').innerText()).toBe('0 本');
     expect(await shown(session, 'archive-caption').innerText()).toBe('03 / LIBRARY ARCHIVE');
     expect(await shown(session, 'archive-filter-heading').innerText()).toBe('云端收藏');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('archive-empty');
     await shown(session, 'archive-source-local').click();
     await page.getByText('还没有导入本地书').waitFor();
@@ -129,7 +128,7 @@ describe('the archive tab of a reader with nothing on the cloud shelf', () => {
     expect(await shown(session, 'archive-source-local').getAttribute('aria-selected')).toBe('true');
     expect(await shown(session, 'archive-pager-position').innerText()).toBe('01 / 01');
     expect(await shown(session, 'archive-filter-heading').innerText()).toBe('本地书籍');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('archive-one-book');
     expect(session.errors).toEqual([]);
   });
@@ -173,7 +172,7 @@ describe('the archive tab of the seeded reader, five books on the cloud shelf', 
     expect(await shown(session, 'archive-count').innerText()).toBe('5 本');
     expect(await restingPosition(session, '03 / 05')).toBe('03 / 05');
     expect(await shown(session, 'archive-caption').innerText()).toBe('03 / LIBRARY ARCHIVE');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('archive-many-books');
     // An import while the cloud tab is shown leads to the local tab.
     await importBook(session, 'xiyouji.utf8.txt');
@@ -201,7 +200,7 @@ describe('the archive tab of the seeded reader, five books on the cloud shelf', 
     const scroller = shown(session, 'archive-stage-scroller');
     const atEnd = await scroller.evaluate((el) => el.scrollLeft);
     await shown(session, 'archive-pager-next').click();
-    await settledPage(page);
+    await settled(page);
     expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(atEnd);
     expect(await shown(session, 'archive-pager-position').innerText()).toBe('05 / 05');
     await shown(session, 'archive-pager-previous').click();
@@ -228,7 +227,7 @@ describe('the archive tab of the seeded reader, five books on the cloud shelf', 
     const hero = shown(session, 'book-detail-hero');
     await hero.waitFor();
     expect(await hero.innerText()).toContain(title);
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('archive-cloud-book-detail');
     expect(session.errors).toEqual([]);
   });
@@ -243,7 +242,7 @@ describe('the archive tab of the seeded reader, five books on the cloud shelf', 
     await tapTab(session, 3);
     await shown(session, 'archive-spine-2').waitFor();
     expect(await restingPosition(session, '03 / 05')).toBe('03 / 05');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('archive-many-books-day');
     // The spine titles stand upright along their spines: each title's box is taller than it is wide.
     const title = shown(session, 'archive-spine-2').getByText('纸上星图');
@@ -261,7 +260,7 @@ describe('the archive tab of the seeded reader, five books on the cloud shelf', 
     await shown(session, 'archive-spine-2').waitFor();
     await bar.getByText('发现').click();
     await page.getByText('预览版：发现').waitFor();
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('archive-pushed-preview-bar');
     await pressBack(session);
     await bar.waitFor({ state: 'detached' });

@@ -1,7 +1,6 @@
 import path from 'node:path';
 
-import { openShell, scrollListUntil, shown, tapTab, type AppSession } from './browser';
-import { restingBox, settledPage } from './settle';
+import { openShell, scrollListUntil, shown, tapTab, type AppSession, restingBox, settled } from './browser';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** Picks `file` in the browser's file chooser that the import button opens. */
@@ -38,7 +37,7 @@ describe('imported TXT books on the archive tab', () => {
     await importGbk(session);
     expect(await shown(session, 'archive-source-local').getAttribute('aria-selected')).toBe('true');
     expect(await shown(session, 'archive-book-info').innerText()).toMatch(/xiyouji\.gbk[\s\S]*本地 TXT/);
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('local-books-list');
     expect(session.errors).toEqual([]);
   });
@@ -89,7 +88,7 @@ describe('imported TXT books on the archive tab', () => {
     expect(await page.getByTestId('reader-top-bar').innerText()).toContain('xiyouji.utf8');
     await page.getByTestId('page-back').click();
     await shown(session, 'archive-stage').waitFor();
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('local-books-two');
     expect(session.errors).toEqual([]);
   });

@@ -2,10 +2,20 @@ import path from 'node:path';
 
 import type { CDPSession, Locator } from 'playwright-core';
 
-import { fixture, harness, openApp, openShell, scrollListUntil, tapTab, type AppSession } from './browser';
+import {
+  fixture,
+  harness,
+  openApp,
+  openShell,
+  scrollListUntil,
+  tapTab,
+  type AppSession,
+  nextFrame,
+  restingStyle,
+  settled,
+} from './browser';
 import { openBookFromLibrary } from './library_steps';
 import { pressReaderBar, readerBarsShown, tapChapter } from './reader_steps';
-import { nextFrame, restingStyle, settledPage } from './settle';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** The heading of the chapter on screen (while two columns cross-fade, the arriving one). */
@@ -124,18 +134,18 @@ describe('the in-app reader, with an imported TXT book', () => {
     );
     expect(await page.getByTestId('reader-top-bar').innerText()).toContain('xiyouji.utf8');
     expect(await page.getByTestId('reader-bottom-bar').innerText()).toContain('100 章');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('reader-night');
     expect(session.errors).toEqual([]);
   });
 
   it('hides the bars after 4 s and shows them again on a tap', async () => {
     const { page } = session;
-    await settledPage(page);
+    await settled(page);
     expect(await readerBarsShown(session)).toBe(true);
     await page.clock.fastForward(BARS_HIDE_MS);
     await barsHidden(session);
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('reader-night-bars-hidden');
     await tapChapter(session);
     expect(await readerBarsShown(session)).toBe(true);
@@ -157,7 +167,7 @@ describe('the in-app reader, with an imported TXT book', () => {
       await nextFrame(page);
     }
     await page.getByText('— 本章完 —').last().scrollIntoViewIfNeeded();
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('reader-night-chapter-end');
     await next.click();
     await page.getByText('CHAPTER 02  ·  xiyouji.utf8').waitFor();
@@ -179,12 +189,12 @@ describe('the in-app reader, with an imported TXT book', () => {
     // Held for 700 ms of the page's clock before it moves: too slow for a swipe. Once the page has come to rest
     // it still shows the second 回, and a quick drag after it turns to the third, not the fourth.
     await mouseDragLeft(session, 700);
-    await settledPage(page);
+    await settled(page);
     expect(await page.getByText('CHAPTER 03  ·  xiyouji.utf8').count()).toBe(0);
     expect(await heading(session).innerText()).toMatch(/^第二回/);
     await mouseDragLeft(session);
     await page.getByText('CHAPTER 03  ·  xiyouji.utf8').waitFor();
-    await settledPage(page);
+    await settled(page);
     expect(await page.getByText('CHAPTER 04  ·  xiyouji.utf8').count()).toBe(0);
     expect(await heading(session).innerText()).toMatch(/^第三回/);
     expect(session.errors).toEqual([]);
@@ -206,7 +216,7 @@ describe('the in-app reader, with an imported TXT book', () => {
     // The bars stay while the drawer is open: more than their time passes on the page's clock, and once the
     // page has come to rest they still show.
     await page.clock.fastForward(BARS_HIDE_MS + 500);
-    await settledPage(page);
+    await settled(page);
     expect(await readerBarsShown(session)).toBe(true);
     await session.screenshot('reader-night-contents');
 
@@ -245,16 +255,16 @@ describe('the in-app reader, with an imported TXT book', () => {
     }
     expect(await sheet.count()).toBe(1);
     expect(await restingScrollTop(list)).toBe(0);
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('reader-night-settings');
 
     await page.getByTestId('reader-theme-sepia').click();
     expect(await restingStyle(sheet, 'background-color')).toBe('rgb(251, 240, 220)');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('reader-sepia-settings');
     await page.getByTestId('modal-sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await sheet.waitFor({ state: 'detached' });
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('reader-sepia');
 
     await pressReaderBar(session, 'reader-action-settings');
@@ -264,7 +274,7 @@ describe('the in-app reader, with an imported TXT book', () => {
     expect(await restingStyle(page.getByTestId('reader-page'), 'background-color')).toBe(
       'rgb(251, 245, 240)',
     );
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('reader-day');
     expect(session.errors).toEqual([]);
   });
@@ -321,7 +331,7 @@ describe('the in-app reader, with chapters from the service', () => {
       'rgb(25, 22, 23)',
     );
     expect(await chapterRequests()).toEqual(['1004001']);
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('reader-night-fetched');
     expect(session.errors).toEqual([]);
   });

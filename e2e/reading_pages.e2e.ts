@@ -1,6 +1,5 @@
 import { pushRoute, signInAs } from './app_routes';
-import { fixture, type AppSession, openShell } from './browser';
-import { settledPage } from './settle';
+import { fixture, type AppSession, openShell, settled } from './browser';
 
 /** The text of every element under `testId`, in order. */
 async function texts(session: AppSession, testId: string): Promise<string[]> {
@@ -36,7 +35,7 @@ describe('the reading history and statistics, signed in as the seeded reader', (
       (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
       await cover.elementHandle(),
     );
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('reading-history');
     expect(session.errors).toEqual([]);
   });
@@ -60,7 +59,7 @@ describe('the reading history and statistics, signed in as the seeded reader', (
     expect(await page.getByTestId('stats-note').innerText()).toBe(
       '你已经在栖木文库读过 86 天，共计 132.5 小时。继续读下去，故事会慢慢长成你的样子。',
     );
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('reading-stats');
     expect(session.errors).toEqual([]);
   });
@@ -82,13 +81,13 @@ describe('the reading history and statistics, signed out', () => {
     await pushRoute(session, 'ReadingHistoryPage');
     await page.getByText('请先登录').waitFor();
     expect(await page.getByTestId('history-status-retry').innerText()).toBe('重新加载');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('reading-history-signed-out');
 
     await pushRoute(session, 'ReadingStatsPage');
     await page.getByTestId('stats-list').waitFor();
     expect(await page.getByTestId('stats-summary-hours').innerText()).toBe('累计阅读 0.0 小时');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('reading-stats-signed-out');
     expect(session.errors).toEqual([]);
   });

@@ -1,6 +1,5 @@
 import { currentRoute, openAppSignedIn, pushRoute } from './app_routes';
-import { fixture, harness, openApp, type AppSession } from './browser';
-import { settledPage } from './settle';
+import { fixture, harness, openApp, type AppSession, settled } from './browser';
 
 interface Recorded {
   method: string;
@@ -68,7 +67,7 @@ describe('the search page, opened from the home page', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-field');
     expect(await page.getByTestId('search-field').getAttribute('enterkeyhint')).toBe('search');
     expect(await text(session, 'search-history-empty')).toBe('还没有搜索记录，试试下面的关键词。');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('search-discover');
     expect(session.errors).toEqual([]);
   });
@@ -82,7 +81,7 @@ describe('the search page, opened from the home page', () => {
     expect(await text(session, 'search-count')).toMatch(/^找到 \d+ 本书/);
     expect(await text(session, 'search-tab-0-label')).toMatch(/^图书 \d+$/);
     await imagesLoaded(session, 'search-book-');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('search-books');
   });
 
@@ -96,7 +95,7 @@ describe('the search page, opened from the home page', () => {
     expect(await text(session, 'search-count')).toMatch(/^找到 \d+ 条相关帖子$/);
     expect(await text(session, 'search-tab-0-label')).toBe('图书');
     await imagesLoaded(session, 'search-post-');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('search-posts');
   });
 
@@ -109,7 +108,7 @@ describe('the search page, opened from the home page', () => {
     await page.getByTestId('search-history-0').waitFor();
     expect(await text(session, 'search-history-0')).toBe('西游记');
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-field');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('search-history');
 
     await page.getByTestId('search-suggestion-0').click();
@@ -146,7 +145,7 @@ describe('the search page, opened from the home page', () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
     await page.clock.fastForward(SEARCH_DEBOUNCE_MS * 2);
-    await settledPage(page);
+    await settled(page);
     expect(
       await page.evaluate(
         () => (window as unknown as { searchLoadingSeen: { loading: boolean } }).searchLoadingSeen.loading,
@@ -166,7 +165,7 @@ describe('the search page, opened from the home page', () => {
     expect(await field.evaluate((el) => document.activeElement === el)).toBe(false);
     expect((await keywordsSentTo('/community/search')).at(-1)).toBe('阅读');
     expect(await page.getByTestId('search-tab-1-label').last().innerText()).toMatch(/^社区 \d+$/);
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('search-topic');
   });
 });
@@ -195,7 +194,7 @@ describe('the notification list of the reader', () => {
     expect(await text(session, 'notice-0-title')).toBe('小满编辑 关注了你');
     expect(await text(session, 'notice-0-time')).toBe('2026-12-21 08:01:00');
     expect(await session.page.getByTestId('notice-3-dot').count()).toBe(0);
-    await settledPage(session.page);
+    await settled(session.page);
     await session.screenshot('notifications-reader');
   });
 
@@ -216,7 +215,7 @@ describe('the notification list of the reader', () => {
     expect(await page.getByTestId('notifications-read-all').isDisabled()).toBe(true);
     // The pointer off the button, so its hover tint does not show.
     await page.mouse.move(200, 700);
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('notifications-all-read');
 
     await page.getByTestId('page-back').click();
@@ -250,7 +249,7 @@ describe('the bell, tried by a reader who has not signed in', () => {
     await page.getByTestId('notifications-signed-out').waitFor();
     expect(await page.getByTestId('notifications-read-all').isDisabled()).toBe(true);
     expect((await recorded()).filter((r) => r.path === '/community/notifications')).toEqual([]);
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('notifications-signed-out');
 
     // The web build has no back key: the sign-in screen brings its own back button; leaving by it changes nothing.
@@ -262,7 +261,7 @@ describe('the bell, tried by a reader who has not signed in', () => {
 
     await page.getByTestId('notifications-sign-in').click();
     await page.getByTestId('auth-screen').waitFor();
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('notifications-sign-in');
     await page.getByTestId('auth-field-loginUsername').fill('reader');
     await page.getByTestId('auth-field-loginPassword').fill('reader123');
@@ -270,7 +269,7 @@ describe('the bell, tried by a reader who has not signed in', () => {
     await page.getByTestId('notice-0').waitFor();
     expect(await currentRoute(session)).toBe('NotificationPage');
     expect(await text(session, 'notifications-header')).toBe('3 条未读 · 最近通知');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('notifications-after-sign-in');
 
     await page.getByTestId('page-back').click();

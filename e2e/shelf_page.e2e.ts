@@ -1,8 +1,7 @@
 import path from 'node:path';
 
 import { pushRoute, signInAs, signOut } from './app_routes';
-import { fixture, openApp, type AppSession } from './browser';
-import { settledPage } from './settle';
+import { fixture, openApp, type AppSession, settled } from './browser';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 /** The shelf page on top (pages below it stay in the document). */
@@ -81,7 +80,7 @@ describe('the bookshelf page, signed in as the seeded reader', () => {
     expect([...titles.slice(3)].sort()).toEqual(['旧城雨季', '雾港疑案']);
     expect(await shelf(session).getByTestId('shelf-entry-0').innerText()).toContain('读至第 37 章');
     await coversLoaded(session);
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('shelf-page-signed-in');
     expect(session.errors).toEqual([]);
   });
@@ -97,7 +96,7 @@ describe('the bookshelf page, signed in as the seeded reader', () => {
     await shelf(session).getByTestId('shelf-sort').click();
     const sheet = page.getByTestId('shelf-sort-sheet');
     await sheet.waitFor();
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('shelf-page-sort-sheet');
     await sheet.getByTestId('shelf-sort-1').click();
     await sheet.waitFor({ state: 'detached' });
@@ -122,7 +121,7 @@ describe('the bookshelf page, signed in as the seeded reader', () => {
       /本地导入[\s\S]*1 本 TXT[\s\S]*xiyouji\.gbk[\s\S]*本地 TXT · 长按可移除/,
     );
     await coversLoaded(session);
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('shelf-page-local-book');
     expect(session.errors).toEqual([]);
   });
@@ -169,7 +168,7 @@ describe('the bookshelf page, signed in as the seeded reader', () => {
     const dialog = page.getByTestId('shelf-remove-dialog');
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('《xiyouji.gbk》只会从本机书架移除。');
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('shelf-page-remove-dialog');
     await page.getByTestId('shelf-remove-confirm').click();
     await shelf(session).getByTestId('shelf-local-section').waitFor({ state: 'detached' });
@@ -183,7 +182,7 @@ describe('the bookshelf page, signed in as the seeded reader', () => {
     await pushRoute(session, 'ShelfPage');
     await shelf(session).getByTestId('auth-screen').waitFor();
     expect(await shelf(session).getByTestId('app-bottom-nav').count()).toBe(0);
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('shelf-page-signed-out');
     await shelf(session).getByTestId('auth-back').click();
     await shelf(session).waitFor({ state: 'detached' });

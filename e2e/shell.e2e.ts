@@ -1,5 +1,4 @@
-import { openApp, tapTab, type AppSession, openShell } from './browser';
-import { settledPage } from './settle';
+import { openApp, tapTab, type AppSession, openShell, settled } from './browser';
 
 const TAB_PAGES = [
   'home-editorial-page',
@@ -47,7 +46,7 @@ describe('the tab shell', () => {
     for (const [i, id] of TAB_PAGES.entries()) {
       await tapTab(session, i);
       await page.getByTestId(id).waitFor();
-      await settledPage(page);
+      await settled(page);
       await session.screenshot(`tab-${i}-night`);
     }
     expect(session.errors).toEqual([]);
@@ -60,7 +59,7 @@ describe('the tab shell', () => {
     await page.getByTestId('open-theme-sheet').click();
     const sheet = page.getByTestId('visual-theme-sheet');
     await sheet.waitFor();
-    await settledPage(page);
+    await settled(page);
     await session.screenshot('theme-sheet');
     expect(await page.getByTestId('theme-option-night').getAttribute('aria-selected')).toBe('true');
 
@@ -88,7 +87,7 @@ describe('the tab shell', () => {
       stars: await page.getByTestId('overlay-stars').count(),
     };
     expect(layers).toEqual({ glow: 1, blobs: mode === 'shoujo' ? 2 : 0, stars: mode === 'night' ? 1 : 0 });
-    await settledPage(page);
+    await settled(page);
     await session.screenshot(`theme-${mode}`);
     expect(session.errors).toEqual([]);
   });

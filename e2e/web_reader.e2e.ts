@@ -1,8 +1,7 @@
 import type { FrameLocator } from 'playwright-core';
 
 import { currentRoute, pressBack, pushRoute, signInAs, signOut } from './app_routes';
-import { fixture, type AppSession, openShell } from './browser';
-import { settledPage } from './settle';
+import { fixture, type AppSession, openShell, settled } from './browser';
 
 /** The reader page inside the web view's stand-in. */
 function readerFrame(session: AppSession): FrameLocator {
@@ -72,7 +71,7 @@ describe('the web reader', () => {
     expect(Number(address.searchParams.get('_r'))).toBeGreaterThan(0);
     // The bridge is in the page.
     await frame.locator('#app-selection-layer').waitFor({ state: 'attached' });
-    await settledPage(session.page);
+    await settled(session.page);
     await session.screenshot('web-reader-signed-in');
     expect(session.errors).toEqual([]);
   });
@@ -108,7 +107,7 @@ describe('the web reader', () => {
     // The channel's messages arrive in order: once the real copy's confirmation has shown and the page has
     // settled, the two before it had their turn, and none of them showed one.
     await session.page.getByText('已复制选中段落').waitFor();
-    await settledPage(session.page);
+    await settled(session.page);
     expect(
       await session.page.evaluate(
         () => (window as unknown as { copyNotices: { shown: number } }).copyNotices.shown,
@@ -167,7 +166,7 @@ describe('the web reader', () => {
     await pushRoute(session, 'WebReaderPage', { bookId: 1026, chapterIndex: 0 });
     await session.page.getByTestId('web-reader-error').waitFor();
     await session.page.getByText('网页阅读器加载失败').waitFor();
-    await settledPage(session.page);
+    await settled(session.page);
     await session.screenshot('web-reader-error');
     await session.page.unroute('**/vue-reader/reader**');
     await session.page.getByText('重试').click();
@@ -202,14 +201,14 @@ describe('the web reader', () => {
     await openFromDetail(session);
     await session.page.getByText('正在打开阅读器…').waitFor();
     await session.page.getByTestId('web-reader-back').waitFor();
-    await settledPage(session.page);
+    await settled(session.page);
     await session.screenshot('web-reader-loading');
     release();
     await session.page.getByTestId('web-reader-loading').waitFor({ state: 'detached' });
     await session.page.unroute('**/vue-reader/reader**');
     const frame = readerFrame(session);
     await frame.locator('#reader-user', { hasText: '未登录' }).waitFor();
-    await settledPage(session.page);
+    await settled(session.page);
     await session.screenshot('web-reader-signed-out');
     expect(session.errors).toEqual([]);
   });
