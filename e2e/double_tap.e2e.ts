@@ -1,4 +1,4 @@
-import { routeStack } from './app_routes';
+import { pressBack, routeStack } from './app_routes';
 import { openApp, shown, type AppSession } from './browser';
 import type { AppTestHooks } from '../src/navigation/test_hooks';
 
@@ -9,10 +9,22 @@ const PUSH_SETTLE_MS = 300;
  * The app on a page clock the test holds, with the push guard's own timing (the test build lets other tests
  * tap at machine speed): while the clock stands still, no time passes between two taps, however busy the
  * machine, so each tap lands within the guard's window until the test moves the clock on.
+ *
+ * The pages the taps open come in split bundles, and a page drawn for the first time waits for its bundle on
+ * timers of the page's own; so the detail page and the reader are opened once first, at machine speed, and the
+ * app's own timing is switched on only once both are back under the home page.
  */
 async function openOnHeldClock(): Promise<AppSession> {
   const session = await openApp('/', (page) => page.clock.install());
   await session.page.getByTestId('main-tab-shell').waitFor();
+  await (await newBookCard(session)).click();
+  await shown(session, 'book-detail-chapter-0').click();
+  await shown(session, 'reader-page').waitFor();
+  await pressBack(session);
+  await shown(session, 'book-detail-chapter-0').waitFor();
+  await pressBack(session);
+  await shown(session, 'home-new-book-0').waitFor();
+  expect(await routeStack(session)).toEqual(['MainTabShell']);
   await session.page.evaluate(() =>
     (globalThis as { __appTestHooks?: AppTestHooks }).__appTestHooks?.pushTiming('app'),
   );
@@ -66,6 +78,8 @@ describe('a double tap pushes one page', () => {
     // The app has had its turn after the tap: the stack did not move.
     await appTurn(session);
     expect(await routeStack(session)).toEqual(['MainTabShell', 'BookDetailPage']);
+    // A settled page is read frame by frame, and frames come only while the clock runs.
+    await page.clock.resume();
     await session.screenshot('double-tap-detail-kept');
 
     // Once the push has settled, the same row opens its chapter.
