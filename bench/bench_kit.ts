@@ -72,3 +72,92 @@ export function kb(bytes: number): string {
 export function ratio(value: number, baseline: number): string {
   return `${(value / baseline).toFixed(2)}×`;
 }
+
+/** One goal a benchmark holds the app to: `value` (a ratio, a count, a size) must stay at or under `limit`. */
+export interface Target {
+  readonly label: string;
+  readonly value: number;
+  readonly limit: number;
+  /** How the figures are printed: a ratio (the default) or a plain count. */
+  readonly unit?: '×' | '';
+}
+
+/**
+ * The targets of one benchmark. Each `check` prints one line, met or missed, as it goes; `settle` prints the
+ * benchmark's verdict and makes the process fail when any target was missed, so `npm run bench` fails too.
+ */
+export class Targets {
+  private readonly _missed: string[] = [];
+  private _count = 0;
+
+  constructor(readonly bench: string) {}
+
+  /** Checks `value ≤ limit`; gives whether it held. */
+  check(label: string, value: number, limit: number, unit: '×' | '' = '×'): boolean {
+    return this.add({ label, value, limit, unit });
+  }
+
+  add(target: Target): boolean {
+    const unit = target.unit ?? '×';
+    const digits = unit === '×' ? 2 : 0;
+    const ok = Number.isFinite(target.value) && target.value <= target.limit;
+    this._count += 1;
+    const shown = `${target.label}: ${target.value.toFixed(digits)}${unit}, target ≤ ${target.limit}${unit}`;
+    console.log(`  ${ok ? 'met   ' : 'MISSED'} ${shown}`);
+    if (!ok) this._missed.push(shown);
+    return ok;
+  }
+
+  /** A condition that is not a figure (every post listed, no player left running). */
+  require(label: string, ok: boolean): boolean {
+    this._count += 1;
+    console.log(`  ${ok ? 'met   ' : 'MISSED'} ${label}`);
+    if (!ok) this._missed.push(label);
+    return ok;
+  }
+
+  get missed(): readonly string[] {
+    return this._missed;
+  }
+
+  /** Prints the verdict; a missed target sets a failing exit code. Gives whether every target held. */
+  settle(): boolean {
+    if (this._missed.length === 0) {
+      console.log(`${this.bench}: all ${this._count} targets met`);
+      return true;
+    }
+    console.log(`${this.bench}: MISSED ${this._missed.length} of ${this._count} targets`);
+    for (const line of this._missed) console.log(`  missed: ${line}`);
+    process.exitCode = 1;
+    return false;
+  }
+}
+
+/**
+ * `promise`, or a rejection naming `what` once `ms` milliseconds have passed without it settling: a benchmark
+ * that cannot reach its page fails with the reason instead of hanging.
+ */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out after ${Math.round(ms / 1000)} s: ${what}`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Runs a benchmark's `main` when its file is run directly: an error or a time-out prints one clear line and
+ * fails the process (and leaves no browser or timer to keep it alive).
+ */
+export function runBench(name: string, main: () => Promise<unknown>, limitMs = 25 * 60_000): void {
+  within(main(), limitMs, `${name} as a whole`).then(
+    () => process.exit(),
+    (error: unknown) => {
+      console.error(error);
+      console.log(
+        `${name}: FAILED (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
+      );
+      process.exit(1);
+    },
+  );
+}
