@@ -61,12 +61,32 @@ const ICONS = { search: 0xe30c, caretRight: 0xe13a } as const;
 const CATEGORY_ICON = { material: 'category' } as const;
 /** The page's side margin. */
 const SIDE = 20;
+/** Free space before the list's header. */
+const LIST_TOP = 18;
 /** Free space after the list's last item. */
 const LIST_END_SPACE = 112;
 /** The category sheet's card is at most this share of the screen's height. */
 const SHEET_HEIGHT_SHARE = 0.68;
 const UNTITLED = '未命名作品';
 const NO_DESCRIPTION = '打开看看这本书';
+
+/** A row's cover; the row is as high as it or as its three lines of text, whichever is higher. */
+const ROW_COVER = { width: 54, height: 72 } as const;
+/** Line heights of a row's title, meta line and description, and the gaps between them, before font scaling. */
+const ROW_LINES = { title: 20, meta: 14, description: 14, gap: 5 } as const;
+const ROW_PADDING = 12;
+const ROW_BORDER = 1;
+const ROW_GAP = 10;
+
+/**
+ * A row's height and the distance from one row to the next, for the font scale in use: every row is the same,
+ * so the list places rows by arithmetic instead of measuring each one as it mounts.
+ */
+export function libraryRowMetrics(fontScale: number): { height: number; stride: number } {
+  const text = (ROW_LINES.title + ROW_LINES.meta + ROW_LINES.description) * fontScale + 2 * ROW_LINES.gap;
+  const height = Math.ceil(Math.max(ROW_COVER.height, text)) + 2 * (ROW_PADDING + ROW_BORDER);
+  return { height, stride: height + ROW_GAP };
+}
 
 /** A row's key: its position and its book's id (a page may list a book twice). */
 const rowKey = (book: Book, index: number) => `${index}-${book.id ?? 'none'}`;
@@ -83,7 +103,23 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
   const list = useRef<FlatList<Book>>(null);
   const [controller] = useState(() => new LibraryController({ api: AppServices.api }));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight, fontScale } = useWindowDimensions();
+  const rowMetrics = libraryRowMetrics(fontScale);
+  const rowHeight = rowMetrics.height;
+  /** Where the first row starts in the list's content: its top padding and the header's height. */
+  const rowsTop = useRef(LIST_TOP);
+  const stride = rowMetrics.stride;
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Book> | null | undefined, index: number) => ({
+      length: stride,
+      offset: rowsTop.current + index * stride,
+      index,
+    }),
+    [stride],
+  );
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    rowsTop.current = LIST_TOP + event.nativeEvent.layout.height;
+  }, []);
 
   useEffect(() => {
     controller.setScrollToTop(() => list.current?.scrollToOffset({ offset: 0, animated: false }));
@@ -131,9 +167,9 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Book>) => (
-      <LibraryBookRow book={item} index={index} onOpen={openBook} />
+      <LibraryBookRow book={item} index={index} height={rowHeight} onOpen={openBook} />
     ),
-    [openBook],
+    [openBook, rowHeight],
   );
 
   const showRows = !state.loading && state.error === null && state.books.length > 0;
@@ -153,6 +189,7 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
           data={showRows ? state.books : []}
           keyExtractor={rowKey}
           renderItem={renderItem}
+          getItemLayout={getItemLayout}
           // A whole page in the first pass, so the content height the fill compares is that of every row.
           initialNumToRender={LIBRARY_PAGE_SIZE}
           // Three screens above and below the one shown stay mounted: a long catalogue scrolls on a few dozen rows.
@@ -172,7 +209,7 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
             />
           }
           ListHeaderComponent={
-            <View>
+            <View onLayout={onHeaderLayout}>
               <View style={styles.side}>
                 <EditorialHeader
                   eyebrow="LIBRARY · 全部藏书"
@@ -293,10 +330,13 @@ export function libraryBookDescription(book: Book): string {
 const LibraryBookRow = memo(function LibraryBookRow({
   book,
   index,
+  height,
   onOpen,
 }: {
   book: Book;
   index: number;
+  /** From `libraryRowMetrics`: the list places the rows by it. */
+  height: number;
   onOpen: (book: Book) => void;
 }) {
   const title = libraryBookTitle(book);
@@ -306,9 +346,12 @@ const LibraryBookRow = memo(function LibraryBookRow({
       role="button"
       accessibilityLabel={title}
       onPress={() => onOpen(book)}
-      style={[styles.row, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }]}
+      style={[
+        styles.row,
+        { height, backgroundColor: EditorialColors.card, borderColor: EditorialColors.line },
+      ]}
     >
-      <BookCover book={book} width={54} height={72} radius={8} compact />
+      <BookCover book={book} width={ROW_COVER.width} height={ROW_COVER.height} radius={8} compact />
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: EditorialColors.ink }]} numberOfLines={1}>
           {title}
@@ -421,7 +464,7 @@ function CategorySheetRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  listContent: { paddingTop: 18, paddingBottom: LIST_END_SPACE },
+  listContent: { paddingTop: LIST_TOP, paddingBottom: LIST_END_SPACE },
   side: { paddingHorizontal: SIDE },
   actions: { flexDirection: 'row', gap: 8 },
   chips: { paddingHorizontal: SIDE - 2, marginTop: 16, marginBottom: 16 },
@@ -434,15 +477,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     marginHorizontal: SIDE,
-    marginBottom: 10,
-    padding: 12,
+    marginBottom: ROW_GAP,
+    padding: ROW_PADDING,
     borderRadius: 14,
-    borderWidth: 1,
+    borderWidth: ROW_BORDER,
   },
-  rowText: { flex: 1, gap: 5 },
-  rowTitle: { fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '700' },
-  rowMeta: { fontSize: 10 },
-  rowDescription: { fontSize: 10 },
+  rowText: { flex: 1, gap: ROW_LINES.gap },
+  rowTitle: { fontFamily: SERIF_FAMILY, fontSize: 15, lineHeight: ROW_LINES.title, fontWeight: '700' },
+  rowMeta: { fontSize: 10, lineHeight: ROW_LINES.meta },
+  rowDescription: { fontSize: 10, lineHeight: ROW_LINES.description },
   footer: { alignItems: 'center', justifyContent: 'center', minHeight: 44, paddingVertical: 12 },
   footerText: { fontSize: 10, letterSpacing: 0.6 },
   sheetCard: {
