@@ -7,9 +7,10 @@
  * - Applying a further page: from the list answer's arrival (its resource timing) to the frame painted with
  *   the longer list, for page 55 onto 971 rows against page 2 onto 17 rows.
  * Memory: the JS heap after a collection, with 999 rows loaded against 18.
- * Targets: scroll busy time per frame within 2.5× of the short list's (which mounts nothing as it scrolls,
+ * Targets: scroll busy time per frame within 1.2× of the short list's (which mounts nothing as it scrolls,
  * where the long one mounts a row every third frame or so), applying page 55 within 2× of page 2, and at
- * most 120 rows mounted.
+ * most 120 rows mounted. The frame gap is shown only: the display's rate caps it for any app. The shell's
+ * theme backdrop runs in both profiles alike (every visual theme shows one).
  *
  * Run alone with `npx tsx bench/library_scroll_bench.ts`, or through `npm run bench`.
  */
@@ -17,17 +18,17 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { kb, median, ms, ratio } from './bench_kit';
+import { kb, median, ms, ratio, runBench, Targets } from './bench_kit';
 import { findChromium, PHONE } from '../e2e/browser';
 import { startFixtureService, type FixtureService } from '../tools/fixture_service/server';
 import { buildWeb } from '../tools/web_build';
 
 const CATALOGUE = 1000;
 const FRAMES = 240;
-const SCROLL_ROUNDS = 5;
+const SCROLL_ROUNDS = 7;
 const APPLY_ROUNDS = 3;
 const LATE_PAGE = 55;
-const SCROLL_TARGET = 2.5;
+const SCROLL_TARGET = 1.2;
 const APPLY_TARGET = 2;
 const ROWS_TARGET = 120;
 const LIST = '[data-testid="library-list"]';
@@ -287,20 +288,18 @@ async function run(): Promise<void> {
       `  page ${LATE_PAGE} onto 971 rows ${ms(l)}   page 2 onto 17 rows ${ms(e)}   ratio ${ratio(l, e)}`,
     );
 
-    const ok = longBusy / shortBusy <= SCROLL_TARGET && l / e <= APPLY_TARGET && rows <= ROWS_TARGET;
-    if (!ok) {
-      console.log(
-        `missed a target (scroll ≤ ${SCROLL_TARGET}×, apply ≤ ${APPLY_TARGET}×, rows ≤ ${ROWS_TARGET})`,
-      );
-      process.exitCode = 1;
-    }
+    const spread = (runs: { busy: number }[]) =>
+      `${ms(Math.min(...runs.map((r) => r.busy)))}–${ms(Math.max(...runs.map((r) => r.busy)))}`;
+    console.log(`  spread of busy per frame: 999 rows ${spread(longRuns)}, 18 rows ${spread(shortRuns)}`);
+    const targets = new Targets('library scroll');
+    targets.check('scroll busy per frame, 999 rows ÷ 18 rows', longBusy / shortBusy, SCROLL_TARGET);
+    targets.check(`applying page ${LATE_PAGE} ÷ page 2`, l / e, APPLY_TARGET);
+    targets.check('rows mounted at once', rows, ROWS_TARGET, '');
+    targets.settle();
   } finally {
     await browser.close();
     await service.close();
   }
 }
 
-run().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench('library scroll', run);
