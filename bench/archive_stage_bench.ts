@@ -1,6 +1,6 @@
 /**
  * The archive tab's shelf stage, dragged, in the web export served with the fixture service, in headless
- * Chromium at a phone's size: the main thread's time per scroll frame while the stage is dragged over a cloud
+ * Chromium at a phone's size: the main thread's time per scroll frame (in its own CPU time) while the stage is dragged over a cloud
  * shelf of 500 books, as a ratio to the same drag over a shelf of 9 books, measured in the same run (two
  * browser profiles, taking turns). The drag sets the stage's scroll offset once per frame, a quarter of a
  * book at a time, to and fro over eight books (around book 200 of the long shelf, from the first book of the
@@ -11,7 +11,7 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { median, runBench, Targets } from './bench_kit';
+import { median, runBench, startBusyClock, Targets } from './bench_kit';
 import { withAppBuild } from './browser_builds';
 import { PHONE } from '../e2e/browser';
 import type { FixtureService } from '../tools/fixture_service/server';
@@ -87,7 +87,7 @@ async function openShelf(browser: Browser, service: FixtureService, n: number) {
   const count = await page.locator('[data-testid="archive-count"]:visible').innerText();
   if (count.trim() !== `${n} 本`) throw new Error(`the archive shows ${count}, not ${n} books`);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
+  await startBusyClock(cdp);
   return { context, page, cdp };
 }
 

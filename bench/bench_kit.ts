@@ -2,6 +2,8 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import type { CDPSession } from 'playwright-core';
+
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
@@ -160,4 +162,24 @@ export function runBench(name: string, main: () => Promise<unknown>, limitMs = 2
       process.exit(1);
     },
   );
+}
+
+/**
+ * Starts Chromium's counters of a page with their durations in the main thread's own CPU time (thread ticks)
+ * rather than wall time: on a machine shared with other work, a task that waits for a core then does not
+ * count the wait as busy.
+ */
+export async function startBusyClock(cdp: CDPSession): Promise<void> {
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+}
+
+/** One of the page's counters (`TaskDuration`, `ScriptDuration`, `JSHeapUsedSize` …); 0 when it has none. */
+export async function pageMetric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === name)?.value ?? 0;
+}
+
+/** The main thread's busy time so far, in ms: every task it ran (script, style, layout, paint …). */
+export async function mainThreadBusy(cdp: CDPSession): Promise<number> {
+  return (await pageMetric(cdp, 'TaskDuration')) * 1000;
 }

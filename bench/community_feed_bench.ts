@@ -3,7 +3,7 @@
  * size, filled with 500 generated posts, a third of them carrying a video and a third a sound:
  *
  * 1. Scrolling: the main thread's busy time per frame (Chromium's task duration over the run, divided by the
- *    frames) while the feed is scrolled a fixed step each frame, to and fro from the top, with all 500 posts
+ *    frames, in the thread's CPU time) while the feed is scrolled a fixed step each frame, to and fro from the top, with all 500 posts
  *    listed, as a ratio to the same scroll over a short feed of 10 such posts (one page, every card mounted
  *    from the start), in another profile of the same run, taking turns. Before that, the long feed is
  *    scrolled top to bottom once (the next pages loading on the way, until the end mark shows), which tells
@@ -16,7 +16,7 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { median, runBench, Targets } from './bench_kit';
+import { mainThreadBusy, median, runBench, startBusyClock, Targets } from './bench_kit';
 import { withAppBuild } from './browser_builds';
 import { PHONE } from '../e2e/browser';
 import type { FixtureService } from '../tools/fixture_service/server';
@@ -41,13 +41,6 @@ interface ScrollRun {
   busyPerFrame: number;
   maxMounted: number;
   posts: number;
-}
-
-async function busy(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 async function fill(service: FixtureService, media: boolean, count = POSTS): Promise<void> {
@@ -111,9 +104,9 @@ function scrollScript(step: number): string {
 
 /** Scrolls the feed to its very end, a fixed step per animation frame, recording each frame. */
 async function scrollToEnd(page: Page, cdp: CDPSession): Promise<ScrollRun> {
-  const before = await busy(cdp);
+  const before = await mainThreadBusy(cdp);
   const run = (await page.evaluate(scrollScript(STEP))) as { frames: number[]; maxMounted: number };
-  const spent = (await busy(cdp)) - before;
+  const spent = (await mainThreadBusy(cdp)) - before;
   const hero = (await page.getByTestId('community-hero-count').textContent()) ?? '';
   const frames = run.frames.slice(1);
   const sorted = [...frames].sort((a, b) => a - b);
@@ -162,7 +155,7 @@ async function loadedFeed(
   await fill(service, true, count);
   const feed = await openFeed(browser, service);
   const cdp = await feed.page.context().newCDPSession(feed.page);
-  await cdp.send('Performance.enable');
+  await startBusyClock(cdp);
   const run = await scrollToEnd(feed.page, cdp);
   return { ...feed, cdp, run };
 }
@@ -174,9 +167,9 @@ async function bounce({ page, cdp }: Feed): Promise<{ busy: number; gap: number 
     document.querySelector('[data-testid="community-feed-list"]')!.scrollTop = 0;
   });
   await page.waitForTimeout(500);
-  const before = await busy(cdp);
+  const before = await mainThreadBusy(cdp);
   const gap = (await page.evaluate(bounceScript(FRAMES, STEP))) as number;
-  return { busy: ((await busy(cdp)) - before) / FRAMES, gap };
+  return { busy: ((await mainThreadBusy(cdp)) - before) / FRAMES, gap };
 }
 
 const livePlayers = (page: Page) =>

@@ -3,7 +3,7 @@
  * catalogue grown to 1,000 books.
  * - Scrolling: 240 frames of 40 px each, once with every book loaded (56 pages, 999 rows) and once with a list
  *   of 18 books, the same run and page. Per frame: the main thread's busy time (Chromium's task duration over
- *   the run, divided by the frames) and the mean gap between frames. The rows mounted are counted throughout.
+ *   the run in the thread's CPU time, divided by the frames) and the mean gap between frames. The rows mounted are counted throughout.
  * - Applying a further page: from the list answer's arrival (its resource timing) to the frame painted with
  *   the longer list, for page 55 onto 971 rows against page 2 onto 17 rows.
  * Memory: the JS heap after a collection, with 999 rows loaded against 18.
@@ -18,7 +18,17 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { kb, median, ms, ratio, runBench, Targets } from './bench_kit';
+import {
+  kb,
+  mainThreadBusy,
+  median,
+  ms,
+  pageMetric,
+  ratio,
+  runBench,
+  startBusyClock,
+  Targets,
+} from './bench_kit';
 import { findChromium, PHONE } from '../e2e/browser';
 import { startFixtureService, type FixtureService } from '../tools/fixture_service/server';
 import { buildWeb } from '../tools/web_build';
@@ -35,16 +45,9 @@ const LIST = '[data-testid="library-list"]';
 
 const OUT = path.resolve(__dirname, '..', 'artifacts', 'bench-web');
 
-async function metric(cdp: CDPSession, name: string): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return metrics.find((m) => m.name === name)?.value ?? 0;
-}
-
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
-  return metric(cdp, 'JSHeapUsedSize');
+  return pageMetric(cdp, 'JSHeapUsedSize');
 }
 
 /** In the page: scrolls the list up and down by 40 px a frame; gives the mean frame gap and most rows seen. */
@@ -114,7 +117,7 @@ async function openLibrary({ browser, service }: Bench): Promise<Tab> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
+  await startBusyClock(cdp);
   await page.goto(`${service.url}/`);
   await page.getByTestId('main-tab-shell').waitFor();
   await page.locator('[data-testid="app-bottom-nav-1"]:visible').click();
@@ -152,10 +155,10 @@ async function scrollRun({ page, cdp }: Tab): Promise<{ busy: number; gap: numbe
     document.querySelector(list)!.scrollTop = 0;
   }, LIST);
   await page.waitForTimeout(500);
-  const before = await metric(cdp, 'TaskDuration');
+  const before = await mainThreadBusy(cdp);
   const { gap, rows } = (await page.evaluate(`(${SCROLL})(${FRAMES})`)) as { gap: number; rows: number };
-  const after = await metric(cdp, 'TaskDuration');
-  return { busy: ((after - before) * 1000) / FRAMES, gap, rows };
+  const after = await mainThreadBusy(cdp);
+  return { busy: (after - before) / FRAMES, gap, rows };
 }
 
 /** Holds page `n`, brings the list to it, and times the answer's arrival to the painted longer list. */

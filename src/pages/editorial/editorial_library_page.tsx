@@ -34,6 +34,7 @@ import {
   selectedChip,
   type LibraryState,
 } from './library_controller';
+import { libraryRowMetrics, ROW_BORDER, ROW_COVER, ROW_GAP, ROW_LINES, ROW_PADDING } from './library_rows';
 import type { Book } from '../../models/book';
 import type { VisibleCategory } from '../../models/book_categories';
 import { trimText } from '../../models/json_read';
@@ -69,24 +70,6 @@ const LIST_END_SPACE = 112;
 const SHEET_HEIGHT_SHARE = 0.68;
 const UNTITLED = '未命名作品';
 const NO_DESCRIPTION = '打开看看这本书';
-
-/** A row's cover; the row is as high as it or as its three lines of text, whichever is higher. */
-const ROW_COVER = { width: 54, height: 72 } as const;
-/** Line heights of a row's title, meta line and description, and the gaps between them, before font scaling. */
-const ROW_LINES = { title: 20, meta: 14, description: 14, gap: 5 } as const;
-const ROW_PADDING = 12;
-const ROW_BORDER = 1;
-const ROW_GAP = 10;
-
-/**
- * A row's height and the distance from one row to the next, for the font scale in use: every row is the same,
- * so the list places rows by arithmetic instead of measuring each one as it mounts.
- */
-export function libraryRowMetrics(fontScale: number): { height: number; stride: number } {
-  const text = (ROW_LINES.title + ROW_LINES.meta + ROW_LINES.description) * fontScale + 2 * ROW_LINES.gap;
-  const height = Math.ceil(Math.max(ROW_COVER.height, text)) + 2 * (ROW_PADDING + ROW_BORDER);
-  return { height, stride: height + ROW_GAP };
-}
 
 /** A row's key: its position and its book's id (a page may list a book twice). */
 const rowKey = (book: Book, index: number) => `${index}-${book.id ?? 'none'}`;
@@ -194,6 +177,8 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
           initialNumToRender={LIBRARY_PAGE_SIZE}
           // Three screens above and below the one shown stay mounted: a long catalogue scrolls on a few dozen rows.
           windowSize={7}
+          maxToRenderPerBatch={LIBRARY_PAGE_SIZE}
+          updateCellsBatchingPeriod={250}
           alwaysBounceVertical
           overScrollMode="always"
           onScroll={onScroll}
