@@ -184,9 +184,12 @@ export function main(): Row[] {
           probes[mode].push(...memoryProbes(mode, c.file, 1));
       }
       const memory = { floor: median(probes.floor), gbk: median(probes.gbk), store: median(probes.store) };
+      // A process can see no growth at all: the run fitted in memory the heap had kept from loading.
+      const flat = (list: number[]) => list.filter((v) => v === 0).length;
       spreads.push(
         `${c.label}: ${c.memoryProbes} processes each; store peak ${mbRange(probes.store)}, ` +
-          `floor ${mbRange(probes.floor)}, own GBK ${mbRange(probes.gbk)}`,
+          `floor ${mbRange(probes.floor)}, own GBK ${mbRange(probes.gbk)}; ` +
+          `no growth seen in ${flat(probes.store)}, ${flat(probes.floor)} and ${flat(probes.gbk)} of them`,
       );
       return {
         label: c.label,

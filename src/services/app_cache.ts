@@ -182,12 +182,8 @@ export class AppCache {
   async clearAll(): Promise<void> {
     this._generation += 1;
     const store = await loadedStore();
-    const keys: string[] = [];
-    for (const key of store.keys()) {
-      if (!key.startsWith(API_CACHE_PREFIX)) continue;
-      this._budget.forget(key);
-      keys.push(key);
-    }
+    const keys = store.keys().filter((key) => key.startsWith(API_CACHE_PREFIX));
+    this._budget.forgetAll();
     await store.removeMany(keys);
   }
 

@@ -155,11 +155,10 @@ export function EditorialCommunityPage() {
             data={showPosts ? state.posts : []}
             keyExtractor={postKey}
             renderItem={renderItem}
-            // Three screens above and below the one shown stay mounted, and further cards come in a few
-            // larger batches: each batch lays the feed out again, whatever its size.
+            // Three screens above and below the one shown stay mounted: every mounted card is laid out again
+            // whenever cards come or go, so a smaller window costs less on each batch.
             windowSize={7}
             maxToRenderPerBatch={COMMUNITY_PAGE_SIZE}
-            updateCellsBatchingPeriod={250}
             bounces
             alwaysBounceVertical
             overScrollMode="always"

@@ -178,7 +178,6 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
           // Three screens above and below the one shown stay mounted: a long catalogue scrolls on a few dozen rows.
           windowSize={7}
           maxToRenderPerBatch={LIBRARY_PAGE_SIZE}
-          updateCellsBatchingPeriod={250}
           alwaysBounceVertical
           overScrollMode="always"
           onScroll={onScroll}
