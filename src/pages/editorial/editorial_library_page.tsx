@@ -177,7 +177,10 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
           initialNumToRender={LIBRARY_PAGE_SIZE}
           // Three screens above and below the one shown stay mounted: a long catalogue scrolls on a few dozen rows.
           windowSize={7}
+          // Rows ahead of the screen come in a few larger batches: each batch re-renders every mounted cell of
+          // the list and lays it out again, whatever its size. Rows the screen reaches still come at once.
           maxToRenderPerBatch={LIBRARY_PAGE_SIZE}
+          updateCellsBatchingPeriod={250}
           alwaysBounceVertical
           overScrollMode="always"
           onScroll={onScroll}
