@@ -1,11 +1,28 @@
 /**
  * The GET cache: the cost of a GET answered from a fresh entry (10,000 hits of
  * a 20 KB answer, public and signed in) and of `clearAll` over 2,000 entries,
- * each beside a baseline measured in the same run.
+ * each beside a baseline measured in the same run: `JSON.parse` of the stored
+ * entry, and the plain removals of the same keys one after another.
+ * Targets: a hit within 1.5× the parse alone, `clearAll` within 1.2× the
+ * plain removals.
+ *
+ * Run alone with `npx tsx bench/api_cache_bench.ts`, or through `npm run bench`.
  */
 import './stand_ins';
 
-import { gc, kb, median, ms, peakHeap, percentile, ratio, timeEach, timeInTurns } from './bench_kit';
+import {
+  gc,
+  kb,
+  median,
+  ms,
+  peakHeap,
+  percentile,
+  ratio,
+  runBench,
+  Targets,
+  timeEach,
+  timeInTurns,
+} from './bench_kit';
 import type { JsonValue } from '../src/models/json_read';
 import { ApiPipeline } from '../src/services/api_pipeline';
 import { AppCache } from '../src/services/app_cache';
@@ -15,7 +32,9 @@ import { installMemoryPreferences } from '../tests/support/memory_preferences';
 
 const HITS = 10_000;
 const ENTRIES = 2_000;
-const CLEAR_RUNS = 7;
+const CLEAR_RUNS = 15;
+const HIT_TARGET = 1.5;
+const CLEAR_TARGET = 1.2;
 
 class BenchClient extends ApiPipeline {
   get(path: string, auth: boolean): Promise<JsonValue | null> {
@@ -49,7 +68,7 @@ function noNetwork(): Promise<Response> {
   throw new Error('a cache hit must send nothing');
 }
 
-async function hitsReport(lines: string[]): Promise<void> {
+async function hitsReport(lines: string[], targets: Targets): Promise<void> {
   installMemoryPreferences();
   const cache = new AppCache();
   const session = new SessionStore();
@@ -78,6 +97,9 @@ async function hitsReport(lines: string[]): Promise<void> {
     `  public GET through _send          ${ms(median(publicTimes))}  p95 ${ms(percentile(publicTimes, 95))}  ${ratio(median(publicTimes), b)}  ${kb(publicHeap)}  ${ratio(publicHeap, baselineHeap)}`,
     `  signed-in GET through _send       ${ms(median(signedInTimes))}  p95 ${ms(percentile(signedInTimes, 95))}  ${ratio(median(signedInTimes), b)}  ${kb(signedInHeap)}  ${ratio(signedInHeap, baselineHeap)}`,
   );
+  flush(lines);
+  targets.check('public cache hit ÷ JSON.parse', median(publicTimes) / b, HIT_TARGET);
+  targets.check('signed-in cache hit ÷ JSON.parse', median(signedInTimes) / b, HIT_TARGET);
 }
 
 /** A store holding ENTRIES cache entries of about 1 KB beside other owners' keys. */
@@ -95,7 +117,7 @@ async function filledStore(): Promise<{ cache: AppCache; keys: string[] }> {
   return { cache, keys };
 }
 
-async function clearReport(lines: string[]): Promise<void> {
+async function clearReport(lines: string[], targets: Targets): Promise<void> {
   const sequential = async (keys: string[]) => {
     for (const key of keys) await PreferenceStore.instance.remove(key);
   };
@@ -130,22 +152,23 @@ async function clearReport(lines: string[]): Promise<void> {
     `clearAll over ${ENTRIES} entries (median of ${CLEAR_RUNS} runs, time ÷ baseline, peak heap, heap ÷ baseline):`,
     `  baseline: ${ENTRIES} removals, one awaited after another  ${ms(b)}  1.00×  ${kb(baselineHeap)}  1.00×`,
     `  AppCache.clearAll                         ${ms(median(clearTimes))}  ${ratio(median(clearTimes), b)}  ${kb(clearHeap)}  ${ratio(clearHeap, baselineHeap)}`,
+    `  spread of the ${CLEAR_RUNS} runs: baseline ${ms(Math.min(...baselineTimes))}–${ms(Math.max(...baselineTimes))}, clearAll ${ms(Math.min(...clearTimes))}–${ms(Math.max(...clearTimes))}`,
   );
+  flush(lines);
+  targets.check('clearAll ÷ plain removals', median(clearTimes) / b, CLEAR_TARGET);
 }
 
-export default async function run(): Promise<string[]> {
+/** Prints the lines gathered so far, so each part's targets follow its figures. */
+function flush(lines: string[]): void {
+  for (const line of lines.splice(0)) console.log(line);
+}
+
+export default async function run(): Promise<boolean> {
+  const targets = new Targets('api cache');
   const lines: string[] = [];
-  await hitsReport(lines);
-  await clearReport(lines);
-  return lines;
+  await hitsReport(lines, targets);
+  await clearReport(lines, targets);
+  return targets.settle();
 }
 
-if (require.main === module) {
-  run().then(
-    (lines) => lines.forEach((line) => console.log(line)),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runBench('api cache', run);

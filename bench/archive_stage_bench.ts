@@ -1,24 +1,24 @@
 /**
  * The archive tab's shelf stage, dragged, in the web export served with the fixture service, in headless
- * Chromium at a phone's size: the main thread's time per scroll frame while the stage is dragged over a cloud
+ * Chromium at a phone's size: the main thread's time per scroll frame (in its own CPU time) while the stage is dragged over a cloud
  * shelf of 500 books, as a ratio to the same drag over a shelf of 9 books, measured in the same run (two
  * browser profiles, taking turns). The drag sets the stage's scroll offset once per frame, a quarter of a
  * book at a time, to and fro over eight books (around book 200 of the long shelf, from the first book of the
  * short one), with scroll snapping off as under a finger. Only the spines within reach of the position are
- * drawn, so the ratio should stay near 1. Also tells the JS heap in use after the drags.
+ * drawn, so the ratio should stay near 1 (target ≤ 1.2). Also tells the JS heap in use after the drags.
  *
  * Run alone with `npx tsx bench/archive_stage_bench.ts`, or through `npm run bench`.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { median } from './bench_kit';
+import { median, runBench, startBusyClock, Targets } from './bench_kit';
 import { withAppBuild } from './browser_builds';
 import { PHONE } from '../e2e/browser';
 import type { FixtureService } from '../tools/fixture_service/server';
 
 const ROUNDS = 7;
 const FRAMES = 240;
-const RATIO_TARGET = 1.5;
+const RATIO_TARGET = 1.2;
 const LONG_SHELF = 500;
 const SHORT_SHELF = 9;
 /** Where the drag over the long shelf starts (the short one's starts at its first book). */
@@ -87,7 +87,7 @@ async function openShelf(browser: Browser, service: FixtureService, n: number) {
   const count = await page.locator('[data-testid="archive-count"]:visible').innerText();
   if (count.trim() !== `${n} 本`) throw new Error(`the archive shows ${count}, not ${n} books`);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
+  await startBusyClock(cdp);
   return { context, page, cdp };
 }
 
@@ -158,24 +158,21 @@ export async function main(): Promise<void> {
         `${label}  ${med(list, 'busy').toFixed(3).padStart(10)} ms   ${med(list, 'script').toFixed(3).padStart(10)} ms`,
       );
     }
+    const spread = (list: { busy: number }[]) =>
+      `${Math.min(...list.map((r) => r.busy)).toFixed(2)}–${Math.max(...list.map((r) => r.busy)).toFixed(2)} ms`;
     console.log(
-      `time per scroll frame: ${ratio.toFixed(2)}× the 9-book shelf (script alone ${scriptRatio.toFixed(2)}×), target ≤ ${RATIO_TARGET}`,
+      `spread of main thread / frame: ${LONG_SHELF} books ${spread(results.long)}, ${SHORT_SHELF} books ${spread(results.short)}`,
     );
+    console.log(`script alone: ${scriptRatio.toFixed(2)}× the ${SHORT_SHELF}-book shelf`);
     console.log(
       `JS heap in use after the drags: ${(heapLong / 1048576).toFixed(1)} MB against ${(heapShort / 1048576).toFixed(1)} MB (${(heapLong / heapShort).toFixed(2)}×)`,
     );
     await long.context.close();
     await short.context.close();
-    if (ratio > RATIO_TARGET) {
-      console.log('archive stage: OUTSIDE TARGET');
-      process.exitCode = 1;
-    }
+    const targets = new Targets('archive stage');
+    targets.check(`main thread per drag frame, ${LONG_SHELF} books ÷ ${SHORT_SHELF}`, ratio, RATIO_TARGET);
+    targets.settle();
   });
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+if (require.main === module) runBench('archive stage', main);

@@ -1,11 +1,14 @@
 /**
  * The community tab's feed in the web export, served with the fixture service, in headless Chromium at a phone's
- * size, filled with 500 generated posts:
+ * size, filled with 500 generated posts, a third of them carrying a video and a third a sound:
  *
- * 1. Scrolling top to bottom (a fixed step each frame, the next pages loading on the way, until the end mark
- *    shows): the time per scroll frame with a third of the posts carrying a video and a third a sound, as a
- *    ratio to 500 text-only posts measured in the same run; also the main thread's busy time per frame, and the
- *    most post cards mounted at once (the list's window bounds them, not the 500).
+ * 1. Scrolling: the main thread's busy time per frame (Chromium's task duration over the run, divided by the
+ *    frames, in the thread's CPU time) while the feed is scrolled a fixed step each frame, to and fro from the top, with all 500 posts
+ *    listed, as a ratio to the same scroll over a short feed of 10 such posts (one page, every card mounted
+ *    from the start), in another profile of the same run, taking turns. Before that, the long feed is
+ *    scrolled top to bottom once (the next pages loading on the way, until the end mark shows), which tells
+ *    the most post cards mounted at once (the list's window bounds them, not the 500). The time between
+ *    frames is shown only: the display's rate caps it for any app. The shell's theme backdrop runs in both.
  * 2. The players: none live before a tap, at most three after three clips played, none once the page closed
  *    (a change of visual theme makes the shell's tab pages anew, so the old community page unmounts).
  * 3. The players of a long session: 20 clips played one after another while the feed is scrolled through its
@@ -17,16 +20,19 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { median } from './bench_kit';
+import { mainThreadBusy, median, runBench, startBusyClock, Targets } from './bench_kit';
 import { withAppBuild } from './browser_builds';
 import { PHONE } from '../e2e/browser';
 import type { FixtureService } from '../tools/fixture_service/server';
 
 const POSTS = 500;
-const ROUNDS = 3;
+/** The short feed: one page. */
+const SHORT_POSTS = 10;
+const ROUNDS = 7;
+const FRAMES = 240;
 /** Pixels scrolled per frame: a brisk fling. */
 const STEP = 90;
-const FRAME_RATIO_TARGET = 2.5;
+const BUSY_RATIO_TARGET = 1.2;
 /** A bound on mounted cards well below the 500 listed. */
 const MOUNTED_TARGET = 120;
 
@@ -41,17 +47,10 @@ interface ScrollRun {
   posts: number;
 }
 
-async function busy(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-async function fill(service: FixtureService, media: boolean): Promise<void> {
+async function fill(service: FixtureService, media: boolean, count = POSTS): Promise<void> {
   await fetch(`${service.url}/__fixture/community-fill`, {
     method: 'POST',
-    body: JSON.stringify({ count: POSTS, media }),
+    body: JSON.stringify({ count, media }),
   });
 }
 
@@ -109,9 +108,9 @@ function scrollScript(step: number): string {
 
 /** Scrolls the feed to its very end, a fixed step per animation frame, recording each frame. */
 async function scrollToEnd(page: Page, cdp: CDPSession): Promise<ScrollRun> {
-  const before = await busy(cdp);
+  const before = await mainThreadBusy(cdp);
   const run = (await page.evaluate(scrollScript(STEP))) as { frames: number[]; maxMounted: number };
-  const spent = (await busy(cdp)) - before;
+  const spent = (await mainThreadBusy(cdp)) - before;
   const hero = (await page.getByTestId('community-hero-count').textContent()) ?? '';
   const frames = run.frames.slice(1);
   const sorted = [...frames].sort((a, b) => a - b);
@@ -125,16 +124,56 @@ async function scrollToEnd(page: Page, cdp: CDPSession): Promise<ScrollRun> {
   };
 }
 
-async function scrollRound(browser: Browser, service: FixtureService, media: boolean): Promise<ScrollRun> {
-  await fill(service, media);
+/** In the page: scrolls the feed to and fro from where it is, `step` px a frame; resolves with the frame gap. */
+function bounceScript(frames: number, step: number): string {
+  return `new Promise((resolve) => {
+  const list = document.querySelector('[data-testid="community-feed-list"]');
+  const max = list.scrollHeight - list.clientHeight;
+  let pos = list.scrollTop, dir = 1, i = 0, first = 0, last = 0;
+  const tick = (t) => {
+    if (i === 0) first = t;
+    last = t;
+    if (i++ >= ${frames}) { resolve((last - first) / ${frames}); return; }
+    pos += dir * ${step};
+    if (pos > max) { pos = max; dir = -1; }
+    if (pos < 0) { pos = 0; dir = 1; }
+    list.scrollTop = pos;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+}
+
+interface Feed {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A fresh profile on the feed filled with `count` media posts, every one of them loaded. */
+async function loadedFeed(
+  browser: Browser,
+  service: FixtureService,
+  count: number,
+): Promise<Feed & { run: ScrollRun }> {
+  await fill(service, true, count);
   const feed = await openFeed(browser, service);
-  try {
-    const cdp = await feed.page.context().newCDPSession(feed.page);
-    await cdp.send('Performance.enable');
-    return await scrollToEnd(feed.page, cdp);
-  } finally {
-    await feed.close();
-  }
+  const cdp = await feed.page.context().newCDPSession(feed.page);
+  await startBusyClock(cdp);
+  const run = await scrollToEnd(feed.page, cdp);
+  return { ...feed, cdp, run };
+}
+
+/** Main-thread busy time per frame over `FRAMES` frames scrolled to and fro from the top, and the frame gap. */
+async function bounce({ page, cdp }: Feed): Promise<{ busy: number; gap: number }> {
+  await page.bringToFront();
+  await page.evaluate(() => {
+    document.querySelector('[data-testid="community-feed-list"]')!.scrollTop = 0;
+  });
+  await page.waitForTimeout(500);
+  const before = await mainThreadBusy(cdp);
+  const gap = (await page.evaluate(bounceScript(FRAMES, STEP))) as number;
+  return { busy: ((await mainThreadBusy(cdp)) - before) / FRAMES, gap };
 }
 
 const livePlayers = (page: Page) =>
@@ -276,84 +315,78 @@ function reportLongSession(long: LongSession): boolean {
 
 export async function main(): Promise<void> {
   await withAppBuild('community-feed-bench', { testHooks: true }, async ({ service, browser }) => {
-    const runs: { text: ScrollRun[]; media: ScrollRun[] } = { text: [], media: [] };
-    for (let i = 0; i < ROUNDS; i++) {
-      runs.text.push(await scrollRound(browser, service, false));
-      runs.media.push(await scrollRound(browser, service, true));
-    }
-    const med = (list: ScrollRun[], key: keyof ScrollRun) => median(list.map((r) => r[key]));
+    const targets = new Targets('community feed');
+    const long = await loadedFeed(browser, service, POSTS);
+    const short = await loadedFeed(browser, service, SHORT_POSTS);
     console.log(
-      `community tab, ${POSTS} posts scrolled top to bottom, ${STEP} px a frame, median of ${ROUNDS}`,
+      `community tab, ${POSTS} media posts scrolled top to bottom once, ${STEP} px a frame: ` +
+        `${long.run.posts} posts listed, ${long.run.frames} frames, ${long.run.meanFrame.toFixed(2)} ms a frame ` +
+        `(p95 ${long.run.p95Frame.toFixed(1)}), busy ${long.run.busyPerFrame.toFixed(2)} ms a frame, ` +
+        `at most ${long.run.maxMounted} cards mounted`,
     );
-    console.log('feed        posts  frames  ms/frame  p95 ms  busy ms/frame  most cards mounted');
+    await bounce(long);
+    await bounce(short);
+    const runs = {
+      long: [] as { busy: number; gap: number }[],
+      short: [] as { busy: number; gap: number }[],
+    };
+    for (let i = 0; i < ROUNDS; i++) {
+      runs.long.push(await bounce(long));
+      runs.short.push(await bounce(short));
+    }
+    await long.close();
+    await short.close();
+    const med = (list: { busy: number; gap: number }[], key: 'busy' | 'gap') =>
+      median(list.map((r) => r[key]));
+    const spread = (list: { busy: number }[]) =>
+      `${Math.min(...list.map((r) => r.busy)).toFixed(2)}–${Math.max(...list.map((r) => r.busy)).toFixed(2)}`;
+    console.log(`scrolled ${FRAMES} frames to and fro from the top, ${STEP} px a frame, median of ${ROUNDS}`);
+    console.log('feed                 busy ms/frame  (spread)      frame gap ms');
     for (const [label, list] of [
-      ['text only ', runs.text],
-      ['with media', runs.media],
+      [`${POSTS} media posts`, runs.long],
+      [`${SHORT_POSTS} media posts `, runs.short],
     ] as const) {
       console.log(
-        [
-          label,
-          med(list, 'posts').toFixed(0).padStart(6),
-          med(list, 'frames').toFixed(0).padStart(7),
-          med(list, 'meanFrame').toFixed(2).padStart(9),
-          med(list, 'p95Frame').toFixed(1).padStart(7),
-          med(list, 'busyPerFrame').toFixed(2).padStart(14),
-          Math.max(...list.map((r) => r.maxMounted))
-            .toFixed(0)
-            .padStart(19),
-        ].join(' '),
+        `${label.padEnd(20)} ${med(list, 'busy').toFixed(3).padStart(13)}  (${spread(list)})  ${med(list, 'gap').toFixed(2).padStart(12)}`,
       );
     }
-    const frameRatio = med(runs.media, 'meanFrame') / med(runs.text, 'meanFrame');
-    const busyRatio = med(runs.media, 'busyPerFrame') / med(runs.text, 'busyPerFrame');
-    const mounted = Math.max(...runs.media.map((r) => r.maxMounted), ...runs.text.map((r) => r.maxMounted));
-    console.log(
-      `time per scroll frame: ${frameRatio.toFixed(2)}× the text-only feed, target ≤ ${FRAME_RATIO_TARGET}`,
+    targets.check(
+      `busy per frame, ${POSTS} media posts ÷ ${SHORT_POSTS}`,
+      med(runs.long, 'busy') / med(runs.short, 'busy'),
+      BUSY_RATIO_TARGET,
     );
-    console.log(`main-thread busy time per frame: ${busyRatio.toFixed(2)}× the text-only feed`);
-    console.log(`most cards mounted at once: ${mounted} of ${POSTS}, target ≤ ${MOUNTED_TARGET}`);
+    targets.require(`every post listed (${long.run.posts} of ${POSTS})`, long.run.posts === POSTS);
+    targets.check('most cards mounted at once', long.run.maxMounted, MOUNTED_TARGET, '');
 
     const live = await players(browser, service);
     console.log(
       `live players: ${live.beforeTap} before a tap, ${live.afterThree} after three clips played, ` +
         `${live.afterClose} after the page closed (targets 0, ≤ 3, 0)`,
     );
-
-    const allPosts = [...runs.text, ...runs.media].every((r) => r.posts === POSTS);
-    const ok =
-      allPosts &&
-      frameRatio <= FRAME_RATIO_TARGET &&
-      mounted <= MOUNTED_TARGET &&
-      live.beforeTap === 0 &&
-      live.afterThree >= 1 &&
-      live.afterThree <= 3 &&
-      live.afterClose === 0;
-    if (!allPosts) console.log('not every run listed all posts');
-    if (!ok) {
-      console.log('community feed: OUTSIDE TARGET');
-      process.exitCode = 1;
-    }
-
-    if (!reportLongSession(await livePlayersWhileScrolling(browser, service))) {
-      console.log('community feed players: OUTSIDE TARGET');
-      process.exitCode = 1;
-    }
+    targets.require(
+      'live players: none before a tap, one to three after three clips, none after the page closed',
+      live.beforeTap === 0 && live.afterThree >= 1 && live.afterThree <= 3 && live.afterClose === 0,
+    );
+    targets.require(
+      'live players while scrolling past many clips: bounded, none after the page closed',
+      reportLongSession(await livePlayersWhileScrolling(browser, service)),
+    );
+    targets.settle();
   });
 }
 
-/** `--live-players`: only the long session's players (step 3), without the scrolling rounds. */
+/** `--live-players`: only the long session's players, without the scrolling rounds. */
 async function livePlayersOnly(): Promise<void> {
   await withAppBuild('community-feed-bench', { testHooks: true }, async ({ service, browser }) => {
-    if (!reportLongSession(await livePlayersWhileScrolling(browser, service))) {
-      console.log('community feed players: OUTSIDE TARGET');
-      process.exitCode = 1;
-    }
+    const targets = new Targets('community feed players');
+    targets.require(
+      'live players while scrolling past many clips: bounded, none after the page closed',
+      reportLongSession(await livePlayersWhileScrolling(browser, service)),
+    );
+    targets.settle();
   });
 }
 
 if (require.main === module) {
-  (process.argv.includes('--live-players') ? livePlayersOnly() : main()).catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+  runBench('community feed', process.argv.includes('--live-players') ? livePlayersOnly : main);
 }

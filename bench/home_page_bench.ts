@@ -14,7 +14,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { bareAppFiles } from './bare_export';
-import { median } from './bench_kit';
+import { median, runBench, Targets } from './bench_kit';
 import { withBrowserBuilds } from './browser_builds';
 import { PHONE } from '../e2e/browser';
 
@@ -135,7 +135,6 @@ export async function main(): Promise<void> {
       `  home page    ${median(homeTimes).toFixed(0)} ms (its bottom bar at ${median(shellTimes).toFixed(0)} ms)`,
     );
     console.log(`  bare covers  ${median(bareTimes).toFixed(0)} ms`);
-    console.log(`  ratio ${paintRatio.toFixed(2)}×, target ≤ ${PAINT_TARGET}`);
 
     // 2. A hero turn against the idle page, both over 680 ms windows.
     const cdp = await context.newCDPSession(page);
@@ -169,18 +168,11 @@ export async function main(): Promise<void> {
     console.log(`hero turn, main-thread time over 680 ms, median of ${TURNS}`);
     console.log(`  during a turn  ${median(turnBusy).toFixed(1)} ms`);
     console.log(`  idle page      ${median(idleBusy).toFixed(1)} ms`);
-    console.log(`  ratio ${turnRatio.toFixed(2)}×, target ≤ ${TURN_TARGET}`);
-
-    if (paintRatio > PAINT_TARGET || turnRatio > TURN_TARGET) {
-      console.log('home page: OUTSIDE TARGET');
-      process.exitCode = 1;
-    }
+    const targets = new Targets('home page');
+    targets.check('first paint, every section filled ÷ bare covers', paintRatio, PAINT_TARGET);
+    targets.check('busy during a hero turn ÷ idle page', turnRatio, TURN_TARGET);
+    targets.settle();
   });
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+if (require.main === module) runBench('home page', main);

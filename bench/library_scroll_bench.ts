@@ -3,13 +3,14 @@
  * catalogue grown to 1,000 books.
  * - Scrolling: 240 frames of 40 px each, once with every book loaded (56 pages, 999 rows) and once with a list
  *   of 18 books, the same run and page. Per frame: the main thread's busy time (Chromium's task duration over
- *   the run, divided by the frames) and the mean gap between frames. The rows mounted are counted throughout.
+ *   the run in the thread's CPU time, divided by the frames) and the mean gap between frames. The rows mounted are counted throughout.
  * - Applying a further page: from the list answer's arrival (its resource timing) to the frame painted with
  *   the longer list, for page 55 onto 971 rows against page 2 onto 17 rows.
  * Memory: the JS heap after a collection, with 999 rows loaded against 18.
- * Targets: scroll busy time per frame within 2.5× of the short list's (which mounts nothing as it scrolls,
+ * Targets: scroll busy time per frame within 1.2× of the short list's (which mounts nothing as it scrolls,
  * where the long one mounts a row every third frame or so), applying page 55 within 2× of page 2, and at
- * most 120 rows mounted.
+ * most 120 rows mounted. The frame gap is shown only: the display's rate caps it for any app. The shell's
+ * theme backdrop runs in both profiles alike (every visual theme shows one).
  *
  * Run alone with `npx tsx bench/library_scroll_bench.ts`, or through `npm run bench`.
  */
@@ -17,33 +18,36 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { kb, median, ms, ratio } from './bench_kit';
+import {
+  kb,
+  mainThreadBusy,
+  median,
+  ms,
+  pageMetric,
+  ratio,
+  runBench,
+  startBusyClock,
+  Targets,
+} from './bench_kit';
 import { findChromium, PHONE } from '../e2e/browser';
 import { startFixtureService, type FixtureService } from '../tools/fixture_service/server';
 import { buildWeb } from '../tools/web_build';
 
 const CATALOGUE = 1000;
 const FRAMES = 240;
-const SCROLL_ROUNDS = 5;
+const SCROLL_ROUNDS = 7;
 const APPLY_ROUNDS = 3;
 const LATE_PAGE = 55;
-const SCROLL_TARGET = 2.5;
+const SCROLL_TARGET = 1.2;
 const APPLY_TARGET = 2;
 const ROWS_TARGET = 120;
 const LIST = '[data-testid="library-list"]';
 
 const OUT = path.resolve(__dirname, '..', 'artifacts', 'bench-web');
 
-async function metric(cdp: CDPSession, name: string): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return metrics.find((m) => m.name === name)?.value ?? 0;
-}
-
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
-  return metric(cdp, 'JSHeapUsedSize');
+  return pageMetric(cdp, 'JSHeapUsedSize');
 }
 
 /** In the page: scrolls the list up and down by 40 px a frame; gives the mean frame gap and most rows seen. */
@@ -113,7 +117,7 @@ async function openLibrary({ browser, service }: Bench): Promise<Tab> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
+  await startBusyClock(cdp);
   await page.goto(`${service.url}/`);
   await page.getByTestId('main-tab-shell').waitFor();
   await page.locator('[data-testid="app-bottom-nav-1"]:visible').click();
@@ -151,10 +155,10 @@ async function scrollRun({ page, cdp }: Tab): Promise<{ busy: number; gap: numbe
     document.querySelector(list)!.scrollTop = 0;
   }, LIST);
   await page.waitForTimeout(500);
-  const before = await metric(cdp, 'TaskDuration');
+  const before = await mainThreadBusy(cdp);
   const { gap, rows } = (await page.evaluate(`(${SCROLL})(${FRAMES})`)) as { gap: number; rows: number };
-  const after = await metric(cdp, 'TaskDuration');
-  return { busy: ((after - before) * 1000) / FRAMES, gap, rows };
+  const after = await mainThreadBusy(cdp);
+  return { busy: (after - before) / FRAMES, gap, rows };
 }
 
 /** Holds page `n`, brings the list to it, and times the answer's arrival to the painted longer list. */
@@ -287,20 +291,18 @@ async function run(): Promise<void> {
       `  page ${LATE_PAGE} onto 971 rows ${ms(l)}   page 2 onto 17 rows ${ms(e)}   ratio ${ratio(l, e)}`,
     );
 
-    const ok = longBusy / shortBusy <= SCROLL_TARGET && l / e <= APPLY_TARGET && rows <= ROWS_TARGET;
-    if (!ok) {
-      console.log(
-        `missed a target (scroll ≤ ${SCROLL_TARGET}×, apply ≤ ${APPLY_TARGET}×, rows ≤ ${ROWS_TARGET})`,
-      );
-      process.exitCode = 1;
-    }
+    const spread = (runs: { busy: number }[]) =>
+      `${ms(Math.min(...runs.map((r) => r.busy)))}–${ms(Math.max(...runs.map((r) => r.busy)))}`;
+    console.log(`  spread of busy per frame: 999 rows ${spread(longRuns)}, 18 rows ${spread(shortRuns)}`);
+    const targets = new Targets('library scroll');
+    targets.check('scroll busy per frame, 999 rows ÷ 18 rows', longBusy / shortBusy, SCROLL_TARGET);
+    targets.check(`applying page ${LATE_PAGE} ÷ page 2`, l / e, APPLY_TARGET);
+    targets.check('rows mounted at once', rows, ROWS_TARGET, '');
+    targets.settle();
   } finally {
     await browser.close();
     await service.close();
   }
 }
 
-run().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench('library scroll', run);

@@ -5,10 +5,12 @@
  * For the GBK sample novel and for files of about 20 MB and 40 MB made by
  * repeating it, this times iconv-lite decoding the bytes (the floor) against
  * the local-book store's path from bytes to chapters, and measures each one's
- * peak memory in a process of its own, beside the app's own GBK decoder alone.
- * Targets: the time ratio under 2.0, doubling the size at most 2.2 times the
- * time, and the store's peak memory at most 1.5 times either decoder's alone
- * (the whole text is never held twice).
+ * peak memory in a process of its own, beside the app's own GBK decoder alone
+ * (the peak resident memory above the start, its high-water mark reset just
+ * before the run, the median of several processes taken in turns).
+ * Targets, at every size: the time at most 1.5 times the decoding alone's, the
+ * store's peak memory at most 1.5 times either decoder's alone (the whole text
+ * is never held twice), and doubling the size at most 2.2 times the time.
  *
  * Run alone with `npx tsx bench/local_book_bench.ts`, or through `npm run bench`.
  */
@@ -22,12 +24,13 @@ import vm from 'node:vm';
 
 import iconv from 'iconv-lite';
 
+import { median, runBench, Targets } from './bench_kit';
 import { decodeBookBytes, splitBookText } from '../src/services/local_book_text';
 import { decodeGbk } from '../src/services/text_codec';
 import { SAMPLE_BOOKS_DIR } from '../tests/sample_books';
 
 const TITLE = '西游记';
-const RATIO_TARGET = 2.0;
+const RATIO_TARGET = 1.5;
 const DOUBLING_TARGET = 2.2;
 const MEMORY_TARGET = 1.5;
 
@@ -83,13 +86,12 @@ function probe(...args: string[]): string {
 }
 
 /**
- * Peak resident memory one run of the mode adds, in bytes: the median of
- * three fresh processes (resident memory moves in pages and allocator chunks,
- * so one probe of a small file is coarse).
+ * Peak resident memory one run of the mode adds, in bytes, for each of
+ * `count` fresh processes: resident memory moves in pages and allocator
+ * chunks, and the heap grows in steps, so one probe of a small file is coarse.
  */
-function peakMemory(mode: Mode, file: string): number {
-  const probes = [0, 1, 2].map(() => Number(probe('--memory', mode, file)));
-  return probes.sort((a, b) => a - b)[1];
+function memoryProbes(mode: Mode, file: string, count: number): number[] {
+  return Array.from({ length: count }, () => Number(probe('--memory', mode, file)));
 }
 
 /** Times of both modes on one file, measured in a fresh process so sizes do not share a heap. */
@@ -97,12 +99,38 @@ function timeInProcess(file: string, rounds: number): Record<'floor' | 'store', 
   return JSON.parse(probe('--time', file, String(rounds))) as Record<'floor' | 'store', number>;
 }
 
+/** Linux's counters of this process's resident memory, in bytes: now, and the highest since the last reset. */
+function residentMemory(): { now: number; peak: number } | null {
+  try {
+    const status = fs.readFileSync('/proc/self/status', 'utf8');
+    const now = /VmRSS:\s+(\d+) kB/.exec(status);
+    const peak = /VmHWM:\s+(\d+) kB/.exec(status);
+    return now && peak ? { now: Number(now[1]) * 1024, peak: Number(peak[1]) * 1024 } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sets the high-water mark of resident memory to what is resident now, so that loading the modules does not
+ * stand in for the run's peak. False where the system cannot.
+ */
+function resetPeak(): boolean {
+  try {
+    fs.writeFileSync('/proc/self/clear_refs', '5');
+    return residentMemory() !== null;
+  } catch {
+    return false;
+  }
+}
+
 function memoryProbe(mode: Mode, file: string): void {
   const bytes = fs.readFileSync(file);
   collectGarbage();
-  const before = process.memoryUsage().rss;
+  const reset = resetPeak();
+  const before = reset ? residentMemory()!.now : process.memoryUsage().rss;
   const result = run[mode](bytes);
-  const peak = process.resourceUsage().maxRSS * 1024;
+  const peak = reset ? residentMemory()!.peak : process.resourceUsage().maxRSS * 1024;
   process.stdout.write(`${Math.max(0, peak - before)}\n`);
   if (result < 0) process.exit(1); // keeps the result alive until the peak is read
 }
@@ -120,17 +148,21 @@ interface Row {
   gbkMemoryRatio: number;
 }
 
-/** Fresh processes per case, taken in turn, so load on the machine falls on every case alike. */
+/** Fresh timing processes per case, taken in turn, so load on the machine falls on every case alike. */
 const PROBES = 5;
 
+const mbRange = (values: number[]) =>
+  `${(Math.min(...values) / 1e6).toFixed(1)}–${(Math.max(...values) / 1e6).toFixed(1)} MB`;
+
 export function main(): Row[] {
+  const spreads: string[] = [];
   const novel = fs.readFileSync(path.join(SAMPLE_BOOKS_DIR, 'xiyouji.gbk.txt'));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-book-bench-'));
   try {
     const cases = [
-      { label: 'GBK novel', copies: 1, rounds: 9 },
-      { label: '20 MB', copies: 15, rounds: 3 },
-      { label: '40 MB', copies: 30, rounds: 3 },
+      { label: 'GBK novel', copies: 1, rounds: 15, memoryProbes: 15 },
+      { label: '20 MB', copies: 15, rounds: 3, memoryProbes: 5 },
+      { label: '40 MB', copies: 30, rounds: 3, memoryProbes: 5 },
     ].map((c) => {
       const bytes = Buffer.concat(Array.from({ length: c.copies }, () => novel));
       const file = path.join(dir, `${c.copies}.gbk.txt`);
@@ -145,11 +177,20 @@ export function main(): Row[] {
       }
     }
     const rows: Row[] = cases.map((c) => {
-      const memory = {
-        floor: peakMemory('floor', c.file),
-        gbk: peakMemory('gbk', c.file),
-        store: peakMemory('store', c.file),
-      };
+      // The three modes in turns, so load on the machine falls on each alike.
+      const probes: Record<Mode, number[]> = { floor: [], gbk: [], store: [] };
+      for (let p = 0; p < c.memoryProbes; p++) {
+        for (const mode of ['floor', 'gbk', 'store'] as const)
+          probes[mode].push(...memoryProbes(mode, c.file, 1));
+      }
+      const memory = { floor: median(probes.floor), gbk: median(probes.gbk), store: median(probes.store) };
+      // A process can see no growth at all: the run fitted in memory the heap had kept from loading.
+      const flat = (list: number[]) => list.filter((v) => v === 0).length;
+      spreads.push(
+        `${c.label}: ${c.memoryProbes} processes each; store peak ${mbRange(probes.store)}, ` +
+          `floor ${mbRange(probes.floor)}, own GBK ${mbRange(probes.gbk)}; ` +
+          `no growth seen in ${flat(probes.store)}, ${flat(probes.floor)} and ${flat(probes.gbk)} of them`,
+      );
       return {
         label: c.label,
         bytes: c.size,
@@ -184,19 +225,17 @@ export function main(): Row[] {
         ].join(' '),
       );
     }
+    for (const line of spreads) console.log(`  ${line}`);
     const [, twenty, forty] = rows;
-    const doubling = forty.storeMs / twenty.storeMs;
-    const worst = Math.max(...rows.map((r) => r.ratio));
-    console.log(
-      `doubling 20 → 40 MB: store ${doubling.toFixed(2)}× (floor ${(forty.floorMs / twenty.floorMs).toFixed(2)}×), target ≤ ${DOUBLING_TARGET}`,
-    );
-    console.log(`worst time ratio ${worst.toFixed(2)}, target < ${RATIO_TARGET}`);
-    const peak = Math.max(forty.memoryRatio, forty.gbkMemoryRatio);
-    console.log(`40 MB peak memory ${peak.toFixed(2)}× decoding alone, target ≤ ${MEMORY_TARGET}`);
-    if (worst >= RATIO_TARGET || doubling > DOUBLING_TARGET || peak > MEMORY_TARGET) {
-      console.log('local book: OUTSIDE TARGET');
-      process.exitCode = 1;
+    const targets = new Targets('local book');
+    for (const r of rows) {
+      targets.check(`${r.label} time ÷ decoding alone`, r.ratio, RATIO_TARGET);
+      targets.check(`${r.label} peak memory ÷ iconv-lite decoding alone`, r.memoryRatio, MEMORY_TARGET);
+      targets.check(`${r.label} peak memory ÷ own GBK decoding alone`, r.gbkMemoryRatio, MEMORY_TARGET);
     }
+    console.log(`  (floor doubling 20 → 40 MB: ${(forty.floorMs / twenty.floorMs).toFixed(2)}×)`);
+    targets.check('store time doubling 20 → 40 MB', forty.storeMs / twenty.storeMs, DOUBLING_TARGET);
+    targets.settle();
     return rows;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -210,5 +249,5 @@ if (require.main === module) {
   else if (timing !== -1) {
     const bytes = fs.readFileSync(process.argv[timing + 1]);
     process.stdout.write(JSON.stringify(time(bytes, Number(process.argv[timing + 2]))));
-  } else main();
+  } else runBench('local book', async () => main());
 }

@@ -176,20 +176,15 @@ export class AppCache {
 
   /**
    * Removes every cache entry and nothing else. Every entry leaves memory at
-   * once; the device's removals are then awaited, and the first one that
-   * failed is reported after all were tried.
+   * once, then the device removes them all in one call; a failure of that
+   * call is reported.
    */
   async clearAll(): Promise<void> {
     this._generation += 1;
     const store = await loadedStore();
     const keys = store.keys().filter((key) => key.startsWith(API_CACHE_PREFIX));
-    const removals = keys.map((key) => {
-      this._budget.forget(key);
-      return store.remove(key);
-    });
-    const results = await Promise.allSettled(removals);
-    const failed = results.find((result) => result.status === 'rejected');
-    if (failed) throw (failed as PromiseRejectedResult).reason;
+    this._budget.forgetAll();
+    await store.removeMany(keys);
   }
 
   private _hashOf(token: string): string {

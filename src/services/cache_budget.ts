@@ -73,6 +73,12 @@ export class CacheBudget {
     return evicted;
   }
 
+  /** Forgets every entry at once: the store's entries under the prefix are all being removed. */
+  forgetAll(): void {
+    this._entries = new Map();
+    this._total = 0;
+  }
+
   forget(key: string): void {
     const entry = this._entries.get(key);
     if (entry === undefined) return;

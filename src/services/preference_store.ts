@@ -5,6 +5,8 @@ export interface PreferenceBackend {
   readAll(): Promise<Record<string, string>>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Removes every one of `keys` in one call. */
+  removeMany(keys: readonly string[]): Promise<void>;
 }
 
 export const asyncStorageBackend: PreferenceBackend = {
@@ -19,6 +21,7 @@ export const asyncStorageBackend: PreferenceBackend = {
   },
   write: (key, value) => AsyncStorage.setItem(key, value),
   remove: (key) => AsyncStorage.removeItem(key),
+  removeMany: (keys) => AsyncStorage.multiRemove([...keys]),
 };
 
 /**
@@ -138,6 +141,13 @@ export class PreferenceStore {
     this._values.delete(key);
     if (!this._loaded) this._removedBeforeLoad.add(key);
     return this._backend.remove(key);
+  }
+
+  /** Removes every one of `keys` from memory at once and from the backend in one call. */
+  removeMany(keys: readonly string[]): Promise<void> {
+    if (keys.length === 0) return Promise.resolve();
+    for (const key of keys) this._values.delete(key);
+    return this._backend.removeMany(keys);
   }
 
   private _write(key: string, raw: string): Promise<void> {

@@ -13,7 +13,38 @@ export class Utf8DecodeError extends Error {
   }
 }
 
-const CHUNK = 0x2000;
+/**
+ * Code units gathered before they become one part of the text. A part this large is a large object in V8, made
+ * where it stays; many small parts would pass through the young generation, which then grows by about the
+ * size of the text while a book decodes.
+ */
+const CHUNK = 0x10000;
+/** Code units `String.fromCharCode.apply` takes at once: each is put on the stack, and Hermes's is small. */
+const SLICE = 0x2000;
+
+/** Turns UTF-16 code units into text, a pair split between two calls kept whole while `stream` is set. */
+export interface Utf16Decoder {
+  decode(units?: Uint16Array, options?: { stream: boolean }): string;
+}
+
+/**
+ * The platform's UTF-16 decoder where it has one (the browser, Node): it makes a part straight from the code
+ * units. Hermes has none; there the parts are made from slices.
+ */
+export function platformUtf16Decoder(): Utf16Decoder | null {
+  // Looked up, not assumed: Hermes has no such global.
+  const host = globalThis as {
+    TextDecoder?: new (label: string, options: { ignoreBOM: boolean }) => Utf16Decoder;
+  };
+  try {
+    return typeof host.TextDecoder === 'function'
+      ? new host.TextDecoder('utf-16le', { ignoreBOM: true })
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 const REPLACEMENT = 0xfffd;
 
 /**
@@ -25,6 +56,9 @@ export class TextBuilder {
   private _n = 0;
   private readonly _parts: string[] = [];
 
+  /** `decoder`: null makes every part from slices, as on Hermes. */
+  constructor(private readonly _decoder: Utf16Decoder | null = platformUtf16Decoder()) {}
+
   push(unit: number): void {
     this._units[this._n++] = unit;
     if (this._n === CHUNK) this._flush();
@@ -33,15 +67,25 @@ export class TextBuilder {
   /** Everything pushed so far, as one text. */
   text(): string {
     this._flush();
+    const rest = this._decoder?.decode() ?? '';
+    if (rest !== '') this._parts.push(rest);
     return this._parts.length === 1 ? this._parts[0] : this._parts.join('');
   }
 
   private _flush(): void {
     if (this._n === 0) return;
-    this._parts.push(
-      String.fromCharCode.apply(null, this._units.subarray(0, this._n) as unknown as number[]),
-    );
+    const units = this._units.subarray(0, this._n);
     this._n = 0;
+    if (this._decoder !== null) {
+      // Streaming keeps a surrogate pair whole when a part ends between its halves.
+      this._parts.push(this._decoder.decode(units, { stream: true }));
+      return;
+    }
+    const pieces: string[] = [];
+    for (let from = 0; from < units.length; from += SLICE) {
+      pieces.push(String.fromCharCode.apply(null, units.subarray(from, from + SLICE) as unknown as number[]));
+    }
+    this._parts.push(pieces.join(''));
   }
 }
 

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import type { Book } from '../models/book';
 import { argbColor } from '../theme/color_utils';
 import { CoverPatternPainter } from './artwork/cover_pattern_painter';
 import { PhosphorIcon } from './phosphor_icon';
+import { SimpleGradient } from './simple_gradient';
 
 export interface BookCoverProps {
   book: Book;
@@ -150,10 +150,10 @@ export const BookCover = memo(function BookCover({ book, width, height, radius, 
       testID="book-cover"
     >
       <View style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: radius }]}>
-        <LinearGradient
+        <SimpleGradient
           colors={[start, argbColor(book.coverEnd)]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
+          width={width}
+          height={height}
           style={StyleSheet.absoluteFill}
         />
         {status !== 'loaded' ? (

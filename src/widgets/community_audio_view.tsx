@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, {
@@ -18,6 +17,7 @@ import { audioSliderTheme, CommunityMediaPalette as P, formatDuration } from './
 import { useMediaViewState } from './community_player_pool';
 import { mediaProgress } from './media_progress';
 import { MediaSlider } from './media_slider';
+import { SimpleGradient } from './simple_gradient';
 import { useMediaPlayerValue } from './use_media_player';
 import { useValueNotifier } from '../services/notifier';
 import { withOpacity } from '../theme/color_utils';
@@ -61,12 +61,7 @@ export function CommunityAudioView({ url, card }: CommunityAudioViewProps) {
       onStartShouldSetResponder={() => true}
       style={[styles.card, { borderColor: colors.border, boxShadow: glowOf(colors.glow) }]}
     >
-      <LinearGradient
-        colors={colors.gradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[StyleSheet.absoluteFill, styles.cardFill]}
-      />
+      <SimpleGradient colors={colors.gradient} style={[StyleSheet.absoluteFill, styles.cardFill]} />
       <Animated.View style={{ transform: [{ rotate: spinAngle(state) }] }}>
         <VinylDisc />
       </Animated.View>
@@ -152,12 +147,7 @@ function AudioPlayButton({ looks, state }: { looks: AudioCardLooks; state: Commu
       disabled={onPress === undefined}
       style={styles.playButton}
     >
-      <LinearGradient
-        colors={[P.roseLight, P.roseDeep]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[StyleSheet.absoluteFill, styles.playDisc]}
-      />
+      <SimpleGradient colors={[P.roseLight, P.roseDeep]} style={[StyleSheet.absoluteFill, styles.playDisc]} />
       {content}
     </Pressable>
   );

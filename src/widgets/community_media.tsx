@@ -1,6 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { SimpleGradient } from './simple_gradient';
 import { AppTokens } from '../theme/app_tokens';
 import { withOpacity } from '../theme/color_utils';
 import { MaterialIcons } from '../theme/material_icons';
@@ -71,10 +71,10 @@ export function BigPlayButton({
         { width: size, height: size, borderRadius: size / 2, boxShadow: BIG_BUTTON_GLOW },
       ]}
     >
-      <LinearGradient
+      <SimpleGradient
         colors={[P.roseLight, P.roseDeep]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
+        width={size}
+        height={size}
         style={[StyleSheet.absoluteFill, styles.bigButtonDisc, { borderRadius: size / 2 }]}
       />
       <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={size * 0.52} color={P.white} />

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +18,7 @@ import {
 } from './community_video_view_state';
 import { mediaProgress } from './media_progress';
 import { MediaSlider } from './media_slider';
+import { SimpleGradient } from './simple_gradient';
 import { useMediaPlayerValue } from './use_media_player';
 import { VideoSurface } from './video_surface';
 import { VideoSurfaceRules } from './video_surface_rules';
@@ -121,12 +121,7 @@ export function CommunityVideoView({ url, cover, compact, title, card }: Communi
 
   return (
     <View testID="community-video" style={[styles.frame, compact ? styles.compactFrame : styles.wideFrame]}>
-      <LinearGradient
-        colors={[P.videoFrameStart, P.videoFrameEnd]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <SimpleGradient colors={[P.videoFrameStart, P.videoFrameEnd]} style={StyleSheet.absoluteFill} />
       {content}
     </View>
   );
@@ -148,10 +143,10 @@ function VideoPlaceholder({
       {cover !== null && cover !== '' ? (
         <Image source={{ uri: cover }} contentFit="cover" style={[StyleSheet.absoluteFill, styles.cover]} />
       ) : null}
-      <LinearGradient
+      <SimpleGradient
         colors={[withOpacity(P.black, 0), withOpacity(P.black, 0.5)]}
+        direction="down"
         style={StyleSheet.absoluteFill}
-        pointerEvents="none"
       />
       <View style={styles.centre} pointerEvents="box-none">
         {loading ? (
@@ -319,10 +314,10 @@ export function VideoControlBar({
   };
   return (
     <View testID="video-control-bar" style={[styles.bar, compact ? styles.barCompact : styles.barWide]}>
-      <LinearGradient
+      <SimpleGradient
         colors={[withOpacity(P.black, 0.3), withOpacity(P.black, 0.68)]}
+        direction="down"
         style={StyleSheet.absoluteFill}
-        pointerEvents="none"
       />
       <GlassIconButton
         testID="video-bar-toggle"

@@ -67,6 +67,7 @@ describe('PreferenceStore', () => {
       readAll: () => new Promise((resolve) => (finish = resolve)),
       write: (key, value) => backend.write(key, value),
       remove: (key) => backend.remove(key),
+      removeMany: (keys) => backend.removeMany(keys),
     });
     const loading = store.load();
     await store.setString('k', 'new');
@@ -100,5 +101,16 @@ describe('PreferenceStore', () => {
     const second = new PreferenceStore(asyncStorageBackend);
     await second.load();
     expect(second.getString('app_theme_mode')).toBe('dark');
+  });
+
+  it('removes several keys in one call and keeps the others, after a restart too', async () => {
+    const first = new PreferenceStore(asyncStorageBackend);
+    await first.load();
+    await Promise.all(['a', 'b', 'c'].map((k) => first.setString(k, k)));
+    await first.removeMany(['a', 'c', 'never-stored']);
+    expect(first.keys().filter((k) => ['a', 'b', 'c'].includes(k))).toEqual(['b']);
+    const second = new PreferenceStore(asyncStorageBackend);
+    await second.load();
+    expect([second.getString('a'), second.getString('b'), second.getString('c')]).toEqual([null, 'b', null]);
   });
 });

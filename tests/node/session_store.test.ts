@@ -111,6 +111,7 @@ describe('SessionStore', () => {
         readAll: () => new Promise((resolve) => setTimeout(() => resolve({ book_user: '{"id":1}' }), 20)),
         write: async () => {},
         remove: async () => {},
+        removeMany: async () => {},
       });
       jest.spyOn(PreferenceStore, 'instance', 'get').mockReturnValue(store);
     };

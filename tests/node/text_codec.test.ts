@@ -8,6 +8,7 @@ import {
   decodeGbk,
   decodeUtf8Strict,
   encodeUtf8,
+  TextBuilder,
   tryDecodeUtf8,
   Utf8DecodeError,
 } from '../../src/services/text_codec';
@@ -47,6 +48,17 @@ describe('decodeUtf8Strict', () => {
   it('agrees with Node on a long mixed text across chunk boundaries', () => {
     const text = '第一回 灵根育孕源流出 📚 abc\r\n'.repeat(5000);
     expect(decodeUtf8Strict(encodeUtf8(text))).toBe(text);
+  });
+
+  it.each([
+    ['the platform decoder', undefined],
+    ['slices, as on Hermes', null],
+  ] as const)('keeps a pair and a BOM whole with %s, wherever a part ends', (_name, decoder) => {
+    // A BOM first, then pairs that straddle each possible end of a part.
+    for (const before of [0xffff, 0x10000 - 2, 0x2000 - 1]) {
+      const text = `\ufeff${'书'.repeat(before)}📖${'a'.repeat(70_000)}📚`;
+      expect(decodeUtf8Strict(encodeUtf8(text), new TextBuilder(decoder))).toBe(text);
+    }
   });
 });
 

@@ -29,6 +29,11 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     if (this.failRemovals) throw new Error(`remove failed: ${key}`);
     this.values.delete(key);
   }
+
+  async removeMany(keys: readonly string[]): Promise<void> {
+    if (this.failRemovals) throw new Error(`remove failed: ${keys.join(', ')}`);
+    for (const key of keys) this.values.delete(key);
+  }
 }
 
 /**

@@ -159,6 +159,12 @@ export function EditorialCommunityPage() {
             data={listed}
             keyExtractor={postKey}
             renderItem={renderItem}
+            // Three screens above and below the one shown stay mounted, and cards ahead of the screen come in a
+            // few larger batches: every mounted card is laid out again whenever cards come or go. Cards the
+            // screen reaches still come at once.
+            windowSize={7}
+            maxToRenderPerBatch={COMMUNITY_PAGE_SIZE}
+            updateCellsBatchingPeriod={250}
             bounces
             alwaysBounceVertical
             overScrollMode="always"

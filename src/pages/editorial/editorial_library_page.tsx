@@ -33,6 +33,7 @@ import {
   selectedChip,
   type LibraryState,
 } from './library_controller';
+import { libraryRowMetrics, ROW_BORDER, ROW_COVER, ROW_GAP, ROW_LINES, ROW_PADDING } from './library_rows';
 import type { Book } from '../../models/book';
 import type { VisibleCategory } from '../../models/book_categories';
 import { trimText } from '../../models/json_read';
@@ -61,6 +62,8 @@ const ICONS = { search: 0xe30c, caretRight: 0xe13a } as const;
 const CATEGORY_ICON = { material: 'category' } as const;
 /** The page's side margin. */
 const SIDE = 20;
+/** Free space before the list's header. */
+const LIST_TOP = 18;
 /** Free space after the list's last item. */
 const LIST_END_SPACE = 112;
 /** The category sheet's card is at most this share of the screen's height. */
@@ -83,7 +86,23 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
   const list = useRef<FlatList<Book>>(null);
   const [controller] = useState(() => new LibraryController({ api: AppServices.api }));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight, fontScale } = useWindowDimensions();
+  const rowMetrics = libraryRowMetrics(fontScale);
+  const rowHeight = rowMetrics.height;
+  /** Where the first row starts in the list's content: its top padding and the header's height. */
+  const rowsTop = useRef(LIST_TOP);
+  const stride = rowMetrics.stride;
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Book> | null | undefined, index: number) => ({
+      length: stride,
+      offset: rowsTop.current + index * stride,
+      index,
+    }),
+    [stride],
+  );
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    rowsTop.current = LIST_TOP + event.nativeEvent.layout.height;
+  }, []);
 
   useEffect(() => {
     controller.setScrollToTop(() => list.current?.scrollToOffset({ offset: 0, animated: false }));
@@ -131,9 +150,9 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Book>) => (
-      <LibraryBookRow book={item} index={index} onOpen={openBook} />
+      <LibraryBookRow book={item} index={index} height={rowHeight} onOpen={openBook} />
     ),
-    [openBook],
+    [openBook, rowHeight],
   );
 
   const showRows = !state.loading && state.error === null && state.books.length > 0;
@@ -153,10 +172,15 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
           data={showRows ? state.books : []}
           keyExtractor={rowKey}
           renderItem={renderItem}
+          getItemLayout={getItemLayout}
           // A whole page in the first pass, so the content height the fill compares is that of every row.
           initialNumToRender={LIBRARY_PAGE_SIZE}
           // Three screens above and below the one shown stay mounted: a long catalogue scrolls on a few dozen rows.
           windowSize={7}
+          // Rows ahead of the screen come in a few larger batches: each batch re-renders every mounted cell of
+          // the list and lays it out again, whatever its size. Rows the screen reaches still come at once.
+          maxToRenderPerBatch={LIBRARY_PAGE_SIZE}
+          updateCellsBatchingPeriod={250}
           alwaysBounceVertical
           overScrollMode="always"
           onScroll={onScroll}
@@ -172,7 +196,7 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
             />
           }
           ListHeaderComponent={
-            <View>
+            <View onLayout={onHeaderLayout}>
               <View style={styles.side}>
                 <EditorialHeader
                   eyebrow="LIBRARY · 全部藏书"
@@ -275,10 +299,13 @@ export function libraryBookDescription(book: Book): string {
 const LibraryBookRow = memo(function LibraryBookRow({
   book,
   index,
+  height,
   onOpen,
 }: {
   book: Book;
   index: number;
+  /** From `libraryRowMetrics`: the list places the rows by it. */
+  height: number;
   onOpen: (book: Book) => void;
 }) {
   const title = libraryBookTitle(book);
@@ -288,9 +315,12 @@ const LibraryBookRow = memo(function LibraryBookRow({
       role="button"
       accessibilityLabel={title}
       onPress={() => onOpen(book)}
-      style={[styles.row, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }]}
+      style={[
+        styles.row,
+        { height, backgroundColor: EditorialColors.card, borderColor: EditorialColors.line },
+      ]}
     >
-      <BookCover book={book} width={54} height={72} radius={8} compact />
+      <BookCover book={book} width={ROW_COVER.width} height={ROW_COVER.height} radius={8} compact />
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: EditorialColors.ink }]} numberOfLines={1}>
           {title}
@@ -403,7 +433,7 @@ function CategorySheetRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  listContent: { paddingTop: 18, paddingBottom: LIST_END_SPACE },
+  listContent: { paddingTop: LIST_TOP, paddingBottom: LIST_END_SPACE },
   side: { paddingHorizontal: SIDE },
   actions: { flexDirection: 'row', gap: 8 },
   chips: { paddingHorizontal: SIDE - 2, marginTop: 16, marginBottom: 16 },
@@ -416,15 +446,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     marginHorizontal: SIDE,
-    marginBottom: 10,
-    padding: 12,
+    marginBottom: ROW_GAP,
+    padding: ROW_PADDING,
     borderRadius: 14,
-    borderWidth: 1,
+    borderWidth: ROW_BORDER,
   },
-  rowText: { flex: 1, gap: 5 },
-  rowTitle: { fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '700' },
-  rowMeta: { fontSize: 10 },
-  rowDescription: { fontSize: 10 },
+  rowText: { flex: 1, gap: ROW_LINES.gap },
+  rowTitle: { fontFamily: SERIF_FAMILY, fontSize: 15, lineHeight: ROW_LINES.title, fontWeight: '700' },
+  rowMeta: { fontSize: 10, lineHeight: ROW_LINES.meta },
+  rowDescription: { fontSize: 10, lineHeight: ROW_LINES.description },
   sheetCard: {
     marginHorizontal: 10,
     borderRadius: 24,
