@@ -54,7 +54,8 @@ export function HomeEditorialPage() {
   const { width } = useWindowDimensions();
   const side = homeSideMargin(width);
   const openCheckin = useCheckinSheet(controller);
-  const belowFold = useAfterFirstFrame();
+  // The first answers come after the first frame in any case; once they are in, everything is drawn.
+  const belowFold = useAfterFirstFrame() || !state.loading;
 
   // The kept-alive tab shown again after a sign-in or sign-out elsewhere loads anew.
   useEffect(() => {
