@@ -20,8 +20,11 @@ import { useMainTabIndex } from '../navigation/main_tab_scope';
 import { useRootNavigation } from '../navigation/route_table';
 import { selectionHaptic } from '../services/haptics';
 import { RadioService } from '../services/radio_service';
+import { useAfterFirstFrame } from '../widgets/use_after_first_frame';
 import { useIsShown } from '../widgets/use_load';
 
+/** The sections of the first screen (header to hero): the rest is rendered after the first frame. */
+const FIRST_SCREEN_SECTIONS = 5;
 /** Room below the last section, clear of the bottom bar and the radio mini player. */
 const LIST_END_SPACE = 140;
 /** Space between sections. */
@@ -51,6 +54,8 @@ export function HomeEditorialPage() {
   const { width } = useWindowDimensions();
   const side = homeSideMargin(width);
   const openCheckin = useCheckinSheet(controller);
+  // The first answers come after the first frame in any case; once they are in, everything is drawn.
+  const belowFold = useAfterFirstFrame() || !state.loading;
 
   // The kept-alive tab shown again after a sign-in or sign-out elsewhere loads anew.
   useEffect(() => {
@@ -192,8 +197,8 @@ export function HomeEditorialPage() {
             onRefresh={reload}
             contentContainerStyle={{ paddingHorizontal: side, paddingBottom: LIST_END_SPACE }}
           >
-            {sections.map((section) =>
-              section === null ? null : (
+            {sections.map((section, i) =>
+              section === null || (i >= FIRST_SCREEN_SECTIONS && !belowFold) ? null : (
                 <Reveal key={section.key} index={section.reveal}>
                   <View style={section.key === 'header' ? null : styles.section}>{section.view}</View>
                 </Reveal>

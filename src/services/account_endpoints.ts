@@ -3,7 +3,7 @@ import { ApiPaths, UploadTargets } from './api_endpoints';
 import { ApiException, ApiMessages } from './api_exception';
 import type { LocalFile } from './local_file';
 import { loginFromData } from './service_answer';
-import { decodeGbk, tryDecodeUtf8 } from './text_codec';
+import { decodeGbk, prepareGbk, tryDecodeUtf8 } from './text_codec';
 import type { JsonObject } from '../models/json_read';
 
 export interface RegisterForm {
@@ -63,7 +63,10 @@ export abstract class AccountEndpoints extends ApiEndpointGroup {
   /** A book's raw text file (for books without chapters): UTF-8, or GBK when it is not UTF-8. */
   async getBookFileText(bookId: number): Promise<string> {
     const bytes = await this._pipeline.readBookFile(bookId);
-    return tryDecodeUtf8(bytes) ?? decodeGbk(bytes);
+    const utf8 = tryDecodeUtf8(bytes);
+    if (utf8 !== null) return utf8;
+    await prepareGbk();
+    return decodeGbk(bytes);
   }
 
   /** Uploads an image for a community post; gives its URL. */

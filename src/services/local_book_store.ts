@@ -2,6 +2,7 @@ import { decodeBookBytes, splitBookText, type LocalBookText } from './local_book
 import { bookFiles, type BookFiles, type PickedTxt } from './local_files';
 import { PreferenceKeys } from './preference_keys';
 import { PreferenceStore } from './preference_store';
+import { GbkNotReadyError, prepareGbk } from './text_codec';
 import { pickTxtFile } from './txt_picker';
 import { isJsonObject, readInt, readText, trimText, type JsonObject } from '../models/json_read';
 
@@ -152,7 +153,15 @@ export class LocalBookStore {
 
   /** The book's file as text, UTF-8 or GBK. */
   async readText(book: LocalBook): Promise<string> {
-    return decodeBookBytes(await this._files.readBytes(book.path));
+    const bytes = await this._files.readBytes(book.path);
+    try {
+      return decodeBookBytes(bytes);
+    } catch (error) {
+      // A book that is not UTF-8: the GBK mapping is fetched on the first such book (in the browser).
+      if (!(error instanceof GbkNotReadyError)) throw error;
+      await prepareGbk();
+      return decodeBookBytes(bytes);
+    }
   }
 
   splitText(text: string, bookTitle: string): LocalBookText {

@@ -1,9 +1,6 @@
 import { Buffer } from 'buffer';
 
-// The code page 936 mapping, as iconv-lite ships it: only the data is bundled, not the library, which needs
-// Node's built-ins (`string_decoder`, `Buffer`) that Hermes does not have.
-import cp936 from 'iconv-lite/encodings/tables/cp936.json';
-import gbkAdded from 'iconv-lite/encodings/tables/gbk-added.json';
+import { gbkChunks, loadGbkChunks } from './gbk_source';
 
 /** Bytes that are not well-formed UTF-8. */
 export class Utf8DecodeError extends Error {
@@ -151,9 +148,6 @@ export function tryDecodeUtf8(bytes: Uint8Array, out?: TextBuilder): string | nu
   }
 }
 
-/** One chunk of the mapping: the hex address it starts at, then texts (one unit per address) or runs. */
-type MappingChunk = readonly (string | number)[];
-
 let gbkTable: Uint16Array | null = null;
 
 /**
@@ -163,8 +157,10 @@ let gbkTable: Uint16Array | null = null;
  */
 function gbkMapping(): Uint16Array {
   if (gbkTable !== null) return gbkTable;
+  const chunks = gbkChunks();
+  if (chunks === null) throw new GbkNotReadyError();
   const table = new Uint16Array(0x10000);
-  for (const chunk of [...cp936, ...gbkAdded] as MappingChunk[]) {
+  for (const chunk of chunks) {
     let address = parseInt(String(chunk[0]), 16);
     for (let k = 1; k < chunk.length; k++) {
       const part = chunk[k];
@@ -180,8 +176,21 @@ function gbkMapping(): Uint16Array {
   return table;
 }
 
+/** `decodeGbk` was called before `prepareGbk` had made the mapping ready. */
+export class GbkNotReadyError extends Error {
+  constructor() {
+    super('the GBK mapping is not loaded yet');
+    this.name = 'GbkNotReadyError';
+  }
+}
+
+/** Makes the GBK mapping ready for `decodeGbk` (in the browser it is fetched on first use). */
+export function prepareGbk(): Promise<void> {
+  return loadGbkChunks();
+}
+
 /**
- * Decodes GBK (code page 936); a byte-order mark is kept. A lead byte whose pair maps to nothing (or that ends
+ * Decodes GBK (code page 936); `prepareGbk` must have been awaited once before. A byte-order mark is kept. A lead byte whose pair maps to nothing (or that ends
  * the input) becomes U+FFFD and decoding goes on at the byte after it. Pure JavaScript, so it runs the same on
  * Hermes, in the browser and in Node.
  */

@@ -293,6 +293,9 @@ export class HomeController extends ChangeNotifier {
 
   private _set(changes: Partial<HomeState>): void {
     if (!this._shown) return;
+    // Nothing new (the first load's "loading" while the page draws as loading): no render is asked for.
+    const keys = Object.keys(changes) as (keyof HomeState)[];
+    if (keys.every((key) => Object.is(changes[key], this._state[key]))) return;
     this._state = { ...this._state, ...changes };
     this.notifyListeners();
   }
