@@ -105,30 +105,39 @@ describe('SessionStore', () => {
   });
 
   it('lets a sign-in or a sign-out made while the user was being read win', async () => {
-    // A preference store still loading from the device, which holds an older user.
-    const loading = () => {
+    // A preference store still loading from the device, which holds an older user, until the test lets it finish.
+    const loading = (): (() => void) => {
+      let finish: () => void = () => {};
+      const finished = new Promise<void>((resolve) => (finish = resolve));
       const store = new PreferenceStore({
-        readAll: () => new Promise((resolve) => setTimeout(() => resolve({ book_user: '{"id":1}' }), 20)),
+        readAll: async () => {
+          await finished;
+          return { book_user: '{"id":1}' };
+        },
         write: async () => {},
         remove: async () => {},
         removeMany: async () => {},
       });
       jest.spyOn(PreferenceStore, 'instance', 'get').mockReturnValue(store);
+      return finish;
     };
     fresh();
 
-    loading();
+    const finishFirst = loading();
     const signedOut = new SessionStore();
     const reading = signedOut.cachedUser();
     const clearing = signedOut.clear();
+    finishFirst();
     await expect(reading).resolves.toBeNull();
     await clearing;
     await expect(signedOut.cachedUser()).resolves.toBeNull();
 
-    loading();
+    const finishSecond = loading();
     const signedIn = new SessionStore();
     const readingAgain = signedIn.cachedUser();
-    await signedIn.saveLogin('tok', USER);
+    const saving = signedIn.saveLogin('tok', USER);
+    finishSecond();
+    await saving;
     await expect(readingAgain).resolves.toEqual(USER);
     await expect(signedIn.cachedUser()).resolves.toEqual(USER);
   });
