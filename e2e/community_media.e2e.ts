@@ -43,16 +43,29 @@ function seconds(text: string): number {
   return m * 60 + s;
 }
 
+/** Starts the post's video and waits until its time runs. */
+async function playVideo(card: Locator): Promise<void> {
+  await card.getByTestId('video-play').click();
+  await card
+    .page()
+    .waitForFunction(
+      (el) => el !== null && el.textContent !== '0:00',
+      await card.getByTestId('video-position').elementHandle(),
+      { timeout: 15_000 },
+    );
+}
+
 describe('community media in the browser', () => {
   let session: AppSession;
 
-  beforeAll(async () => {
+  // Each test starts on a fresh community tab, every card idle.
+  beforeEach(async () => {
     session = await openShell();
     await tapTab(session, 2);
     await session.page.getByTestId(BOTH).waitFor();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session.close();
   });
 
@@ -113,6 +126,7 @@ describe('community media in the browser', () => {
   it('opens full screen and closes it again, the video playing on throughout', async () => {
     const { page } = session;
     const card = page.getByTestId(BOTH);
+    await playVideo(card);
     if ((await card.getByTestId('media-controls-hidden').count()) > 0) await tapPicture(card);
     await card.getByTestId('media-controls-shown').waitFor({ state: 'attached' });
     await card.getByTestId('video-trailing').click();
@@ -142,6 +156,7 @@ describe('community media in the browser', () => {
   it('pauses the video when the audio starts, and the audio plays', async () => {
     const { page } = session;
     const card = page.getByTestId(BOTH);
+    await playVideo(card);
     await card.getByTestId('audio-toggle').click();
     await page.waitForFunction(
       (el) => el !== null && el.textContent !== '0:00',
