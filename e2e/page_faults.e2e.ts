@@ -82,19 +82,20 @@ async function expectClearOfSheet(session: AppSession, notice: Box, sheetTestId:
   expect(notice.top).toBeGreaterThanOrEqual(0);
 }
 
+// Every test here starts signed in as the seeded reader, in a fresh browser profile on a fresh service.
+let session: AppSession;
+
+beforeEach(async () => {
+  await fixture.reset();
+  session = await openAppSignedIn('reader');
+});
+
+afterEach(async () => {
+  await session.close();
+  await fixture.reset();
+});
+
 describe('notices while a bottom sheet is open', () => {
-  let session: AppSession;
-
-  beforeEach(async () => {
-    await fixture.reset();
-    session = await openAppSignedIn('reader');
-  });
-
-  afterEach(async () => {
-    await session.close();
-    await fixture.reset();
-  });
-
   it('"缓存已清理" moves above the push sheet opened after it and leaves its 完成 free', async () => {
     const { page } = session;
     await pushRoute(session, 'SettingsPage');
@@ -126,18 +127,7 @@ describe('notices while a bottom sheet is open', () => {
 });
 
 describe('over-long search text', () => {
-  let session: AppSession;
   const LONG = 'a'.repeat(300) + '书'.repeat(300);
-
-  beforeEach(async () => {
-    await fixture.reset();
-    session = await openAppSignedIn('reader');
-  });
-
-  afterEach(async () => {
-    await session.close();
-    await fixture.reset();
-  });
 
   /** Asserts that every text and box under `root` lies within the screen's width. */
   async function expectInsideScreen(root: Locator): Promise<void> {
@@ -184,18 +174,6 @@ describe('over-long search text', () => {
 });
 
 describe('the compose field', () => {
-  let session: AppSession;
-
-  beforeEach(async () => {
-    await fixture.reset();
-    session = await openAppSignedIn('reader');
-  });
-
-  afterEach(async () => {
-    await session.close();
-    await fixture.reset();
-  });
-
   const lines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行`).join('\n');
 
   /** The field's height once it settled, and whether it scrolls inside. */
