@@ -59,16 +59,27 @@ function failSecureReads() {
 
 const profilePage = () => within(screen.getByTestId('profile-page'));
 
+/**
+ * The reader's login is on the device but the protected storage refuses to read it; the profile page is opened
+ * and shows its start failure. Gives the read stand-in (to let the storage read again), the failure view and the
+ * stored token.
+ */
+async function openProfileWithUnreadableLogin() {
+  await signInReader();
+  const token = await AppServices.session.token();
+  await AppServices.session.clear();
+  const reads = failSecureReads();
+  spyOnProfileReads();
+  recordOutcomes(ProfilePageController.prototype, '_bootstrap');
+  await renderApp();
+  act(() => rootNavigation.push('ProfilePage', { initialTab: 0 }));
+  const failure = await profilePage().findByTestId('profile-page-start-error');
+  return { reads, failure, token };
+}
+
 describe('a page start whose stored login cannot be read', () => {
   it('the profile page shows its failure with a retry, which loads the page once the storage reads', async () => {
-    await signInReader();
-    await AppServices.session.clear();
-    const reads = failSecureReads();
-    spyOnProfileReads();
-    recordOutcomes(ProfilePageController.prototype, '_bootstrap');
-    await renderApp();
-    act(() => rootNavigation.push('ProfilePage', { initialTab: 0 }));
-    const failure = await profilePage().findByTestId('profile-page-start-error');
+    const { reads, failure } = await openProfileWithUnreadableLogin();
     expect(within(failure).getByText('个人中心加载失败，请稍后重试')).toBeTruthy();
     expect(profilePage().queryByTestId('profile-page-loading')).toBeNull();
     expect(new Set(await startOutcomes())).toEqual(new Set(['settled']));
@@ -81,15 +92,7 @@ describe('a page start whose stored login cannot be read', () => {
   });
 
   it('the profile page’s retry loads the profile of a login the storage gives back', async () => {
-    await signInReader();
-    const token = await AppServices.session.token();
-    await AppServices.session.clear();
-    const reads = failSecureReads();
-    spyOnProfileReads();
-    recordOutcomes(ProfilePageController.prototype, '_bootstrap');
-    await renderApp();
-    act(() => rootNavigation.push('ProfilePage', { initialTab: 0 }));
-    const failure = await profilePage().findByTestId('profile-page-start-error');
+    const { reads, failure, token } = await openProfileWithUnreadableLogin();
     reads.mockResolvedValue(token);
     fireEvent.press(within(failure).getByTestId('profile-page-start-error-retry'));
     await profilePage().findByTestId('profile-header');
