@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 
 import { fixture, harness, openApp, scrollListUntil, type AppSession } from './browser';
 import { openLibraryTab } from './library_steps';
-import { libraryRowMetrics } from '../src/pages/editorial/library_rows';
+import { libraryRowMetrics } from '../src/pages/library/library_rows';
 
 /** Each mounted row's index, top (from the top of the list's content) and height, in index order. */
 function mountedRows(list: Locator): Promise<{ index: number; top: number; height: number }[]> {

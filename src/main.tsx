@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { navigationRef } from './navigation/navigation_ref';
 import { startState, SystemBackFeed } from './navigation/system_back_feed';
 import { installTestHooks } from './navigation/test_hooks';
-import { CommunityImagePreviewHost } from './pages/community_image_preview';
+import { CommunityImagePreviewHost } from './pages/community/community_image_preview';
 import { RootNavigator } from './root_navigator';
 import { guarded, printUncaught } from './services/error_reporter';
 import { useValueNotifier } from './services/notifier';

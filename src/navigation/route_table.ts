@@ -35,7 +35,7 @@ export type RootStackParamList = {
   /** EPUB, PDF and comic books in the service's web reader. */
   WebReaderPage: { bookId: number; chapterIndex: number };
   /**
-   * The in-app reader, opened only through `openReader` / `replaceWithReader` (pages/reader_route.ts): the
+   * The in-app reader, opened only through `openReader` / `replaceWithReader` (pages/reader/reader_route.ts): the
    * chapter list and texts, which can be large, wait in its hand-over under `handOverKey`.
    */
   ReaderPage: {
@@ -45,7 +45,7 @@ export type RootStackParamList = {
     startNight: boolean;
     handOverKey?: string;
   };
-  /** A book's whole table of contents, opened only through `openChapterList` (pages/chapter_list_route.ts). */
+  /** A book's whole table of contents, opened only through `openChapterList` (pages/book/chapter_list_route.ts). */
   ChapterListPage: { bookId: number; title: string; handOverKey?: string };
   ReadingHistoryPage: undefined;
   ReadingStatsPage: undefined;

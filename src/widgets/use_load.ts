@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
+import { PageModel, usePageModel } from './page_model';
 import { ApiException } from '../services/api_exception';
 
 /** What a page that loads shows: its spinner, its content, or the failure's text. */
@@ -25,6 +26,34 @@ export interface Load<Value> {
   readonly update: (change: (value: Value) => Value) => void;
 }
 
+/** The model behind `useLoad`: the page's one load, numbered so that only the newest answer applies. */
+class LoadModel<Value> extends PageModel<{ readonly load: LoadState<Value> }> {
+  constructor(private readonly _latest: () => { load: () => Promise<Value>; errorText: string }) {
+    super({ load: { kind: 'loading' } });
+  }
+
+  readonly reload = (): Promise<void> => {
+    this.set({ load: { kind: 'loading' } });
+    return this.refresh();
+  };
+
+  readonly refresh = async (): Promise<void> => {
+    const outcome = await this.runLoad(this._latest().load);
+    if (outcome.kind === 'value') this.set({ load: { kind: 'shown', value: outcome.value } });
+    if (outcome.kind === 'error') {
+      const { error } = outcome;
+      this.set({
+        load: { kind: 'error', message: ApiException.messageOf(error, this._latest().errorText), error },
+      });
+    }
+  };
+
+  readonly update = (change: (value: Value) => Value): void => {
+    const now = this.state.load;
+    if (now.kind === 'shown') this.set({ load: { kind: 'shown', value: change(now.value) } });
+  };
+}
+
 /**
  * The one load of a page: starts when the page mounts (and again when `options.key` changes). Only the newest
  * load applies: an answer that arrives after a newer load began, or after the page closed, changes nothing.
@@ -32,48 +61,16 @@ export interface Load<Value> {
  * `load` may change between renders; the newest one is called.
  */
 export function useLoad<Value>(load: () => Promise<Value>, options: LoadOptions): Load<Value> {
-  const [state, setState] = useState<LoadState<Value>>({ kind: 'loading' });
-  const generation = useRef(0);
-  const mounted = useRef(false);
   const latest = useRef({ load, errorText: options.errorText });
   // The newest `load` and text, in place before any effect of this render starts a load.
   useLayoutEffect(() => {
     latest.current = { load, errorText: options.errorText };
   });
-
-  const run = useCallback(async (): Promise<void> => {
-    const g = ++generation.current;
-    const current = () => mounted.current && g === generation.current;
-    try {
-      const value = await latest.current.load();
-      if (current()) setState({ kind: 'shown', value });
-    } catch (error) {
-      if (current()) {
-        setState({ kind: 'error', message: ApiException.messageOf(error, latest.current.errorText), error });
-      }
-    }
-  }, []);
-
-  const reload = useCallback((): Promise<void> => {
-    if (mounted.current) setState({ kind: 'loading' });
-    return run();
-  }, [run]);
-
+  const [model, state] = usePageModel(() => new LoadModel<Value>(() => latest.current));
   useEffect(() => {
-    mounted.current = true;
-    void reload();
-    return () => {
-      mounted.current = false;
-      generation.current += 1;
-    };
-  }, [reload, options.key]);
-
-  const update = useCallback((change: (value: Value) => Value) => {
-    if (!mounted.current) return;
-    setState((now) => (now.kind === 'shown' ? { kind: 'shown', value: change(now.value) } : now));
-  }, []);
-
-  return { state, reload, refresh: run, update };
+    void model.reload();
+  }, [model, options.key]);
+  return { state: state.load, reload: model.reload, refresh: model.refresh, update: model.update };
 }
 
 /**

@@ -3,7 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderApp } from './support/app_harness';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import type { LegalDocumentName } from '../../src/navigation/route_table';
-import { LEGAL_FOOTER_NOTE, LEGAL_UPDATED_LINE, LegalDocuments } from '../../src/pages/legal_documents';
+import {
+  LEGAL_FOOTER_NOTE,
+  LEGAL_UPDATED_LINE,
+  LegalDocuments,
+} from '../../src/pages/profile/legal_documents';
 
 /** The legal page on top of the stack (pushed pages below stay mounted). */
 function topLegalPage() {

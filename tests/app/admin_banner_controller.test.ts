@@ -13,7 +13,7 @@ import {
   homeConfigForm,
   recordId,
   statusOf,
-} from '../../src/pages/admin_banner_controller';
+} from '../../src/pages/admin/admin_banner_controller';
 import { ApiException } from '../../src/services/api_exception';
 import type { LocalFile } from '../../src/services/local_file';
 

@@ -11,7 +11,7 @@ import {
   SEARCH_FAILED,
   tabCount,
   type AppSearchApi,
-} from '../../src/pages/app_search_controller';
+} from '../../src/pages/search/app_search_controller';
 import { ApiException } from '../../src/services/api_exception';
 import { PreferenceKeys } from '../../src/services/preference_keys';
 import { SearchHistoryStore } from '../../src/services/search_history_store';

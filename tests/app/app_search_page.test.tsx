@@ -9,7 +9,7 @@ import { Book } from '../../src/models/book';
 import { BookPage } from '../../src/models/book_page';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { AppSearchTab } from '../../src/navigation/route_table';
-import { postHandOver } from '../../src/pages/community_post_sheet';
+import { postHandOver } from '../../src/pages/community/community_post_sheet';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
 import { PreferenceKeys } from '../../src/services/preference_keys';

@@ -19,7 +19,7 @@ import {
 import { pushAuthScreen, type PushAuthScreenOptions } from '../../src/navigation/auth_route';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { pushForResult } from '../../src/navigation/page_result';
-import { AuthScreen } from '../../src/pages/auth_screen';
+import { AuthScreen } from '../../src/pages/auth/auth_screen';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
 

@@ -16,8 +16,8 @@ import {
 } from './support/auth_fakes';
 import { freshStores } from './support/fresh_stores';
 import type { AuthMode } from '../../src/navigation/auth_route';
-import type { AuthFieldName } from '../../src/pages/auth_form';
-import { AuthScreen } from '../../src/pages/auth_screen';
+import type { AuthFieldName } from '../../src/pages/auth/auth_form';
+import { AuthScreen } from '../../src/pages/auth/auth_screen';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
 import { MaterialIcons } from '../../src/theme/material_icons';

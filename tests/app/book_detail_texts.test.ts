@@ -12,8 +12,8 @@ import {
   heroTexts,
   infoPairs,
   ratingTexts,
-} from '../../src/pages/book_detail_texts';
-import { matchChapters } from '../../src/pages/book_search_sheet';
+} from '../../src/pages/book/book_detail_texts';
+import { matchChapters } from '../../src/pages/book/book_search_sheet';
 
 const detailOf = (book: JsonObject, extra: JsonObject = {}): JsonObject => ({ book, ...extra });
 

@@ -7,7 +7,7 @@ import {
   ImagePreviews,
   POST_DETAIL_PREVIEW_LOOK,
   showCommunityImagePreview,
-} from '../../src/pages/community_image_preview';
+} from '../../src/pages/community/community_image_preview';
 import { MaterialIcons } from '../../src/theme/material_icons';
 import {
   clampOffset,

@@ -7,7 +7,7 @@ import { fakeMediaForEachTest } from './support/fake_media';
 import { renderMedia } from './support/media_harness';
 import { AppConfig } from '../../src/config/app_config';
 import { CommunityPost } from '../../src/models/api_models';
-import { EditorialCommunityPage } from '../../src/pages/editorial/editorial_community_page';
+import { EditorialCommunityPage } from '../../src/pages/community/editorial_community_page';
 import { AppServices } from '../../src/services/app_services';
 import { CommunityPlaybackRegistry } from '../../src/services/community_playback_registry';
 import { MediaPlayer } from '../../src/services/media_player';

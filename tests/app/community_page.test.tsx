@@ -7,7 +7,7 @@ import type { JsonObject } from '../../src/models/json_read';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { resultTokenOf, settlePageResult } from '../../src/navigation/page_result';
 import { AppSearchTab } from '../../src/navigation/route_table';
-import { ImagePreviews } from '../../src/pages/community_image_preview';
+import { ImagePreviews } from '../../src/pages/community/community_image_preview';
 import { SnackBar } from '../../src/widgets/snack_bar';
 
 const pictures = (n: number) => Array.from({ length: n }, (_unused, i) => `/static/posts/9_${i + 1}.png`);

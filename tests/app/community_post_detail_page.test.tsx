@@ -6,14 +6,17 @@ import { AppConfig } from '../../src/config/app_config';
 import { CommunityPost } from '../../src/models/api_models';
 import type { JsonObject } from '../../src/models/json_read';
 import { navigationRef } from '../../src/navigation/navigation_ref';
-import { POST_DETAIL_PREVIEW_LOOK, showCommunityImagePreview } from '../../src/pages/community_image_preview';
-import { postHandOver, showPostDetail } from '../../src/pages/community_post_sheet';
+import {
+  POST_DETAIL_PREVIEW_LOOK,
+  showCommunityImagePreview,
+} from '../../src/pages/community/community_image_preview';
+import { postHandOver, showPostDetail } from '../../src/pages/community/community_post_sheet';
 import { AppServices } from '../../src/services/app_services';
 import { CommunityPlaybackRegistry } from '../../src/services/community_playback_registry';
 import { SnackBar } from '../../src/widgets/snack_bar';
 
-jest.mock('../../src/pages/community_image_preview', () => ({
-  ...jest.requireActual('../../src/pages/community_image_preview'),
+jest.mock('../../src/pages/community/community_image_preview', () => ({
+  ...jest.requireActual('../../src/pages/community/community_image_preview'),
   showCommunityImagePreview: jest.fn(),
 }));
 

@@ -1,7 +1,7 @@
 import { freshStores } from './support/fresh_stores';
-import { EditorialColors } from '../../src/pages/editorial/editorial_colors';
-import { editorialTime } from '../../src/pages/editorial/editorial_time';
 import { paletteOf, VisualThemeStore, type VisualThemeMode } from '../../src/theme/visual_theme_store';
+import { EditorialColors } from '../../src/widgets/editorial/editorial_colors';
+import { editorialTime } from '../../src/widgets/editorial/editorial_time';
 
 describe('EditorialColors', () => {
   it.each([

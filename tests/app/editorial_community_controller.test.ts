@@ -2,7 +2,7 @@ import { CommunityPost } from '../../src/models/api_models';
 import {
   EditorialCommunityController,
   newestFirst,
-} from '../../src/pages/editorial/editorial_community_controller';
+} from '../../src/pages/community/editorial_community_controller';
 
 function post(id: number, createTime: string | null = null): CommunityPost {
   return new CommunityPost(id, `帖子 ${id}`, '正文', null, createTime, '林夕', null, [], null, null, 0, 0, 0);

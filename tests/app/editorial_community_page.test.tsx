@@ -5,7 +5,7 @@ import { AppConfig } from '../../src/config/app_config';
 import { CommunityPost } from '../../src/models/api_models';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { AppSearchTab } from '../../src/navigation/route_table';
-import { postHandOver } from '../../src/pages/community_post_sheet';
+import { postHandOver } from '../../src/pages/community/community_post_sheet';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 

@@ -4,8 +4,12 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { freshStores } from './support/fresh_stores';
-import { EditorialChips, EditorialEmpty, EditorialHeader } from '../../src/pages/editorial/editorial_common';
 import { MaterialIcons } from '../../src/theme/material_icons';
+import {
+  EditorialChips,
+  EditorialEmpty,
+  EditorialHeader,
+} from '../../src/widgets/editorial/editorial_common';
 
 beforeAll(async () => {
   // The moon icon's font, ready before anything draws it.

@@ -9,12 +9,12 @@ import { installUncaughtErrorGuard } from '../../src/services/uncaught_error_gua
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('./support/back_handler_mock'),
 );
-jest.mock('../../src/pages/editorial/editorial_community_page', () => ({
+jest.mock('../../src/pages/community/editorial_community_page', () => ({
   EditorialCommunityPage: () => {
     throw new Error('社区页坏了');
   },
 }));
-jest.mock('../../src/pages/shelf_page', () => ({
+jest.mock('../../src/pages/shelf/shelf_page', () => ({
   ShelfPage: () => {
     throw new TypeError('shelf is undefined');
   },

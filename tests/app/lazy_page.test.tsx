@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyPage } from '../../src/pages/page_modules.web';
+import { lazyPage } from '../../src/pages/shell/page_modules.web';
 import { PageErrorBoundary } from '../../src/widgets/page_error_boundary';
 
 function Greeting({ name }: { name: string }) {

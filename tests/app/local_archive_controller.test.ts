@@ -1,13 +1,13 @@
 import { ShelfItem } from '../../src/models/api_models';
 import { Book } from '../../src/models/book';
 import { BookPage } from '../../src/models/book_page';
+import type { ReaderArgs } from '../../src/pages/reader/reader_route';
 import {
   chooseLocalTab,
   LocalArchiveController,
   type LocalArchiveServices,
-} from '../../src/pages/local_archive_controller';
-import type { ReaderArgs } from '../../src/pages/reader_route';
-import { ShelfPager } from '../../src/pages/shelf_stage_pager';
+} from '../../src/pages/shelf/local_archive_controller';
+import { ShelfPager } from '../../src/pages/shelf/shelf_stage_pager';
 import { LocalBook } from '../../src/services/local_book_store';
 import { splitBookText } from '../../src/services/local_book_text';
 

@@ -37,20 +37,20 @@ function mockCounted(path: string, name: string) {
     },
   };
 }
-jest.mock('../../src/pages/home_editorial_page', () =>
-  mockCounted('../../src/pages/home_editorial_page', 'HomeEditorialPage'),
+jest.mock('../../src/pages/home/home_editorial_page', () =>
+  mockCounted('../../src/pages/home/home_editorial_page', 'HomeEditorialPage'),
 );
-jest.mock('../../src/pages/editorial/editorial_library_page', () =>
-  mockCounted('../../src/pages/editorial/editorial_library_page', 'EditorialLibraryPage'),
+jest.mock('../../src/pages/library/editorial_library_page', () =>
+  mockCounted('../../src/pages/library/editorial_library_page', 'EditorialLibraryPage'),
 );
-jest.mock('../../src/pages/editorial/editorial_community_page', () =>
-  mockCounted('../../src/pages/editorial/editorial_community_page', 'EditorialCommunityPage'),
+jest.mock('../../src/pages/community/editorial_community_page', () =>
+  mockCounted('../../src/pages/community/editorial_community_page', 'EditorialCommunityPage'),
 );
-jest.mock('../../src/pages/local_archive_page', () =>
-  mockCounted('../../src/pages/local_archive_page', 'LocalArchivePage'),
+jest.mock('../../src/pages/shelf/local_archive_page', () =>
+  mockCounted('../../src/pages/shelf/local_archive_page', 'LocalArchivePage'),
 );
-jest.mock('../../src/pages/editorial/editorial_profile_page', () =>
-  mockCounted('../../src/pages/editorial/editorial_profile_page', 'EditorialProfilePage'),
+jest.mock('../../src/pages/profile/editorial_profile_page', () =>
+  mockCounted('../../src/pages/profile/editorial_profile_page', 'EditorialProfilePage'),
 );
 
 const haptic = Haptics.selectionAsync as jest.Mock;

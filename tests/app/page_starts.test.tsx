@@ -5,7 +5,7 @@ import { signInReader, spyOnProfileReads } from './support/profile_fakes';
 import { Book } from '../../src/models/book';
 import { BookPage } from '../../src/models/book_page';
 import { HomeController } from '../../src/pages/home/home_state';
-import { ProfilePageController } from '../../src/pages/profile_page_controller';
+import { ProfilePageController } from '../../src/pages/profile/profile_page_controller';
 import { AppServices } from '../../src/services/app_services';
 import { CheckinStore } from '../../src/services/checkin_store';
 import { SecureStorage } from '../../src/services/secure_storage';

@@ -4,7 +4,7 @@ import { renderApp, rootNavigation, routeNames, settle } from './support/app_har
 import { deferred, pressSubmit, spyOnAuthCalls, typeInto } from './support/auth_fakes';
 import { posts, READER_RECORD, signInReader, spyOnProfileReads } from './support/profile_fakes';
 import { ReadingStats, UserProfile } from '../../src/models/api_models';
-import { ProfilePageController } from '../../src/pages/profile_page_controller';
+import { ProfilePageController } from '../../src/pages/profile/profile_page_controller';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
 import { SnackBar } from '../../src/widgets/snack_bar';

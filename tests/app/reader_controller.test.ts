@@ -6,8 +6,8 @@ import {
   type ReaderArgs,
   type ReaderServices,
   type ReaderState,
-} from '../../src/pages/reader_controller';
-import type { ReaderChapterEntry } from '../../src/pages/reader_text';
+} from '../../src/pages/reader/reader_controller';
+import type { ReaderChapterEntry } from '../../src/pages/reader/reader_text';
 import { ApiException } from '../../src/services/api_exception';
 import type { StoredReaderType } from '../../src/services/reader_preferences';
 

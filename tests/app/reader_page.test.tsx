@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { renderApp, settle } from './support/app_harness';
 import { navigationRef } from '../../src/navigation/navigation_ref';
-import type { ReaderArgs } from '../../src/pages/reader_controller';
-import { readerHandOver, openReader } from '../../src/pages/reader_route';
+import type { ReaderArgs } from '../../src/pages/reader/reader_controller';
+import { readerHandOver, openReader } from '../../src/pages/reader/reader_route';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
 import { PreferenceKeys } from '../../src/services/preference_keys';

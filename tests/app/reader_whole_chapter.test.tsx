@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 
 import { renderApp } from './support/app_harness';
 import { navigationRef } from '../../src/navigation/navigation_ref';
-import { CHAPTER_SWITCH_MS } from '../../src/pages/reader_chapter_view';
-import { openReader } from '../../src/pages/reader_route';
-import { chapterOpening, OPENING_UNITS } from '../../src/pages/reader_text';
+import { CHAPTER_SWITCH_MS } from '../../src/pages/reader/reader_chapter_view';
+import { openReader } from '../../src/pages/reader/reader_route';
+import { chapterOpening, OPENING_UNITS } from '../../src/pages/reader/reader_text';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

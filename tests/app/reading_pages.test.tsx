@@ -9,7 +9,7 @@ import { HistoryItem, ReadingStats } from '../../src/models/api_models';
 import type { JsonObject } from '../../src/models/json_read';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import type { RootRouteName } from '../../src/navigation/route_table';
-import { readingHoursText } from '../../src/pages/reading_stats_page';
+import { readingHoursText } from '../../src/pages/profile/reading_stats_page';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
 

@@ -6,7 +6,7 @@ import {
   networkLine,
   pushSummary,
   readManifest,
-} from '../../src/pages/settings_rules';
+} from '../../src/pages/profile/settings_rules';
 
 const KB = 1024;
 const MB = 1024 * KB;

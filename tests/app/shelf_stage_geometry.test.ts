@@ -6,7 +6,7 @@ import {
   spinesWithinReach,
   stageCurrentIndex,
   type ShelfLayoutInput,
-} from '../../src/pages/shelf_stage_geometry';
+} from '../../src/pages/shelf/shelf_stage_geometry';
 import { argbColor } from '../../src/theme/color_utils';
 
 const W = 390;

@@ -1,4 +1,4 @@
-import { easeOutCubic, ShelfPager, type FrameClock } from '../../src/pages/shelf_stage_pager';
+import { easeOutCubic, ShelfPager, type FrameClock } from '../../src/pages/shelf/shelf_stage_pager';
 
 /** A frame clock the test steps by hand. */
 function manualClock() {

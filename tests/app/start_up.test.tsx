@@ -14,7 +14,7 @@ jest.mock('../../src/services/system_ui', () => ({
 
 // The home page notes the themes of every frame it draws.
 const mockFrames: { dark: boolean; mode: string }[] = [];
-jest.mock('../../src/pages/home_editorial_page', () => {
+jest.mock('../../src/pages/home/home_editorial_page', () => {
   const { useAppTheme } = jest.requireActual('../../src/theme/use_app_theme');
   const { useVisualThemeMode } = jest.requireActual('../../src/theme/visual_theme_store');
   const { View } = jest.requireActual('react-native');

@@ -8,7 +8,7 @@ import {
   HOME_MODULES,
   homeConfigForm,
   type AdminBannerState,
-} from '../../src/pages/admin_banner_controller';
+} from '../../src/pages/admin/admin_banner_controller';
 import type { LocalFile } from '../../src/services/local_file';
 
 // Node speaks the browser's FormData: the web file part (a named Blob read from the file's address) serves here.

@@ -1,7 +1,7 @@
 import { control } from './fixture_http';
 import { makeRig, requestsTo, type ClientRig } from './support/api_harness';
 import { fixtureServiceForSuite } from './support/suite_fixture';
-import { AdminBannerController } from '../../src/pages/admin_banner_controller';
+import { AdminBannerController } from '../../src/pages/admin/admin_banner_controller';
 
 // No image is picked here: the gallery stays out of Node.
 jest.mock('../../src/services/image_picker', () => ({ pickGalleryImages: jest.fn() }));

@@ -1,6 +1,6 @@
 import { envelope, makeRig, requestsTo } from './support/api_harness';
 import { fixtureServiceForSuite } from './support/suite_fixture';
-import { AppSearchController } from '../../src/pages/app_search_controller';
+import { AppSearchController } from '../../src/pages/search/app_search_controller';
 import { SearchHistoryStore } from '../../src/services/search_history_store';
 
 // The route table pulls in React Navigation, which does not load under Node; the controller needs only the

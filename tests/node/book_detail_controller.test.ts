@@ -7,9 +7,9 @@ import {
   BookDetailController,
   isWebReaderBook,
   type BookDetailNavigator,
-} from '../../src/pages/book_detail_controller';
-import type { ChapterListArgs } from '../../src/pages/chapter_list_route';
-import type { ReaderArgs } from '../../src/pages/reader_route';
+} from '../../src/pages/book/book_detail_controller';
+import type { ChapterListArgs } from '../../src/pages/book/chapter_list_route';
+import type { ReaderArgs } from '../../src/pages/reader/reader_route';
 
 const service = fixtureServiceForSuite();
 type Opened =

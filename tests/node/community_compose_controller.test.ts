@@ -11,7 +11,7 @@ import {
   topicNames,
   withTopic,
   type ComposeApi,
-} from '../../src/pages/community_compose_controller';
+} from '../../src/pages/community/community_compose_controller';
 import { ApiException } from '../../src/services/api_exception';
 import type { GalleryPickOptions } from '../../src/services/image_picker';
 import type { LocalFile } from '../../src/services/local_file';

@@ -2,7 +2,7 @@ import { control, data } from './fixture_http';
 import { makeRig, requestsTo } from './support/api_harness';
 import { fixtureServiceForSuite } from './support/suite_fixture';
 import type { CommunityPost } from '../../src/models/api_models';
-import { EditorialCommunityController } from '../../src/pages/editorial/editorial_community_controller';
+import { EditorialCommunityController } from '../../src/pages/community/editorial_community_controller';
 
 interface PostJson {
   id: number;

@@ -6,7 +6,7 @@ import {
   CommunityPageController,
   type CommunityFeedSource,
   type CommunityPageState,
-} from '../../src/pages/community_page_controller';
+} from '../../src/pages/community/community_page_controller';
 
 const service = fixtureServiceForSuite();
 

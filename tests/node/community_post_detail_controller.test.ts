@@ -8,7 +8,7 @@ import {
   limitUnits,
   PostDetailController,
   type PostDetailState,
-} from '../../src/pages/community_post_detail_controller';
+} from '../../src/pages/community/community_post_detail_controller';
 
 const service = fixtureServiceForSuite();
 /** Seeded post 501 (three comments, 128 likes), as the feed hands it over. */

@@ -6,7 +6,7 @@ import {
   shortTime,
   visiblePosts,
   type SpaceTab,
-} from '../../src/pages/community_space_controller';
+} from '../../src/pages/community/community_space_controller';
 
 const service = fixtureServiceForSuite();
 let rig: ClientRig;

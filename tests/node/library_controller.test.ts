@@ -5,7 +5,7 @@ import {
   LibraryController,
   libraryChips,
   type LibraryState,
-} from '../../src/pages/editorial/library_controller';
+} from '../../src/pages/library/library_controller';
 
 const service = fixtureServiceForSuite();
 /** A library over a real client of the fixture service, not loaded yet. */

@@ -9,7 +9,7 @@ import {
   noticeIcon,
   noticeOf,
   unreadHeader,
-} from '../../src/pages/notification_controller';
+} from '../../src/pages/notifications/notification_controller';
 
 const service = fixtureServiceForSuite();
 const LIST = '/community/notifications';

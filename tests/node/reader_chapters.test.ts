@@ -1,6 +1,6 @@
 import { envelope, makeRig, requestsTo } from './support/api_harness';
 import { fixtureServiceForSuite } from './support/suite_fixture';
-import { ReaderController, type ReaderServices } from '../../src/pages/reader_controller';
+import { ReaderController, type ReaderServices } from '../../src/pages/reader/reader_controller';
 import type { ApiClient } from '../../src/services/api_client';
 
 const service = fixtureServiceForSuite();

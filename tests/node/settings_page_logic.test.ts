@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { requestsTo } from './support/api_harness';
 import { fixtureServiceForSuite } from './support/suite_fixture';
-import { checkUpdate, runNetworkTest, type SettingsHttp } from '../../src/pages/settings_checks';
-import { SettingsController, type SettingsDepsInput } from '../../src/pages/settings_controller';
+import { checkUpdate, runNetworkTest, type SettingsHttp } from '../../src/pages/profile/settings_checks';
+import { SettingsController, type SettingsDepsInput } from '../../src/pages/profile/settings_controller';
 import { AppCache } from '../../src/services/app_cache';
 import { clearTemporaryFiles, measureCacheBytes } from '../../src/services/cache_files';
 import { platformHttpClient } from '../../src/services/http_exchange';

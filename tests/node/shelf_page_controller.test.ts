@@ -6,14 +6,14 @@ import { pathToFileURL } from 'node:url';
 import { makeRig, requestsTo, type ClientRig } from './support/api_harness';
 import { fixtureServiceForSuite } from './support/suite_fixture';
 import { ShelfItem } from '../../src/models/api_models';
-import type { ReaderArgs } from '../../src/pages/reader_route';
+import type { ReaderArgs } from '../../src/pages/reader/reader_route';
 import {
   ShelfPageController,
   shelfCounts,
   shelfRowDetail,
   shelfRowStatus,
   shelfVisible,
-} from '../../src/pages/shelf_page_controller';
+} from '../../src/pages/shelf/shelf_page_controller';
 import { LocalBookStore, type LocalBook } from '../../src/services/local_book_store';
 import { encodeUtf8 } from '../../src/services/text_codec';
 import { pickCalls, queueCancel, queuePick, resetPicks } from '../../tools/jest/node_document_picker';

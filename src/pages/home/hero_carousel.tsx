@@ -33,7 +33,7 @@ import { selectionHaptic } from '../../services/haptics';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { AppIcon } from '../../widgets/app_icon';
-import { EditorialColors } from '../editorial/editorial_colors';
+import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 
 /** Gap between automatic turns. */
 export const HERO_TURN_EVERY_MS = 6000;

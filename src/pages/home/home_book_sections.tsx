@@ -10,7 +10,7 @@ import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { AppIcon } from '../../widgets/app_icon';
 import { BookCover } from '../../widgets/book_cover';
-import { EditorialColors } from '../editorial/editorial_colors';
+import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 
 const RANKING_ROWS = 5;
 

@@ -15,9 +15,9 @@ import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { AppIcon } from '../../widgets/app_icon';
 import { BookCover } from '../../widgets/book_cover';
+import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { showToast } from '../../widgets/snack_bar';
-import { EditorialColors } from '../editorial/editorial_colors';
 
 /** The strip shown when the service gave nothing: a note and "重试". */
 export function OfflineBanner({ onRetry }: { onRetry: () => void }) {

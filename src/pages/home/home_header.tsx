@@ -20,8 +20,8 @@ import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { APP_BOTTOM_NAV_HEIGHT, APP_TABS } from '../../widgets/app_bottom_nav';
 import { AppIcon } from '../../widgets/app_icon';
+import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 import { showToast, useSnackBarClearance } from '../../widgets/snack_bar';
-import { EditorialColors } from '../editorial/editorial_colors';
 
 const DEFAULT_AVATAR = require('../../../assets/images/default_avatar.png') as number;
 

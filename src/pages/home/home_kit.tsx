@@ -24,7 +24,7 @@ import { firstGrapheme } from '../../models/first_grapheme';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { AppIcon, type AppIconGlyph } from '../../widgets/app_icon';
-import { EditorialColors } from '../editorial/editorial_colors';
+import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 
 /** The home page's colours that stay the same in every visual theme. */
 export const HomeFixedColors = {

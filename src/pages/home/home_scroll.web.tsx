@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { HomeScrollProps } from './home_scroll';
-import { EditorialColors } from '../editorial/editorial_colors';
+import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 
 /** How far a finger must pull down from the top before letting go refreshes. */
 const PULL_TO_REFRESH = 72;

@@ -13,7 +13,7 @@ import { resolveServiceUrl } from '../../models/service_address';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { parseColor, withOpacity } from '../../theme/color_utils';
 import { AppIcon } from '../../widgets/app_icon';
-import { EditorialColors } from '../editorial/editorial_colors';
+import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 
 /** What the radio card needs of the app-wide radio. */
 export interface HomeRadio {

@@ -7,7 +7,7 @@ import { SectionKicker } from './home_kit';
 import type { Book } from '../../models/book';
 import type { VisibleCategory } from '../../models/book_categories';
 import { BookCover } from '../../widgets/book_cover';
-import { EditorialColors } from '../editorial/editorial_colors';
+import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 
 export { seededShuffle, tagSeed } from './tag_order';
 

@@ -1,6 +1,6 @@
 import { UserProfile } from '../../../src/models/api_models';
 import type { JsonObject } from '../../../src/models/json_read';
-import type { AdminApi } from '../../../src/pages/admin_banner_controller';
+import type { AdminApi } from '../../../src/pages/admin/admin_banner_controller';
 
 /** The seeded banners the administration tests start from. */
 export const BANNERS: JsonObject[] = [

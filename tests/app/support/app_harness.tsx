@@ -6,7 +6,7 @@ import { freshStores } from './fresh_stores';
 import { OruBookApp } from '../../../src/main';
 import { navigationRef } from '../../../src/navigation/navigation_ref';
 import type { RootNavigation } from '../../../src/navigation/route_table';
-import { ImagePreviews } from '../../../src/pages/community_image_preview';
+import { ImagePreviews } from '../../../src/pages/community/community_image_preview';
 import { AppServices } from '../../../src/services/app_services';
 import { CheckinStore } from '../../../src/services/checkin_store';
 import { LocalBookStore } from '../../../src/services/local_book_store';

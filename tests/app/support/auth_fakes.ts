@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { AuthFieldName } from '../../../src/pages/auth_form';
+import type { AuthFieldName } from '../../../src/pages/auth/auth_form';
 import { AppServices } from '../../../src/services/app_services';
 
 /** A rendered element, as queries give it. */

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useSettleResultOnClose } from '../../../src/navigation/page_result';
-import { CommunityVideoFullscreenPage } from '../../../src/pages/community_video_fullscreen_page';
+import { CommunityVideoFullscreenPage } from '../../../src/pages/community/community_video_fullscreen_page';
 import { ValueNotifier, useValueNotifier } from '../../../src/services/notifier';
 import { MaterialIcons } from '../../../src/theme/material_icons';
 import {

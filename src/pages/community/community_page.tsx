@@ -1,0 +1,663 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showCommunityImagePreview } from './community_image_preview';
+import {
+  communityDisplayName,
+  communityHandle,
+  CommunityPageController,
+  type CommunityPageState,
+  type CommunityTab,
+} from './community_page_controller';
+import { showPostDetail } from './community_post_sheet';
+import type { CommunityPost } from '../../models/api_models';
+import type { JsonObject } from '../../models/json_read';
+import { serviceImageUrl } from '../../models/service_address';
+import { pushForResult } from '../../navigation/page_result';
+import { AppSearchTab, useRootNavigation } from '../../navigation/route_table';
+import { AppServices } from '../../services/app_services';
+import { SERIF_FAMILY } from '../../theme/app_theme';
+import { AppTokens } from '../../theme/app_tokens';
+import { withOpacity } from '../../theme/color_utils';
+import { AppBottomNav } from '../../widgets/app_bottom_nav';
+import { AppIcon, type MaterialIconName } from '../../widgets/app_icon';
+import { AvatarCircle } from '../../widgets/avatar_circle';
+import { CommunityMediaBlock } from '../../widgets/community_media_block';
+import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
+import { PageStatus } from '../../widgets/page_status';
+import { showToast } from '../../widgets/snack_bar';
+
+const light = AppTokens.light;
+
+/** The page's own light colours: it does not follow the visual theme. */
+const C = {
+  /** Page, top bar, composer row, post rows; chip fill. */
+  surface: light.card,
+  /** Spinners, the selected tab's underline, the like action, the error icon. */
+  accent: light.red,
+  /** The composer's flower, "发布", topic chips' text, the avatar letter. */
+  deep: light.redDeep,
+  selected: light.ink,
+  /** Excerpts, error text. */
+  muted: light.muted,
+  /** Other tabs, handle, time, actions, footer, composer hint, "TRENDING NOW". */
+  faint: light.faint,
+  hairline: light.line,
+  /** Avatar circles, failed image tiles. */
+  palePink: light.redSoft,
+  topicStrip: withOpacity(light.bg, 0.55),
+  white: '#FFFFFF',
+  badge: 'rgba(0, 0, 0, 0.54)',
+} as const;
+
+/** The floating post button's gradient, top left to bottom right. */
+const POST_BUTTON_GRADIENT = ['#FF8EA8', '#C96B9B', '#7D6BD9'] as const;
+const POST_BUTTON_GLOW =
+  '0px 7px 22px 2px rgba(230, 115, 163, 0.55), -4px 2px 30px 3px rgba(141, 124, 255, 0.35)';
+
+const TAB_LABELS = ['推荐', '关注', '热门话题'] as const;
+const STATUS_COLORS = { accent: C.accent, text: C.muted };
+
+/**
+ * The community feed as a page of its own, where the tab shell is not around it: the recommended feed with
+ * scroll paging, the hot posts under "关注", the hot topics, a composer row and a floating post button, in the
+ * page's fixed light colours, over the app's bottom bar.
+ */
+export function CommunityPage() {
+  const navigation = useRootNavigation();
+  const [controller] = useState(() => new CommunityPageController(AppServices.api));
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  // The cards the list holds now: the other tab's, or those before a reload, go with their players.
+  const listed = state._loading || state._error !== null ? NO_POSTS : controller._visible;
+  const tab = state._tab;
+  const cardKeys = useMemo(() => listed.map((post, i) => cardKeyOf(tab, post, i)), [listed, tab]);
+  const pool = usePagePlayerPool(cardKeys);
+
+  useEffect(() => {
+    void controller._load();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const compose = useCallback(() => {
+    void controller._compose(() => pushForResult(navigation, 'CommunityComposePage'));
+  }, [controller, navigation]);
+  const openPost = useCallback((post: CommunityPost) => void showPostDetail(navigation, post), [navigation]);
+
+  return (
+    <CommunityPlayerPoolContext.Provider value={pool}>
+      <View testID="community-page" style={styles.frame}>
+        <StatusBar style="dark" />
+        <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
+          <View style={styles.topBar}>
+            {/* A pushed page's bar leads with the way back. */}
+            {navigation.canGoBack() ? (
+              <TopAction
+                testID="page-back"
+                icon="arrow-back"
+                label="返回"
+                onPress={() => navigation.goBack()}
+              />
+            ) : (
+              <View style={styles.topBarLead} />
+            )}
+            <Text style={styles.title}>社区</Text>
+            <TopAction
+              testID="community-search"
+              icon="search"
+              label="搜索"
+              onPress={() => navigation.push('AppSearchPage', { initialTab: AppSearchTab.community })}
+            />
+            <TopAction testID="community-edit" icon="edit" label="发帖" onPress={compose} />
+          </View>
+          <TabRow
+            tab={state._tab}
+            onSelect={(label) => {
+              if (label === '热门话题') showToast('热门话题将在下一版接入');
+              else controller._selectTab(label);
+            }}
+          />
+          <View style={styles.fill}>
+            <CommunityBody controller={controller} state={state} onCompose={compose} onOpenPost={openPost} />
+            <NeonPostButton onPress={compose} />
+          </View>
+        </SafeAreaView>
+        <AppBottomNav index={2} />
+      </View>
+    </CommunityPlayerPoolContext.Provider>
+  );
+}
+
+function TopAction({
+  testID,
+  icon,
+  label,
+  onPress,
+}: {
+  testID: string;
+  icon: MaterialIconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      onPress={onPress}
+      style={styles.topAction}
+    >
+      <AppIcon icon={{ material: icon }} size={22} color={C.selected} />
+    </Pressable>
+  );
+}
+
+function TabRow({
+  tab,
+  onSelect,
+}: {
+  tab: CommunityTab;
+  onSelect: (label: (typeof TAB_LABELS)[number]) => void;
+}) {
+  return (
+    <View style={styles.tabRow}>
+      {TAB_LABELS.map((label) => {
+        const selected = label === tab;
+        return (
+          <Pressable
+            key={label}
+            testID={`community-tab-${label}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(label)}
+            style={styles.tab}
+          >
+            <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
+            {selected ? <View style={styles.tabUnderline} /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The spinner, the error view, or the list. */
+function CommunityBody({
+  controller,
+  state,
+  onCompose,
+  onOpenPost,
+}: {
+  controller: CommunityPageController;
+  state: CommunityPageState;
+  onCompose: () => void;
+  onOpenPost: (post: CommunityPost) => void;
+}) {
+  if (state._loading) {
+    return <PageStatus testID="community-loading" kind="loading" fill colors={STATUS_COLORS} />;
+  }
+  if (state._error !== null) {
+    return (
+      <PageStatus
+        testID="community-error"
+        kind="error"
+        fill
+        colors={STATUS_COLORS}
+        message={state._error}
+        onRetry={() => void controller._load()}
+      />
+    );
+  }
+  const recommended = state._tab === '推荐';
+  return (
+    <CommunityList
+      tab={state._tab}
+      posts={controller._visible}
+      topics={recommended ? state._topics : []}
+      footer={recommended ? <Footer loadingMore={state._loadingMore} hasMore={state._hasMore} /> : null}
+      onScroll={(event) => {
+        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+        controller._onScroll({
+          offset: contentOffset.y,
+          contentHeight: contentSize.height,
+          viewportHeight: layoutMeasurement.height,
+        });
+      }}
+      onRefresh={() => void controller._refresh()}
+      onCompose={onCompose}
+      onOpenPost={onOpenPost}
+    />
+  );
+}
+
+const NO_POSTS: readonly CommunityPost[] = [];
+
+/** A row's key: its tab, position and post (the two tabs' rows are different cards, even of one post). */
+function cardKeyOf(tab: CommunityTab, post: CommunityPost, index: number): string {
+  return `${tab}:${index}:${post.id}`;
+}
+
+function CommunityList({
+  tab,
+  posts,
+  topics,
+  footer,
+  onScroll,
+  onRefresh,
+  onCompose,
+  onOpenPost,
+}: {
+  tab: CommunityTab;
+  posts: readonly CommunityPost[];
+  topics: readonly JsonObject[];
+  footer: ReactElement | null;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onRefresh: () => void;
+  onCompose: () => void;
+  onOpenPost: (post: CommunityPost) => void;
+}) {
+  const renderItem = useCallback<ListRenderItem<CommunityPost>>(
+    ({ item, index }) => <PostRow post={item} cardKey={cardKeyOf(tab, item, index)} onOpen={onOpenPost} />,
+    [onOpenPost, tab],
+  );
+  const keyOf = useCallback((post: CommunityPost, index: number) => cardKeyOf(tab, post, index), [tab]);
+  return (
+    <FlatList
+      testID="community-list"
+      data={posts}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      alwaysBounceVertical
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[C.accent]} tintColor={C.accent} />
+      }
+      ListHeaderComponent={
+        <>
+          <Composer onCompose={onCompose} />
+          {topics.length > 0 ? <TopicsRow topics={topics} /> : null}
+        </>
+      }
+      ListFooterComponent={
+        <>
+          {footer}
+          <View style={styles.bottomSpace} />
+        </>
+      }
+    />
+  );
+}
+
+/** The composer row: every part of it opens the compose page. */
+function Composer({ onCompose }: { onCompose: () => void }) {
+  return (
+    <View testID="community-composer" style={styles.composer}>
+      <View style={styles.composerFlower}>
+        <AppIcon icon={{ material: 'local-florist' }} size={18} color={C.deep} />
+      </View>
+      <Pressable testID="community-composer-hint" style={styles.composerHint} onPress={onCompose}>
+        <Text style={styles.composerHintText}>有什么新鲜事？</Text>
+      </Pressable>
+      <Pressable testID="community-composer-publish" style={styles.publish} onPress={onCompose}>
+        <Text style={styles.publishText}>发布</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function TopicsRow({ topics }: { topics: readonly JsonObject[] }) {
+  return (
+    <View testID="community-topics" style={styles.topics}>
+      <Text style={styles.trending}>TRENDING NOW</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipScroll}
+        contentContainerStyle={styles.chipRow}
+      >
+        {topics.map((topic, i) => (
+          <Pressable
+            key={i}
+            testID={`community-topic-${i}`}
+            style={styles.chip}
+            onPress={() => showToast('话题将在下一版接入')}
+          >
+            <Text style={styles.chipText}>{`# ${typeof topic.name === 'string' ? topic.name : ''}`}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Footer({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boolean }) {
+  return (
+    <View testID="community-footer" style={styles.footer}>
+      {loadingMore ? (
+        <ActivityIndicator testID="community-footer-spinner" size={18} color={C.accent} />
+      ) : (
+        <Text style={styles.footerText}>{hasMore ? '上滑加载更多' : '已经看到这里了'}</Text>
+      )}
+    </View>
+  );
+}
+
+/** One post: author line, title, excerpt, pictures, media and the action row; a tap opens the post. */
+const PostRow = memo(function PostRow({
+  post,
+  cardKey,
+  onOpen,
+}: {
+  post: CommunityPost;
+  /** The row's key in the list, which its media's player goes by. */
+  cardKey: string;
+  onOpen: (post: CommunityPost) => void;
+}) {
+  const name = communityDisplayName(post.username);
+  return (
+    <Pressable
+      testID={`community-post-${post.id}`}
+      onPress={() => onOpen(post)}
+      android_ripple={{ color: withOpacity(C.deep, 0.08) }}
+      style={styles.row}
+    >
+      <AvatarCircle
+        testID={`community-avatar-${post.id}`}
+        address={post.userAvatar}
+        name={name}
+        size={38}
+        background={C.palePink}
+        initialColor={C.deep}
+      />
+      <View style={styles.rowBody}>
+        <View style={styles.nameLine}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text testID={`community-handle-${post.id}`} style={styles.handle} numberOfLines={1}>
+            {communityHandle(name)}
+          </Text>
+          <Text testID={`community-time-${post.id}`} style={styles.time}>
+            {CommunityPageController._formatTime(post.createTime)}
+          </Text>
+        </View>
+        <Text style={styles.postTitle} numberOfLines={2}>
+          {post.displayTitle}
+        </Text>
+        <Text style={styles.excerpt} numberOfLines={4}>
+          {post.plainContent}
+        </Text>
+        {post.images.length > 0 ? <PostImageGrid postId={post.id} images={post.images} /> : null}
+        {post.videoUrl !== null || post.audioUrl !== null ? (
+          <View style={styles.media}>
+            <CommunityMediaBlock post={post} compact cardKey={cardKey} />
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          <Action icon="chat-bubble-outline" text={String(post.commentCount)} />
+          <View style={styles.actionGap} />
+          <Action icon="repeat" text="0" />
+          <View style={styles.actionGap} />
+          <Pressable testID={`community-like-${post.id}`} hitSlop={6} onPress={() => showToast('已赞同')}>
+            <Action icon="favorite-border" text={String(post.likeCount)} color={C.accent} />
+          </Pressable>
+          <View style={styles.fill} />
+          <AppIcon icon={{ material: 'share' }} size={15} color={C.faint} />
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+function Action({ icon, text, color = C.faint }: { icon: MaterialIconName; text: string; color?: string }) {
+  return (
+    <View style={styles.action}>
+      <AppIcon icon={{ material: icon }} size={15} color={color} />
+      <Text style={[styles.actionText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** Up to three tiles of a post's pictures, the third with "+n" for the rest; a tap opens the viewer there. */
+export function PostImageGrid({ postId, images }: { postId: number; images: readonly string[] }) {
+  const shown = images.slice(0, 3);
+  const height = shown.length === 1 ? 168 : 116;
+  const open = (i: number) =>
+    showCommunityImagePreview(
+      images.map((url) => serviceImageUrl(url) ?? ''),
+      i,
+    );
+  return (
+    <View testID={`community-images-${postId}`} style={[styles.grid, { height }]}>
+      {shown.map((url, i) => (
+        <ImageTile
+          key={`${i}:${url}`}
+          testID={`community-image-${postId}-${i}`}
+          url={serviceImageUrl(url)}
+          badge={i === 2 && images.length > 3 ? `+${images.length - 3}` : null}
+          onPress={() => open(i)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ImageTile({
+  testID,
+  url,
+  badge,
+  onPress,
+}: {
+  testID: string;
+  url: string | null;
+  badge: string | null;
+  onPress: () => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable testID={testID} style={styles.tile} onPress={onPress}>
+      {url !== null && !failed ? (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="disk"
+          transition={160}
+          accessibilityIgnoresInvertColors
+          onError={() => setFailed(true)}
+        />
+      ) : null}
+      {badge !== null ? (
+        <View testID={`${testID}-badge`} style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function NeonPostButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="community-post-button"
+      accessibilityRole="button"
+      accessibilityLabel="发帖"
+      onPress={onPress}
+      style={styles.neon}
+    >
+      <LinearGradient
+        colors={POST_BUTTON_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.neonFill}
+      >
+        <AppIcon icon={{ material: 'add' }} size={30} color={C.white} />
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  frame: { flex: 1, backgroundColor: C.surface },
+  topBar: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    backgroundColor: C.surface,
+  },
+  topBarLead: { width: 10 },
+  title: {
+    flex: 1,
+    marginLeft: 2,
+    fontFamily: SERIF_FAMILY,
+    fontWeight: '700',
+    fontSize: 20,
+    color: C.selected,
+  },
+  topAction: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  tabRow: {
+    height: 44,
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: C.hairline,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 12, fontWeight: '500', color: C.faint },
+  tabTextSelected: { fontWeight: '800', color: C.selected },
+  tabUnderline: {
+    position: 'absolute',
+    bottom: 0,
+    width: 28,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: C.accent,
+  },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: C.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: C.hairline,
+  },
+  composerFlower: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: C.palePink,
+  },
+  composerHint: { flex: 1, marginLeft: 10, justifyContent: 'center', minHeight: 34 },
+  composerHintText: { fontSize: 13, color: C.faint },
+  publish: {
+    minHeight: 34,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 17,
+    justifyContent: 'center',
+    backgroundColor: C.deep,
+  },
+  publishText: { fontSize: 10, fontWeight: '700', color: C.white },
+  topics: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: C.topicStrip,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: C.hairline,
+  },
+  trending: { fontSize: 7, fontWeight: '700', letterSpacing: 1.8, color: C.faint },
+  chipScroll: { marginTop: 7, height: 28, flexGrow: 0 },
+  chipRow: { gap: 6, alignItems: 'center' },
+  chip: {
+    height: 28,
+    paddingHorizontal: 10,
+    borderRadius: 14,
+    justifyContent: 'center',
+    backgroundColor: C.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: C.hairline,
+  },
+  chipText: { fontSize: 9, color: C.deep },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 13,
+    backgroundColor: C.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: C.hairline,
+  },
+  rowBody: { flex: 1, marginLeft: 10 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: 12, fontWeight: '800', color: C.selected },
+  handle: { flexShrink: 1, marginLeft: 4, fontSize: 9, color: C.faint },
+  time: { flexShrink: 0, marginLeft: 4, fontSize: 9, color: C.faint },
+  postTitle: {
+    marginTop: 5,
+    fontFamily: SERIF_FAMILY,
+    fontSize: 13,
+    fontWeight: '700',
+    lineHeight: 13 * 1.4,
+    color: C.selected,
+  },
+  excerpt: { marginTop: 3, fontSize: 11.5, lineHeight: 11.5 * 1.7, color: C.muted },
+  grid: { marginTop: 8, flexDirection: 'row', gap: 4 },
+  tile: { flex: 1, borderRadius: 10, overflow: 'hidden', backgroundColor: C.palePink },
+  badge: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    borderRadius: 20,
+    backgroundColor: C.badge,
+  },
+  badgeText: { fontSize: 9, color: C.white },
+  media: { marginTop: 8 },
+  actions: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  actionText: { fontSize: 9 },
+  actionGap: { width: 23 },
+  footer: { paddingVertical: 18, alignItems: 'center' },
+  footerText: { fontSize: 9, color: C.faint },
+  bottomSpace: { height: 80 },
+  neon: {
+    position: 'absolute',
+    right: 18,
+    bottom: 18,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    boxShadow: POST_BUTTON_GLOW,
+  },
+  neonFill: { flex: 1, borderRadius: 29, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,153 @@
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+
+import { CommunityPlaybackRegistry } from '../../services/community_playback_registry';
+import type { MediaPlayer } from '../../services/media_player';
+import { ValueNotifier } from '../../services/notifier';
+import { enterFullScreenVideo, leaveFullScreenVideo } from '../../services/system_ui';
+import { CONTROLS_HIDE_DELAY_MS } from '../../widgets/community_video_view_state';
+import { seekTarget } from '../../widgets/media_progress';
+
+export interface FullscreenLooks {
+  readonly showControls: boolean;
+  readonly muted: boolean;
+  readonly dragValue: number | null;
+}
+
+/**
+ * The full-screen video page's state, on the inline card's player: it plays, pauses, seeks and mutes that player
+ * but never releases it. When the card releases it (the player failed), the page closes itself and touches the
+ * player no more.
+ */
+export class CommunityVideoFullscreenState {
+  readonly looks: ValueNotifier<FullscreenLooks>;
+
+  private _wasPlaying: boolean;
+  private _hideTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lifecycle: NativeEventSubscription | null = null;
+  private _disposed = false;
+  private _closed = false;
+
+  constructor(
+    private readonly _player: MediaPlayer,
+    private readonly _close: () => void,
+    private readonly _registry: CommunityPlaybackRegistry = CommunityPlaybackRegistry.instance,
+  ) {
+    this.looks = new ValueNotifier<FullscreenLooks>({
+      showControls: true,
+      muted: _player.value.volume === 0,
+      dragValue: null,
+    });
+    this._wasPlaying = _player.value.playing;
+  }
+
+  /** The player still belongs to the card and the page is still shown. */
+  private get _live(): boolean {
+    return !this._disposed && !this._player.released;
+  }
+
+  private _update(change: Partial<FullscreenLooks>): void {
+    this.looks.value = { ...this.looks.value, ...change };
+  }
+
+  setUp(): void {
+    if (this._player.released) {
+      this._closeOnce();
+      return;
+    }
+    this._player.addListener(this._onTick);
+    this._lifecycle = AppState.addEventListener('change', this._onAppStateChange);
+    void enterFullScreenVideo();
+    this.scheduleHide();
+  }
+
+  /** Leaving: the player goes on as it was (playing or not) in the inline card. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._cancelHide();
+    if (!this._player.released) this._player.removeListener(this._onTick);
+    this._lifecycle?.remove();
+    this._lifecycle = null;
+    void leaveFullScreenVideo();
+  }
+
+  private _closeOnce(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._close();
+  }
+
+  toggleControls(): void {
+    const showControls = !this.looks.value.showControls;
+    this._update({ showControls });
+    if (showControls) this.scheduleHide();
+  }
+
+  scheduleHide(): void {
+    this._cancelHide();
+    this._hideTimer = setTimeout(() => {
+      this._hideTimer = null;
+      if (this._live && this._player.value.playing) this._update({ showControls: false });
+    }, CONTROLS_HIDE_DELAY_MS);
+  }
+
+  private _cancelHide(): void {
+    if (this._hideTimer !== null) clearTimeout(this._hideTimer);
+    this._hideTimer = null;
+  }
+
+  async togglePlay(): Promise<void> {
+    if (!this._live) return;
+    if (this._player.value.playing) {
+      await this._player.pause();
+      if (this._live) this._update({ showControls: true });
+      return;
+    }
+    // the page is not registered: every card is asked to pause, the one that owns this player included
+    await this._registry.activate(this);
+    if (!this._live) return;
+    await this._player.play();
+    if (!this._live) return;
+    this._update({ showControls: true });
+    this.scheduleHide();
+  }
+
+  async toggleMute(): Promise<void> {
+    if (!this._live) return;
+    const muted = !this.looks.value.muted;
+    this._update({ muted });
+    await this._player.setVolume(muted ? 0 : 1);
+    this.scheduleHide();
+  }
+
+  dragTo(value: number): void {
+    this._update({ dragValue: value });
+  }
+
+  async seek(value: number): Promise<void> {
+    this._update({ dragValue: null });
+    if (!this._live) return;
+    const target = seekTarget(this._player.value.durationMs, value);
+    if (target === null) return;
+    await this._player.seekTo(target);
+    this.scheduleHide();
+  }
+
+  private readonly _onTick = (): void => {
+    if (this._disposed) return;
+    if (this._player.released) {
+      this._cancelHide();
+      this._closeOnce();
+      return;
+    }
+    const { playing } = this._player.value;
+    if (playing === this._wasPlaying) return;
+    this._wasPlaying = playing;
+    this._update({ showControls: true });
+    if (playing) this.scheduleHide();
+  };
+
+  private readonly _onAppStateChange = (status: AppStateStatus): void => {
+    if (status !== 'active' && this._live && this._player.value.playing) void this._player.pause();
+  };
+}

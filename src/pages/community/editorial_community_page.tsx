@@ -1,0 +1,541 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { showPostDetail } from './community_post_sheet';
+import {
+  COMMUNITY_PAGE_SIZE,
+  COMMUNITY_TABS,
+  EditorialCommunityController,
+  type CommunityFeedState,
+} from './editorial_community_controller';
+import type { CommunityPost } from '../../models/api_models';
+import { trimText } from '../../models/json_read';
+import { serviceImageUrl } from '../../models/service_address';
+import { pushForResult } from '../../navigation/page_result';
+import { AppSearchTab, useRootNavigation, type RootNavigation } from '../../navigation/route_table';
+import { AppServices } from '../../services/app_services';
+import { selectionHaptic } from '../../services/haptics';
+import { useValueNotifier } from '../../services/notifier';
+import { SERIF_FAMILY } from '../../theme/app_theme';
+import { withOpacity } from '../../theme/color_utils';
+import { AvatarCircle } from '../../widgets/avatar_circle';
+import { CommunityMediaBlock } from '../../widgets/community_media_block';
+import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
+import {
+  EditorialColors,
+  EditorialEmpty,
+  EditorialHeader,
+  EditorialIconButton,
+  EditorialPagingFooter,
+  EditorialTabScaffold,
+  editorialTime,
+} from '../../widgets/editorial/editorial_common';
+import { PhosphorIcon } from '../../widgets/phosphor_icon';
+
+/** The fixed topics of the chip row; a chip opens the community search for its label. */
+const TOPICS: readonly Record<string, string>[] = [
+  { name: '书单' },
+  { name: '夜读' },
+  { name: '阅读日常' },
+  { name: '轻小说' },
+  { name: '同人' },
+];
+
+const SIDE = 20;
+/** Free room after the last item, clear of the bottom bar. */
+const BOTTOM_SPACE = 112;
+const EYEBROW = 'COMMUNITY · 书友广场';
+const EMPTY_TEXT = '还没有动态，去发第一条吧';
+
+const GLYPH_SEARCH = 58124;
+const GLYPH_LIKE = 58024;
+const GLYPH_COMMENT = 57704;
+const GLYPH_BOOKMARK = 57578;
+
+/** A topic's chip label: its "name", else its "title", else nothing. */
+function topicLabel(topic: Record<string, string>): string {
+  return String(topic.name ?? topic.title ?? '');
+}
+
+/** The author as a card shows it: the user name, or "书友" for a blank one. */
+function displayName(post: CommunityPost): string {
+  const name = post.username;
+  return name !== null && trimText(name) !== '' ? name : '书友';
+}
+
+function openSearch(navigation: RootNavigation, query: string | null): void {
+  navigation.push(
+    'AppSearchPage',
+    query === null
+      ? { initialTab: AppSearchTab.community }
+      : { initialTab: AppSearchTab.community, initialQuery: query },
+  );
+}
+
+/**
+ * Tab 2, the community: a feed in pages of 10 under 推荐 / 最新 / 热门, with a hero, topic chips that open the
+ * community search, a compose entry, pull to refresh and paging by scrolling. A card's player lives while the card
+ * is in the list (a clip plays on while scrolled a little away); another tab, a refresh or the return from the
+ * compose page empties the list, and the players go with their cards.
+ */
+export function EditorialCommunityPage() {
+  const navigation = useRootNavigation();
+  const [controller] = useState(
+    () =>
+      new EditorialCommunityController(
+        (page, hot) => AppServices.api.getCommunityFeed(COMMUNITY_PAGE_SIZE, { page, hot }),
+        () => Dimensions.get('window').height,
+      ),
+  );
+  const state = useValueNotifier(controller.state);
+  const showPosts = !state.loading && state.error === null;
+  const listed = showPosts ? state.posts : NO_POSTS;
+  const cardKeys = useMemo(() => listed.map(postKey), [listed]);
+  const pool = usePagePlayerPool(cardKeys);
+
+  useEffect(() => {
+    controller.attach();
+    void controller._load();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const openPost = useCallback(
+    (post: CommunityPost) => {
+      selectionHaptic();
+      void showPostDetail(navigation, post);
+    },
+    [navigation],
+  );
+
+  const compose = useCallback(
+    () => void controller._compose(() => pushForResult(navigation, 'CommunityComposePage')),
+    [controller, navigation],
+  );
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      controller._onScroll({
+        offset: contentOffset.y,
+        contentHeight: contentSize.height,
+        listHeight: layoutMeasurement.height,
+      });
+    },
+    [controller],
+  );
+
+  const renderItem: ListRenderItem<CommunityPost> = useCallback(
+    ({ item, index }) => <PostCard post={item} cardKey={postKey(item, index)} onOpen={openPost} />,
+    [openPost],
+  );
+
+  return (
+    <CommunityPlayerPoolContext.Provider value={pool}>
+      <EditorialTabScaffold
+        testID="editorial-community-page"
+        index={2}
+        showNav
+        body={
+          <FlatList
+            testID="community-feed-list"
+            style={styles.fill}
+            contentContainerStyle={styles.list}
+            data={listed}
+            keyExtractor={postKey}
+            renderItem={renderItem}
+            // Three screens above and below the one shown stay mounted, and cards ahead of the screen come in a
+            // few larger batches: every mounted card is laid out again whenever cards come or go. Cards the
+            // screen reaches still come at once.
+            windowSize={7}
+            maxToRenderPerBatch={COMMUNITY_PAGE_SIZE}
+            updateCellsBatchingPeriod={250}
+            bounces
+            alwaysBounceVertical
+            overScrollMode="always"
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onLayout={(e: LayoutChangeEvent) => controller.onListLayout(e.nativeEvent.layout.height)}
+            onContentSizeChange={(_w, h) => controller.onContentSize(h)}
+            refreshControl={
+              <RefreshControl
+                refreshing={false}
+                onRefresh={() => void controller._load()}
+                tintColor={EditorialColors.red}
+                colors={[EditorialColors.red]}
+                progressBackgroundColor={EditorialColors.card}
+              />
+            }
+            ListHeaderComponent={
+              <FeedHeader
+                count={state.posts.length}
+                tab={state.tab}
+                onSearch={() => openSearch(navigation, null)}
+                onCompose={compose}
+                onTab={(i) => void controller._selectTab(i)}
+                onTopic={(label) => {
+                  selectionHaptic();
+                  openSearch(navigation, label);
+                }}
+              />
+            }
+            ListEmptyComponent={<FeedPlaceholder state={state} onReload={() => void controller._load()} />}
+            ListFooterComponent={
+              showPosts && state.posts.length > 0 ? (
+                <EditorialPagingFooter
+                  state={state}
+                  onRetry={() => void controller._loadMore()}
+                  endText="— 已经到底了 —"
+                  testID="community-feed-footer"
+                  spinnerTestID="community-feed-more"
+                />
+              ) : null
+            }
+          />
+        }
+      />
+    </CommunityPlayerPoolContext.Provider>
+  );
+}
+
+const NO_POSTS: readonly CommunityPost[] = [];
+
+/** Position and id: an answer may repeat a post. */
+function postKey(post: CommunityPost, index: number): string {
+  return `${index}-${post.id}`;
+}
+
+function FeedHeader({
+  count,
+  tab,
+  onSearch,
+  onCompose,
+  onTab,
+  onTopic,
+}: {
+  count: number;
+  tab: number;
+  onSearch: () => void;
+  onCompose: () => void;
+  onTab: (i: number) => void;
+  onTopic: (label: string) => void;
+}) {
+  return (
+    <View>
+      <View style={styles.header}>
+        <EditorialHeader
+          eyebrow={EYEBROW}
+          title="社区"
+          trailing={
+            <View style={styles.headerActions}>
+              <EditorialIconButton
+                testID="community-search"
+                icon={GLYPH_SEARCH}
+                tooltip="搜索社区"
+                onTap={onSearch}
+              />
+              <Pressable
+                testID="community-compose"
+                role="button"
+                onPress={onCompose}
+                style={[styles.composeButton, { backgroundColor: EditorialColors.red }]}
+              >
+                <Text style={styles.composeLabel}>写书评</Text>
+              </Pressable>
+            </View>
+          }
+        />
+      </View>
+      <CommunityHero count={count} />
+      <FeedTabs tab={tab} onTab={onTab} />
+      <TopicsRow onTopic={onTopic} />
+      <View style={styles.gap4} />
+    </View>
+  );
+}
+
+function CommunityHero({ count }: { count: number }) {
+  const accent = EditorialColors.red;
+  return (
+    <View style={[styles.heroShadow, { boxShadow: `0px 12px 26px ${withOpacity(accent, 0.18)}` }]}>
+      <LinearGradient
+        testID="community-hero"
+        colors={[withOpacity(EditorialColors.redDeep, 0.92), withOpacity(accent, 0.72)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.hero}
+      >
+        <View style={styles.heroText}>
+          <Text style={styles.heroEyebrow}>{EYEBROW}</Text>
+          <Text style={styles.heroTitle}>把读到的瞬间，留在这里。</Text>
+          <Text style={styles.heroSub}>书评 · 摘录 · 夜读 · 同好</Text>
+        </View>
+        <View style={styles.heroPill}>
+          <Text testID="community-hero-count" style={styles.heroPillText}>
+            {`${count} 条`}
+          </Text>
+        </View>
+      </LinearGradient>
+    </View>
+  );
+}
+
+function FeedTabs({ tab, onTab }: { tab: number; onTab: (i: number) => void }) {
+  return (
+    <View style={styles.tabs}>
+      {COMMUNITY_TABS.map((label, i) => {
+        const on = i === tab;
+        return (
+          <Pressable
+            key={label}
+            testID={`community-tab-${i}`}
+            role="tab"
+            aria-selected={on}
+            onPress={() => onTab(i)}
+            style={styles.tab}
+          >
+            <Text
+              style={[
+                styles.tabLabel,
+                on
+                  ? { color: EditorialColors.ink, fontWeight: '700' }
+                  : { color: EditorialColors.faint, fontWeight: '400' },
+              ]}
+            >
+              {label}
+            </Text>
+            <View style={[styles.tabLine, { backgroundColor: on ? EditorialColors.red : 'transparent' }]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function TopicsRow({ onTopic }: { onTopic: (label: string) => void }) {
+  const labels = TOPICS.map(topicLabel).filter((label) => label !== '');
+  if (labels.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.topics}
+      contentContainerStyle={styles.topicsRow}
+    >
+      {labels.map((label, i) => (
+        <Pressable
+          key={label}
+          testID={`community-topic-${i}`}
+          role="button"
+          onPress={() => onTopic(label)}
+          style={[styles.topic, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }]}
+        >
+          <Text style={[styles.topicLabel, { color: EditorialColors.muted }]}>{`#${label}`}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** What stands in for the posts while none show: the spinner, the failure with 重新加载, or the empty text. */
+function FeedPlaceholder({ state, onReload }: { state: CommunityFeedState; onReload: () => void }) {
+  if (state.loading) {
+    return (
+      <View testID="community-feed-loading" style={styles.spinner}>
+        <ActivityIndicator color={EditorialColors.red} />
+      </View>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <View testID="community-feed-error">
+        <EditorialEmpty message={state.error} actionLabel="重新加载" onAction={onReload} />
+      </View>
+    );
+  }
+  return (
+    <View testID="community-feed-empty">
+      <EditorialEmpty message={EMPTY_TEXT} />
+    </View>
+  );
+}
+
+const PostCard = memo(function PostCard({
+  post,
+  cardKey,
+  onOpen,
+}: {
+  post: CommunityPost;
+  /** The card's key in the list, which its media's player goes by. */
+  cardKey: string;
+  onOpen: (post: CommunityPost) => void;
+}) {
+  const name = displayName(post);
+  const cover = serviceImageUrl(post.coverImage);
+  const [coverFailed, setCoverFailed] = useState(false);
+  const open = () => onOpen(post);
+  // The media block is not part of the card's tap: its own controls (play, seek, full screen) take those.
+  return (
+    <View
+      testID={`community-post-${post.id}`}
+      style={[styles.card, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }]}
+    >
+      <Pressable
+        testID={`community-post-open-${post.id}`}
+        role="button"
+        accessibilityLabel={post.displayTitle}
+        onPress={open}
+        style={styles.cardTop}
+      >
+        <View style={styles.authorRow}>
+          <AvatarCircle
+            address={post.userAvatar}
+            name={name}
+            size={26}
+            background={EditorialColors.cardAlt}
+            initialColor={EditorialColors.red}
+          />
+          <Text numberOfLines={1} style={[styles.author, { color: EditorialColors.muted }]}>
+            {name}
+          </Text>
+          <Text style={[styles.time, { color: EditorialColors.faint }]}>
+            {editorialTime(post.createTime)}
+          </Text>
+        </View>
+        <Text numberOfLines={2} style={[styles.title, { color: EditorialColors.ink }]}>
+          {post.displayTitle}
+        </Text>
+        <Text numberOfLines={3} style={[styles.content, { color: EditorialColors.muted }]}>
+          {post.plainContent}
+        </Text>
+        {cover !== null && !coverFailed ? (
+          <Image
+            testID={`community-post-cover-${post.id}`}
+            source={{ uri: cover }}
+            style={styles.cover}
+            contentFit="cover"
+            cachePolicy="disk"
+            onError={() => setCoverFailed(true)}
+          />
+        ) : null}
+      </Pressable>
+      {post.videoUrl !== null || post.audioUrl !== null ? (
+        <View style={styles.media}>
+          <CommunityMediaBlock post={post} compact cardKey={cardKey} />
+        </View>
+      ) : null}
+      <Pressable onPress={open} style={styles.metrics}>
+        <Metric glyph={GLYPH_LIKE} count={post.likeCount} />
+        <Metric glyph={GLYPH_COMMENT} count={post.commentCount} />
+        <Metric glyph={GLYPH_BOOKMARK} count={post.bookmarkCount} />
+      </Pressable>
+    </View>
+  );
+});
+
+function Metric({ glyph, count }: { glyph: number; count: number }) {
+  const faint = EditorialColors.faint;
+  return (
+    <View style={styles.metric}>
+      <PhosphorIcon codePoint={glyph} size={13} color={faint} />
+      <Text style={[styles.metricCount, { color: faint }]}>{String(count)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingTop: 18, paddingBottom: BOTTOM_SPACE },
+  header: { paddingHorizontal: SIDE, paddingBottom: 12 },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  composeButton: {
+    height: 36,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  composeLabel: { color: '#FFF8F0', fontSize: 10, fontWeight: '700' },
+  heroShadow: { marginHorizontal: SIDE, marginTop: 4, marginBottom: 14, borderRadius: 20 },
+  hero: {
+    borderRadius: 20,
+    padding: 18,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    overflow: 'hidden',
+  },
+  heroText: { flex: 1 },
+  heroEyebrow: {
+    color: 'rgba(255, 255, 255, 0.66)',
+    fontSize: 7.5,
+    fontWeight: '700',
+    letterSpacing: 1.4,
+  },
+  heroTitle: {
+    marginTop: 8,
+    color: '#FFF8F0',
+    fontFamily: SERIF_FAMILY,
+    fontSize: 18,
+    fontWeight: '700',
+  },
+  heroSub: { marginTop: 6, color: 'rgba(255, 255, 255, 0.62)', fontSize: 8.5 },
+  heroPill: {
+    marginLeft: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.18)',
+  },
+  heroPillText: { color: '#FFF8F0', fontSize: 9, fontWeight: '600' },
+  tabs: { flexDirection: 'row', paddingHorizontal: SIDE, gap: 18, marginBottom: 10 },
+  tab: { alignItems: 'center', paddingVertical: 4 },
+  tabLabel: { fontSize: 11 },
+  tabLine: { marginTop: 5, height: 2, alignSelf: 'stretch', borderRadius: 1 },
+  topics: { height: 31, flexGrow: 0, marginBottom: 8 },
+  topicsRow: { paddingHorizontal: SIDE, gap: 7, alignItems: 'center' },
+  topic: {
+    height: 31,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 11,
+    justifyContent: 'center',
+  },
+  topicLabel: { fontSize: 8.5 },
+  gap4: { height: 4 },
+  spinner: { paddingVertical: 90, alignItems: 'center' },
+  card: {
+    marginHorizontal: SIDE,
+    marginBottom: 12,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  authorRow: { flexDirection: 'row', alignItems: 'center' },
+  author: { flex: 1, marginLeft: 8, fontSize: 9.5 },
+  time: { marginLeft: 8, fontSize: 8 },
+  title: { marginTop: 10, fontFamily: SERIF_FAMILY, fontSize: 16, fontWeight: '600', lineHeight: 16 * 1.4 },
+  content: { marginTop: 5, fontSize: 10.5, lineHeight: 10.5 * 1.7 },
+  cover: { marginTop: 9, width: '100%', height: 140, borderRadius: 10 },
+  // The card's 14 px insets lie inside its two tap areas, so a tap on the card's edge opens the post too.
+  cardTop: { paddingTop: 14, paddingHorizontal: 14 },
+  media: { marginTop: 10, paddingHorizontal: 14 },
+  metrics: { flexDirection: 'row', paddingTop: 10, paddingHorizontal: 14, paddingBottom: 14, gap: 15 },
+  metric: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  metricCount: { fontSize: 8.5 },
+});
