@@ -38,7 +38,7 @@ function listBody(records: Record<string, unknown>[]) {
 describe('the library’s first page', () => {
   it('asks for the list, then for the categories, and shows the visible books', async () => {
     const controller = library();
-    await controller._load();
+    await controller.load();
     const [list, categories] = service.requests;
     expect(list.path).toBe('/book/list');
     expect(Object.fromEntries(new URLSearchParams(list.query))).toEqual({
@@ -74,7 +74,7 @@ describe('the library’s first page', () => {
     expect(libraryChips(state).ids).toEqual([null, 1, 2, 3, 4, 5, 6, 7, 8]);
 
     // A later first page asks for the list alone.
-    await controller._selectCategory(2);
+    await controller.selectCategory(2);
     expect(service.requests.map((r) => r.path)).toEqual(['/book/list', '/book/categories', '/book/list']);
   });
 
@@ -95,45 +95,45 @@ describe('the library’s first page', () => {
   ])('shows its own failure text when %s', async (_, script) => {
     service.script(script);
     const controller = library();
-    await controller._load();
+    await controller.load();
     expect(controller.state).toMatchObject({ loading: false, error: '书库加载失败，请稍后再试', books: [] });
   });
 
   it('loads again on 重新加载 after a failure, and the previous books do not show meanwhile', async () => {
     const controller = library();
-    await controller._load();
+    await controller.load();
     service.script({
       path: '/book/list',
       query: { categoryId: '2' },
       body: { code: 500, message: '服务维护中' },
     });
-    await controller._selectCategory(2);
+    await controller.selectCategory(2);
     expect(controller.state).toMatchObject({ error: '书库加载失败，请稍后再试', books: [] });
-    await controller._load();
+    await controller.load();
     expect(controller.state).toMatchObject({ loading: false, error: null, categoryId: 2 });
     expect(controller.state.books.map((b) => b.title)).toEqual(['山海旧事', '剑影江南', '云上仙途']);
   });
 
   it('never asks for page 2 after a short first page', async () => {
     const controller = library();
-    await controller._load();
+    await controller.load();
     // 漫画绘本 holds one book.
-    await controller._selectCategory(8);
+    await controller.selectCategory(8);
     expect(controller.state).toMatchObject({ categoryId: 8, hasMore: false, loading: false });
     expect(ids(controller.state)).toEqual([1027]);
     controller.reportListHeight(800, 844);
     controller.reportContentHeight(400);
-    controller._onScroll({ offset: 0, contentHeight: 400, listHeight: 800 });
-    await controller._loadMore();
+    controller.onScroll({ offset: 0, contentHeight: 400, listHeight: 800 });
+    await controller.loadMore();
     expect(listRequests()).toEqual(['1/all', '1/8']);
   });
 
   it('of two first loads in flight shows only the later one', async () => {
     service.script({ path: '/book/list', hold: 'early', body: listBody([record(1)]) });
     const controller = library();
-    const early = controller._load();
+    const early = controller.load();
     await service.waitForRequests('/book/list', 1);
-    const late = controller._load();
+    const late = controller.load();
     await late;
     expect(controller.state.books).toHaveLength(17);
     service.release('early');
@@ -154,9 +154,9 @@ describe('the library’s first page', () => {
     service.script({ path: '/book/list', hold: 'early', body: earlyBody });
     if (lateBody !== null) service.script({ path: '/book/list', body: lateBody });
     const controller = library();
-    const early = controller._load();
+    const early = controller.load();
     await service.waitForRequests('/book/list', 1);
-    await controller._load();
+    await controller.load();
     const settled = controller.state;
     service.release('early');
     await early;
@@ -169,19 +169,19 @@ describe('the library’s first page', () => {
 describe('the library’s further pages', () => {
   it('appends page 2 after a full page holding a hidden book, then stops at the end', async () => {
     const controller = library();
-    await controller._load();
-    await controller._loadMore();
+    await controller.load();
+    await controller.loadMore();
     expect(controller.state).toMatchObject({ page: 2, hasMore: false, loadingMore: false });
     expect(controller.state.books).toHaveLength(27);
     expect(new Set(ids(controller.state)).size).toBe(27);
-    await controller._loadMore();
-    controller._onScroll({ offset: 5000, contentHeight: 3000, listHeight: 800 });
+    await controller.loadMore();
+    controller.onScroll({ offset: 5000, contentHeight: 3000, listHeight: 800 });
     expect(listRequests()).toEqual(['1/all', '2/all']);
   });
 
   it('appends only the books whose ids are not listed yet, and counts the page before that', async () => {
     const controller = library();
-    await controller._load();
+    await controller.load();
     const before = ids(controller.state);
     // A full page of 18: two repeats of listed books, a book without id, 15 new ones.
     const page2 = [
@@ -192,14 +192,14 @@ describe('the library’s further pages', () => {
       ...Array.from({ length: 14 }, (_, i) => record(9100 + i)),
     ];
     service.script({ path: '/book/list', query: { page: '2' }, body: listBody(page2) });
-    await controller._loadMore();
+    await controller.loadMore();
     const after = ids(controller.state);
     expect(after.slice(0, 17)).toEqual(before);
     expect(after.slice(17)).toEqual([9001, null, ...Array.from({ length: 14 }, (_, i) => 9100 + i)]);
     expect(controller.state.hasMore).toBe(true);
     expect(controller.state.page).toBe(2);
     // Page 3 of the seed: nothing left.
-    await controller._loadMore();
+    await controller.loadMore();
     expect(listRequests()).toEqual(['1/all', '2/all', '3/all']);
     expect(controller.state.hasMore).toBe(false);
   });
@@ -207,11 +207,11 @@ describe('the library’s further pages', () => {
   it('retries the same page after a failed one', async () => {
     service.script({ path: '/book/list', query: { page: '2' }, body: { code: 500, message: '服务维护中' } });
     const controller = library();
-    await controller._load();
-    await controller._loadMore();
+    await controller.load();
+    await controller.loadMore();
     expect(controller.state).toMatchObject({ loadingMore: false, loadMoreError: '加载更多失败', page: 1 });
     expect(controller.state.books).toHaveLength(17);
-    await controller._loadMore();
+    await controller.loadMore();
     expect(controller.state).toMatchObject({ loadMoreError: null, page: 2 });
     expect(controller.state.books).toHaveLength(27);
     expect(listRequests()).toEqual(['1/all', '2/all', '2/all']);
@@ -220,20 +220,20 @@ describe('the library’s further pages', () => {
   it('sends one further page at a time, and none while a first page is in flight', async () => {
     service.script({ path: '/book/list', query: { page: '2' }, hold: 'more', body: listBody([]) });
     const controller = library();
-    await controller._load();
-    const more = controller._loadMore();
-    void controller._loadMore();
-    controller._onScroll({ offset: 5000, contentHeight: 3000, listHeight: 800 });
+    await controller.load();
+    const more = controller.loadMore();
+    void controller.loadMore();
+    controller.onScroll({ offset: 5000, contentHeight: 3000, listHeight: 800 });
     await service.waitForRequests('/book/list', 2);
     service.release('more');
     await more;
     expect(listRequests()).toEqual(['1/all', '2/all']);
 
     service.script({ path: '/book/list', query: { categoryId: '2' }, hold: 'first', body: listBody([]) });
-    const first = controller._selectCategory(2);
+    const first = controller.selectCategory(2);
     await service.waitForRequests('/book/list', 3);
-    await controller._loadMore();
-    controller._onScroll({ offset: 5000, contentHeight: 3000, listHeight: 800 });
+    await controller.loadMore();
+    controller.onScroll({ offset: 5000, contentHeight: 3000, listHeight: 800 });
     service.release('first');
     await first;
     expect(listRequests()).toEqual(['1/all', '2/all', '1/2']);
@@ -247,10 +247,10 @@ describe('the library’s further pages', () => {
     await control(service, 'POST', '/catalogue', { books: 200 });
     service.script({ path: '/book/list', query: { page: '2' }, hold: 'late', body: late });
     const controller = library();
-    await controller._load();
-    const more = controller._loadMore();
+    await controller.load();
+    const more = controller.loadMore();
     await service.waitForRequests('/book/list', 2);
-    await controller._selectCategory(1);
+    await controller.selectCategory(1);
     expect(controller.state).toMatchObject({ categoryId: 1, loading: false, loadingMore: true });
     const firstPage = ids(controller.state);
     expect(firstPage).toHaveLength(18);
@@ -260,7 +260,7 @@ describe('the library’s further pages', () => {
     expect(controller.state).toMatchObject({ loadingMore: false, loadMoreError: null, page: 1 });
     expect(ids(controller.state)).toEqual(firstPage);
 
-    await controller._loadMore();
+    await controller.loadMore();
     expect(controller.state.page).toBe(2);
     expect(controller.state.books.length).toBeGreaterThan(18);
     expect(controller.state.books.every((b) => b.categoryId === 1)).toBe(true);
@@ -271,10 +271,10 @@ describe('the library’s further pages', () => {
     await control(service, 'POST', '/catalogue', { books: 200 });
     service.script({ path: '/book/list', query: { page: '2' }, hold: 'late', body: listBody([]) });
     const controller = library();
-    await controller._load();
-    const more = controller._loadMore();
+    await controller.load();
+    const more = controller.loadMore();
     await service.waitForRequests('/book/list', 2);
-    await controller._selectCategory(1);
+    await controller.selectCategory(1);
     // A short list on a tall screen, while the old page is still on the way: the fill waits.
     controller.reportListHeight(2800, 3000);
     controller.reportContentHeight(2900);
@@ -288,7 +288,7 @@ describe('the library’s further pages', () => {
   it('changes nothing once disposed', async () => {
     service.script({ path: '/book/list', hold: 'late', body: listBody([record(1)]) });
     const controller = library();
-    const load = controller._load();
+    const load = controller.load();
     await service.waitForRequests('/book/list', 1);
     controller.dispose();
     service.release('late');

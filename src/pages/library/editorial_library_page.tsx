@@ -1,8 +1,7 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -32,6 +31,7 @@ import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes } from '../../theme/type_scale';
 import { BookCover } from '../../widgets/book_cover';
 import { EditorialBackButton } from '../../widgets/editorial/editorial_back_button';
 import {
@@ -44,8 +44,10 @@ import {
   EditorialTabScaffold,
 } from '../../widgets/editorial/editorial_common';
 import { showModalSheet, type ModalSheetHandle } from '../../widgets/modal_sheet';
+import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { useIsShown } from '../../widgets/use_load';
 
 export interface EditorialLibraryPageProps {
@@ -84,8 +86,7 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
   const navigation = useRootNavigation();
   const isShown = useIsShown();
   const list = useRef<FlatList<Book>>(null);
-  const [controller] = useState(() => new LibraryController({ api: AppServices.api }));
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [controller, state] = usePageModel(() => new LibraryController({ api: AppServices.api }));
   const { height: windowHeight, fontScale } = useWindowDimensions();
   const rowMetrics = libraryRowMetrics(fontScale);
   const rowHeight = rowMetrics.height;
@@ -106,8 +107,6 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
 
   useEffect(() => {
     controller.setScrollToTop(() => list.current?.scrollToOffset({ offset: 0, animated: false }));
-    void controller._load();
-    return () => controller.dispose();
   }, [controller]);
 
   useEffect(() => controller.reportWindowHeight(windowHeight), [controller, windowHeight]);
@@ -126,13 +125,13 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
     const visible = libraryCategories(controller.state);
     const choice = await showLibraryCategorySheet(visible, controller.state.categoryId);
     if (choice === undefined || !isShown()) return;
-    await controller._selectCategory(choice.id);
+    await controller.selectCategory(choice.id);
   }, [controller, isShown]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      controller._onScroll({
+      controller.onScroll({
         offset: contentOffset.y,
         contentHeight: contentSize.height,
         listHeight: layoutMeasurement.height,
@@ -187,14 +186,7 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
           scrollEventThrottle={16}
           onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={() => void controller._load()}
-              colors={[EditorialColors.red]}
-              tintColor={EditorialColors.red}
-            />
-          }
+          refreshControl={pullToRefresh(() => void controller.load(), { color: EditorialColors.red })}
           ListHeaderComponent={
             <View onLayout={onHeaderLayout}>
               <View style={styles.side}>
@@ -225,17 +217,17 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
                 <EditorialChips
                   labels={chips.labels}
                   selected={selectedChip(chips.ids, state.categoryId)}
-                  onSelected={(i) => void controller._selectCategory(chips.ids[i] ?? null)}
+                  onSelected={(i) => void controller.selectCategory(chips.ids[i] ?? null)}
                 />
               </View>
-              <LibraryContent state={state} onReload={() => void controller._load()} />
+              <LibraryContent state={state} onReload={() => void controller.load()} />
             </View>
           }
           ListFooterComponent={
             showRows ? (
               <EditorialPagingFooter
                 state={state}
-                onRetry={() => void controller._loadMore()}
+                onRetry={() => void controller.loadMore()}
                 endText="— 已加载全部藏书 —"
                 testID="library-footer"
                 retryTestID="library-footer-retry"
@@ -439,8 +431,8 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: SIDE - 2, marginTop: 16, marginBottom: 16 },
   loading: { paddingVertical: 90 },
   titleLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 12 },
-  listTitle: { fontFamily: SERIF_FAMILY, fontSize: 18, fontWeight: '700' },
-  listHint: { fontSize: 10 },
+  listTitle: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['5xl'], fontWeight: '700' },
+  listHint: { fontSize: FontSizes.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -452,9 +444,14 @@ const styles = StyleSheet.create({
     borderWidth: ROW_BORDER,
   },
   rowText: { flex: 1, gap: ROW_LINES.gap },
-  rowTitle: { fontFamily: SERIF_FAMILY, fontSize: 15, lineHeight: ROW_LINES.title, fontWeight: '700' },
-  rowMeta: { fontSize: 10, lineHeight: ROW_LINES.meta },
-  rowDescription: { fontSize: 10, lineHeight: ROW_LINES.description },
+  rowTitle: {
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes['2xl'],
+    lineHeight: ROW_LINES.title,
+    fontWeight: '700',
+  },
+  rowMeta: { fontSize: FontSizes.xs, lineHeight: ROW_LINES.meta },
+  rowDescription: { fontSize: FontSizes.xs, lineHeight: ROW_LINES.description },
   sheetCard: {
     marginHorizontal: 10,
     borderRadius: 24,
@@ -465,7 +462,7 @@ const styles = StyleSheet.create({
   grabBar: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 14 },
   sheetTitle: {
     fontFamily: SERIF_FAMILY,
-    fontSize: 18,
+    fontSize: FontSizes['5xl'],
     fontWeight: '700',
     paddingHorizontal: 20,
     marginBottom: 8,
@@ -479,5 +476,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
     borderRadius: 12,
   },
-  sheetRowLabel: { flex: 1, fontSize: 14 },
+  sheetRowLabel: { flex: 1, fontSize: FontSizes.xl },
 });

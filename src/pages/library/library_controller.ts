@@ -3,7 +3,7 @@ import { visibleCategories, type VisibleCategory } from '../../models/book_categ
 import type { JsonObject } from '../../models/json_read';
 import type { ApiClient } from '../../services/api_client';
 import { BookSort } from '../../services/api_endpoints';
-import { ChangeNotifier } from '../../services/notifier';
+import { PageModel, type LoadTicket } from '../../widgets/page_model';
 
 /** Books per page of the library's list. */
 export const LIBRARY_PAGE_SIZE = 18;
@@ -81,14 +81,13 @@ export function selectedChip(ids: readonly (number | null)[], categoryId: number
 
 /**
  * The library's list: the first page of a category, further pages as the reader scrolls, at most one
- * further page at a time. A first load raises the generation; an answer or a failure applies only while the
- * generation (and, for a further page, the category) is still the one it started with. Nothing applies once
+ * further page at a time. Each first load is numbered; an answer or a failure applies only while its first
+ * load is still the newest (and, for a further page, its category still the chosen one). Nothing applies once
  * `dispose` ran.
  */
-export class LibraryController extends ChangeNotifier {
-  private _state: LibraryState = INITIAL_LIBRARY_STATE;
-  private _generation = 0;
-  private _shown = true;
+export class LibraryController extends PageModel<LibraryState> {
+  /** The first load whose answer the list shows or awaits; a further page applies only while it is. */
+  private _listLoad: LoadTicket | null = null;
   /** A first page was applied and the list has not been measured against the screen since. */
   private _fillPending = false;
   /** The content height reported since the last first page was applied; null until one is. */
@@ -99,17 +98,7 @@ export class LibraryController extends ChangeNotifier {
   private _scrollToTop: () => void = () => {};
 
   constructor(private readonly _deps: LibraryDeps) {
-    super();
-  }
-
-  get state(): LibraryState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): LibraryState => this._state;
-
-  get generation(): number {
-    return this._generation;
+    super(INITIAL_LIBRARY_STATE);
   }
 
   /** How the list is put back at its top, without animation (on a change of category). */
@@ -117,15 +106,8 @@ export class LibraryController extends ChangeNotifier {
     this._scrollToTop = scroll;
   }
 
-  /** The page closed: nothing started before applies from now on. */
-  dispose(): void {
-    this._shown = false;
-  }
-
-  private _set(changes: Partial<LibraryState>): void {
-    if (!this._shown) return;
-    this._state = { ...this._state, ...changes };
-    this.notifyListeners();
+  protected override onStart(): void {
+    void this.load();
   }
 
   private _fetch(page: number, categoryId: number | null) {
@@ -137,16 +119,16 @@ export class LibraryController extends ChangeNotifier {
   }
 
   /** The first page of the chosen category (and the categories while none are known). */
-  async _load(): Promise<void> {
-    const g = ++this._generation;
-    const current = () => this._shown && g === this._generation;
-    this._set({ loading: true, error: null, loadMoreError: null, page: 1, hasMore: true });
+  async load(): Promise<void> {
+    const ticket = this.beginLoad();
+    this._listLoad = ticket;
+    this.set({ loading: true, error: null, loadMoreError: null, page: 1, hasMore: true });
     try {
-      const first = await this._fetch(1, this._state.categoryId);
+      const first = await this._fetch(1, this.state.categoryId);
       const categories =
-        this._state.categories.length === 0 ? await this._deps.api.getCategories() : this._state.categories;
-      if (!current()) return;
-      this._set({
+        this.state.categories.length === 0 ? await this._deps.api.getCategories() : this.state.categories;
+      if (!ticket.isCurrent()) return;
+      this.set({
         books: first.books,
         categories,
         hasMore: first.receivedCount >= LIBRARY_PAGE_SIZE,
@@ -155,43 +137,43 @@ export class LibraryController extends ChangeNotifier {
       this._fillPending = true;
       this._contentHeight = null;
     } catch {
-      if (!current()) return;
+      if (!ticket.isCurrent()) return;
       // The service's own words are never shown here.
-      this._set({ loading: false, error: LibraryTexts.loadFailed });
+      this.set({ loading: false, error: LibraryTexts.loadFailed });
     }
   }
 
   /** The next page, appended without the books already listed. */
-  async _loadMore(): Promise<void> {
-    const s = this._state;
-    if (!this._shown || s.loadingMore || s.loading || !s.hasMore) return;
-    const g = this._generation;
+  async loadMore(): Promise<void> {
+    const s = this.state;
+    if (!this.isOpen || s.loadingMore || s.loading || !s.hasMore) return;
+    const listLoad = this._listLoad;
     const c = s.categoryId;
     const page = s.page + 1;
-    const current = () => g === this._generation && c === this._state.categoryId;
-    this._set({ loadingMore: true, loadMoreError: null });
+    const current = () => listLoad === this._listLoad && c === this.state.categoryId;
+    this.set({ loadingMore: true, loadMoreError: null });
     try {
       const answer = await this._fetch(page, c);
-      if (!this._shown) return;
+      if (!this.isOpen) return;
       if (!current()) {
         this._settleStale();
         return;
       }
-      const listed = new Set(this._state.books.map((b) => b.id));
+      const listed = new Set(this.state.books.map((b) => b.id));
       const kept = answer.books.filter((b) => !listed.has(b.id));
-      this._set({
-        books: [...this._state.books, ...kept],
+      this.set({
+        books: [...this.state.books, ...kept],
         page,
         hasMore: answer.receivedCount >= LIBRARY_PAGE_SIZE,
         loadingMore: false,
       });
     } catch {
-      if (!this._shown) return;
+      if (!this.isOpen) return;
       if (!current()) {
         this._settleStale();
         return;
       }
-      this._set({ loadingMore: false, loadMoreError: LibraryTexts.loadMoreFailed });
+      this.set({ loadingMore: false, loadMoreError: LibraryTexts.loadMoreFailed });
     }
   }
 
@@ -200,21 +182,21 @@ export class LibraryController extends ChangeNotifier {
    * first page from filling the screen, so the fill is looked at again.
    */
   private _settleStale(): void {
-    this._set({ loadingMore: false });
-    this._fillFirstScreenIfNeeded();
+    this.set({ loadingMore: false });
+    this.fillFirstScreenIfNeeded();
   }
 
   /** The list's content height changed (its `onContentSizeChange`). */
   reportContentHeight(height: number): void {
     this._contentHeight = height;
-    this._fillFirstScreenIfNeeded();
+    this.fillFirstScreenIfNeeded();
   }
 
   /** The list's own height and the window's (its `onLayout`, `useWindowDimensions`). */
   reportListHeight(listHeight: number, windowHeight: number): void {
     this._listHeight = listHeight;
     this._windowHeight = windowHeight;
-    this._fillFirstScreenIfNeeded();
+    this.fillFirstScreenIfNeeded();
   }
 
   /** The window's height changed. */
@@ -226,9 +208,9 @@ export class LibraryController extends ChangeNotifier {
    * Once after each applied first page, when the list has reported both its content and its own height: one
    * more page when the list can scroll by less than 0.7 of the window's height.
    */
-  _fillFirstScreenIfNeeded(): void {
-    const s = this._state;
-    if (!this._shown || !this._fillPending || this._contentHeight === null) return;
+  fillFirstScreenIfNeeded(): void {
+    const s = this.state;
+    if (!this.isOpen || !this._fillPending || this._contentHeight === null) return;
     // A list not laid out yet (height 0, e.g. a page still coming in) says nothing about the screen.
     if (this._listHeight === null || this._listHeight <= 0) return;
     if (s.loading) return;
@@ -240,20 +222,20 @@ export class LibraryController extends ChangeNotifier {
     if (s.loadingMore) return;
     this._fillPending = false;
     const scrollExtent = Math.max(0, this._contentHeight - this._listHeight);
-    if (scrollExtent < LIBRARY_FILL_SHARE * this._windowHeight) void this._loadMore();
+    if (scrollExtent < LIBRARY_FILL_SHARE * this._windowHeight) void this.loadMore();
   }
 
   /** Every scroll of the list: the next page once its end is within 280 px. */
-  _onScroll({ offset, contentHeight, listHeight }: LibraryScrollMetrics): void {
-    const s = this._state;
+  onScroll({ offset, contentHeight, listHeight }: LibraryScrollMetrics): void {
+    const s = this.state;
     if (s.loading || s.loadingMore || !s.hasMore) return;
-    if (offset >= contentHeight - listHeight - LIBRARY_PAGING_THRESHOLD) void this._loadMore();
+    if (offset >= contentHeight - listHeight - LIBRARY_PAGING_THRESHOLD) void this.loadMore();
   }
 
   /** Shows another category (null for all books) from its first page; the chosen one again does nothing. */
-  async _selectCategory(id: number | null): Promise<void> {
-    if (!this._shown || id === this._state.categoryId) return;
-    this._set({
+  async selectCategory(id: number | null): Promise<void> {
+    if (!this.isOpen || id === this.state.categoryId) return;
+    this.set({
       categoryId: id,
       books: [],
       page: 1,
@@ -263,6 +245,6 @@ export class LibraryController extends ChangeNotifier {
       loadMoreError: null,
     });
     this._scrollToTop();
-    await this._load();
+    await this.load();
   }
 }
