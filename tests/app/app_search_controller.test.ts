@@ -7,7 +7,7 @@ import {
   AppSearchController,
   bookCountLine,
   postCountLine,
-  _shortDate,
+  shortDate,
   SEARCH_FAILED,
   tabCount,
   type AppSearchApi,
@@ -80,12 +80,12 @@ afterEach(() => {
 describe('typing', () => {
   it('sends one request for the whole text 320 ms after the last edit, none at 319', async () => {
     const c = open();
-    c._onChanged('红');
+    c.onChanged('红');
     await advance(200);
-    c._onChanged('红月');
+    c.onChanged('红月');
     await advance(300);
-    c._onChanged(' 红月开 ');
-    expect(c.state).toMatchObject({ _query: '红月开', _loading: true, _searched: true, _error: null });
+    c.onChanged(' 红月开 ');
+    expect(c.state).toMatchObject({ query: '红月开', loading: true, searched: true, error: null });
     await advance(319);
     expect(fake.api.searchBooks).not.toHaveBeenCalled();
     await advance(1);
@@ -95,8 +95,8 @@ describe('typing', () => {
   it('does not raise the generation while typing; only the search that is sent does', async () => {
     const c = open();
     const start = c.generation;
-    c._onChanged('撒');
-    c._onChanged('撒野');
+    c.onChanged('撒');
+    c.onChanged('撒野');
     expect(c.generation).toBe(start);
     await advance(320);
     expect(c.generation).toBe(start + 1);
@@ -106,9 +106,9 @@ describe('typing', () => {
     'treats %j as empty: the discover view, no request',
     async (text) => {
       const c = open();
-      c._onChanged('治愈');
-      c._onChanged(text);
-      expect(c.state).toMatchObject({ _query: '', _loading: false, _searched: false, _books: [] });
+      c.onChanged('治愈');
+      c.onChanged(text);
+      expect(c.state).toMatchObject({ query: '', loading: false, searched: false, books: [] });
       expect(c.debouncePending).toBe(false);
       await advance(1000);
       expect(fake.api.searchBooks).not.toHaveBeenCalled();
@@ -117,8 +117,8 @@ describe('typing', () => {
 
   it('searches at once on the search key and drops the pending timer', async () => {
     const c = open();
-    c._onChanged('电竞');
-    c._submit();
+    c.onChanged('电竞');
+    c.submit();
     expect(fake.bookCalls.map((call) => call.keyword)).toEqual(['电竞']);
     expect(c.debouncePending).toBe(false);
     await advance(1000);
@@ -127,79 +127,79 @@ describe('typing', () => {
 
   it('the search key with nothing typed sends nothing', async () => {
     const c = open();
-    c._submit();
+    c.submit();
     await advance(1000);
     expect(fake.api.searchBooks).not.toHaveBeenCalled();
   });
 
   it('a pill searches its word at once, cancelling a pending edit, and puts it into the field', async () => {
     const c = open();
-    c._onChanged('悬');
-    void c._applyKeyword('双男主');
-    expect(c.state).toMatchObject({ _text: '双男主', _query: '双男主', _loading: true, _searched: true });
+    c.onChanged('悬');
+    void c.applyKeyword('双男主');
+    expect(c.state).toMatchObject({ text: '双男主', query: '双男主', loading: true, searched: true });
     await advance(1000);
     expect(fake.bookCalls.map((call) => call.keyword)).toEqual(['双男主']);
   });
 
   it('after the search key and a pill at once, only the pill’s answer shows', async () => {
     const c = open();
-    c._onChanged('悬疑');
-    c._submit();
-    void c._applyKeyword('治愈');
+    c.onChanged('悬疑');
+    c.submit();
+    void c.applyKeyword('治愈');
     expect(fake.bookCalls.map((call) => call.keyword)).toEqual(['悬疑', '治愈']);
     fake.bookCalls[1].answer.resolve(new BookPage(books(2, 50), 2));
     fake.bookCalls[0].answer.resolve(new BookPage(books(3), 3));
     await advance(0);
-    expect(c.state._books.map((b) => b.id)).toEqual([50, 51]);
-    expect(c.state._history).toEqual(['治愈']);
+    expect(c.state.books.map((b) => b.id)).toEqual([50, 51]);
+    expect(c.state.history).toEqual(['治愈']);
   });
 });
 
 describe('the recent words', () => {
   it('keep a word only after its search succeeded and was still current', async () => {
     const c = open();
-    void c._applyKeyword('失败的词');
+    void c.applyKeyword('失败的词');
     fake.bookCalls[0].answer.reject(new Error('offline'));
     await advance(0);
-    expect(c.state._history).toEqual([]);
+    expect(c.state.history).toEqual([]);
 
-    void c._applyKeyword('被丢下的词');
-    c._clear();
+    void c.applyKeyword('被丢下的词');
+    c.clear();
     fake.bookCalls[1].answer.resolve(new BookPage(books(1), 1));
     await advance(0);
-    expect(c.state._history).toEqual([]);
+    expect(c.state.history).toEqual([]);
     expect(await SearchHistoryStore.instance.load()).toEqual([]);
 
-    void c._applyKeyword('撒野');
+    void c.applyKeyword('撒野');
     fake.bookCalls[2].answer.resolve(new BookPage([], 0));
     await advance(0);
     // An empty answer is still a success.
-    expect(c.state._history).toEqual(['撒野']);
+    expect(c.state.history).toEqual(['撒野']);
   });
 
   it('hold 8 words, newest first, without duplicates, and are the same on both tabs', async () => {
     installMemoryPreferences({ [HISTORY_KEY]: JSON.stringify(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']) });
     const c = open(AppSearchTab.community);
     await advance(0);
-    expect(c.state._history).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
-    void c._applyKeyword('e');
+    expect(c.state.history).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
+    void c.applyKeyword('e');
     fake.postCalls[0].answer.resolve([post(1, '帖子')]);
     await advance(0);
-    expect(c.state._history).toEqual(['e', 'a', 'b', 'c', 'd', 'f', 'g', 'h']);
+    expect(c.state.history).toEqual(['e', 'a', 'b', 'c', 'd', 'f', 'g', 'h']);
 
     const books = open(AppSearchTab.books);
-    void books._applyKeyword('新词');
+    void books.applyKeyword('新词');
     fake.bookCalls[0].answer.resolve(new BookPage([], 0));
     await advance(0);
-    expect(books.state._history).toEqual(['新词', 'e', 'a', 'b', 'c', 'd', 'f', 'g']);
+    expect(books.state.history).toEqual(['新词', 'e', 'a', 'b', 'c', 'd', 'f', 'g']);
   });
 
   it('"清空" empties them at once', async () => {
     installMemoryPreferences({ [HISTORY_KEY]: '["西游记"]' });
     const c = open();
     await advance(0);
-    await c._clearHistory();
-    expect(c.state._history).toEqual([]);
+    await c.clearHistory();
+    expect(c.state.history).toEqual([]);
     expect(await SearchHistoryStore.instance.load()).toEqual([]);
   });
 });
@@ -207,43 +207,43 @@ describe('the recent words', () => {
 describe('leaving a search', () => {
   it('clear during a search: the discover view, and the late answer neither shows nor is kept', async () => {
     const c = open();
-    c._onChanged('悬疑');
+    c.onChanged('悬疑');
     await advance(320);
-    c._clear();
-    expect(c.state).toMatchObject({ _text: '', _query: '', _loading: false, _searched: false });
+    c.clear();
+    expect(c.state).toMatchObject({ text: '', query: '', loading: false, searched: false });
     fake.bookCalls[0].answer.resolve(new BookPage(books(4), 4));
     await advance(0);
-    expect(c.state._books).toEqual([]);
-    expect(c.state._history).toEqual([]);
+    expect(c.state.books).toEqual([]);
+    expect(c.state.history).toEqual([]);
   });
 
   it('a tab switch searches the same words in posts; the book answer that comes later is not shown', async () => {
     const c = open();
-    void c._applyKeyword('青春');
-    c._switchTab(AppSearchTab.community);
+    void c.applyKeyword('青春');
+    c.switchTab(AppSearchTab.community);
     expect(fake.postCalls.map((call) => call.keyword)).toEqual(['青春']);
-    expect(c.state).toMatchObject({ _tab: AppSearchTab.community, _loading: true, _searched: true });
+    expect(c.state).toMatchObject({ tab: AppSearchTab.community, loading: true, searched: true });
     fake.postCalls[0].answer.resolve([post(7, '青春书单')]);
     fake.bookCalls[0].answer.resolve(new BookPage(books(3), 3));
     await advance(0);
-    expect(c.state._posts.map((p) => p.id)).toEqual([7]);
-    expect(c.state._books).toEqual([]);
+    expect(c.state.posts.map((p) => p.id)).toEqual([7]);
+    expect(c.state.books).toEqual([]);
     expect(tabCount(c.state, AppSearchTab.community)).toBe(1);
     expect(tabCount(c.state, AppSearchTab.books)).toBeNull();
   });
 
   it('a tab switch without a query shows the new tab’s discover view and sends nothing', () => {
     const c = open();
-    c._switchTab(AppSearchTab.community);
-    c._switchTab(AppSearchTab.community);
-    expect(c.state).toMatchObject({ _tab: AppSearchTab.community, _searched: false, _loading: false });
+    c.switchTab(AppSearchTab.community);
+    c.switchTab(AppSearchTab.community);
+    expect(c.state).toMatchObject({ tab: AppSearchTab.community, searched: false, loading: false });
     expect(fake.api.searchCommunityPosts).not.toHaveBeenCalled();
   });
 
   it('a tab switch while the debounce waits searches the new tab once', async () => {
     const c = open();
-    c._onChanged('晚安');
-    c._switchTab(AppSearchTab.community);
+    c.onChanged('晚安');
+    c.switchTab(AppSearchTab.community);
     await advance(1000);
     expect(fake.api.searchBooks).not.toHaveBeenCalled();
     expect(fake.postCalls.map((call) => call.keyword)).toEqual(['晚安']);
@@ -251,7 +251,7 @@ describe('leaving a search', () => {
 
   it('closing the page with the debounce pending sends nothing later', async () => {
     const c = open();
-    c._onChanged('书单');
+    c.onChanged('书单');
     c.dispose();
     expect(c.debouncePending).toBe(false);
     await advance(1000);
@@ -261,7 +261,7 @@ describe('leaving a search', () => {
 
   it('an answer after the page closed changes nothing and is not kept', async () => {
     const c = open();
-    void c._applyKeyword('撒野');
+    void c.applyKeyword('撒野');
     const before = c.state;
     c.dispose();
     fake.bookCalls[0].answer.resolve(new BookPage(books(2), 2));
@@ -281,23 +281,23 @@ describe('failures', () => {
     ['the fixed text for anything else', new TypeError('"id" must be a number'), SEARCH_FAILED],
   ])('show %s', async (_name, error, text) => {
     const c = open();
-    void c._applyKeyword('悬疑');
+    void c.applyKeyword('悬疑');
     fake.bookCalls[0].answer.reject(error);
     await advance(0);
-    expect(c.state).toMatchObject({ _loading: false, _error: text });
+    expect(c.state).toMatchObject({ loading: false, error: text });
     // "重新搜索" asks again on the same tab.
-    void c._runSearch(c.state._query);
-    expect(c.state._error).toBeNull();
+    void c.runSearch(c.state.query);
+    expect(c.state.error).toBeNull();
     expect(fake.bookCalls.map((call) => call.keyword)).toEqual(['悬疑', '悬疑']);
   });
 
   it('a late failure of a dropped search is not shown', async () => {
     const c = open();
-    void c._applyKeyword('悬疑');
-    void c._applyKeyword('治愈');
+    void c.applyKeyword('悬疑');
+    void c.applyKeyword('治愈');
     fake.bookCalls[0].answer.reject(new ApiException('网络连接失败，请稍后再试'));
     await advance(0);
-    expect(c.state).toMatchObject({ _loading: true, _error: null });
+    expect(c.state).toMatchObject({ loading: true, error: null });
   });
 });
 
@@ -310,13 +310,13 @@ describe('an initial query (a community topic)', () => {
       SearchHistoryStore.instance,
     );
     controllers.push(c);
-    expect(c.state).toMatchObject({ _text: '书单', _query: '书单', _loading: true, _searched: true });
+    expect(c.state).toMatchObject({ text: '书单', query: '书单', loading: true, searched: true });
     c.start();
     expect(fake.postCalls.map((call) => call.keyword)).toEqual(['书单']);
     fake.postCalls[0].answer.resolve([post(1, '年度书单'), post(2, '冬日书单')]);
     await advance(0);
-    expect(c.state).toMatchObject({ _loading: false, _error: null });
-    expect(c.state._posts.map((p) => p.displayTitle)).toEqual(['年度书单', '冬日书单']);
+    expect(c.state).toMatchObject({ loading: false, error: null });
+    expect(c.state.posts.map((p) => p.displayTitle)).toEqual(['年度书单', '冬日书单']);
   });
 });
 
@@ -342,17 +342,17 @@ describe('texts', () => {
     ['昨天', '昨天'],
     ['2025-3-1', '2025-3-1'],
     ['', ''],
-  ])('_shortDate(%j) is %j', (text, short) => {
-    expect(_shortDate(text)).toBe(short);
+  ])('shortDate(%j) is %j', (text, short) => {
+    expect(shortDate(text)).toBe(short);
   });
 
   it('a tab shows its count only after a search, and only above 0', async () => {
     const c = open();
     expect(tabCount(c.state, AppSearchTab.books)).toBeNull();
-    void c._applyKeyword('悬疑');
+    void c.applyKeyword('悬疑');
     fake.bookCalls[0].answer.resolve(new BookPage(books(40), 120));
     await advance(0);
     expect(tabCount(c.state, AppSearchTab.books)).toBe(40);
-    expect(c.state._total).toBe(120);
+    expect(c.state.total).toBe(120);
   });
 });

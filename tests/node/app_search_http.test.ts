@@ -26,26 +26,26 @@ describe('searching over HTTP', () => {
 
   it('sends a word with "&", "#", "%" and a space as one keyword to the book search and its fallback', async () => {
     const c = open(BOOKS);
-    await c._applyKeyword(WORD);
+    await c.applyKeyword(WORD);
     expect(keywords('/book/search')).toEqual([[WORD]]);
     // Nothing found: the book list filtered by the same word stands in.
     expect(keywords('/book/list')).toEqual([[WORD]]);
-    expect(c.state).toMatchObject({ _loading: false, _error: null, _books: [], _query: WORD });
-    expect(c.state._history).toEqual([WORD]);
+    expect(c.state).toMatchObject({ loading: false, error: null, books: [], query: WORD });
+    expect(c.state.history).toEqual([WORD]);
   });
 
   it('sends it as one keyword to the post search', async () => {
     const c = open(COMMUNITY);
-    await c._applyKeyword(WORD);
+    await c.applyKeyword(WORD);
     expect(keywords('/community/search')).toEqual([[WORD]]);
-    expect(c.state).toMatchObject({ _loading: false, _error: null, _posts: [] });
+    expect(c.state).toMatchObject({ loading: false, error: null, posts: [] });
   });
 
   it('shows the books found, with the service’s total', async () => {
     const c = open(BOOKS);
-    await c._applyKeyword('西游记');
-    expect(c.state._books[0].title).toBe('西游记');
-    expect(c.state._total).toBeGreaterThanOrEqual(c.state._books.length);
+    await c.applyKeyword('西游记');
+    expect(c.state.books[0].title).toBe('西游记');
+    expect(c.state.total).toBeGreaterThanOrEqual(c.state.books.length);
   });
 
   it('shows the client’s text when the fallback listing fails too', async () => {
@@ -57,8 +57,8 @@ describe('searching over HTTP', () => {
     });
     service.script({ path: '/book/list', times: 2, drop: true });
     const c = open(BOOKS);
-    await c._applyKeyword('西游记');
-    expect(c.state).toMatchObject({ _loading: false, _error: '网络连接失败，请稍后再试' });
-    expect(c.state._history).toEqual([]);
+    await c.applyKeyword('西游记');
+    expect(c.state).toMatchObject({ loading: false, error: '网络连接失败，请稍后再试' });
+    expect(c.state.history).toEqual([]);
   });
 });

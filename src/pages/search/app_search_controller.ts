@@ -4,7 +4,7 @@ import type { BookPage } from '../../models/book_page';
 import { trimText } from '../../models/json_read';
 import { AppSearchTab } from '../../navigation/route_table';
 import { ApiException } from '../../services/api_exception';
-import { ChangeNotifier } from '../../services/notifier';
+import { PageModel, type LoadTicket } from '../../widgets/page_model';
 
 /** Time after the last edit before the words typed are searched. */
 export const SEARCH_DEBOUNCE_MS = 320;
@@ -32,22 +32,22 @@ export interface AppSearchHistory {
 }
 
 export interface AppSearchState {
-  readonly _tab: AppSearchTab;
+  readonly tab: AppSearchTab;
   /** The search field's text, as typed (or as a pill put it). */
-  readonly _text: string;
+  readonly text: string;
   /** The current query, trimmed; empty shows the discover view. */
-  readonly _query: string;
-  readonly _books: readonly Book[];
-  readonly _posts: readonly CommunityPost[];
+  readonly query: string;
+  readonly books: readonly Book[];
+  readonly posts: readonly CommunityPost[];
   /** Recent words, newest first. */
-  readonly _history: readonly string[];
+  readonly history: readonly string[];
   /** The service's total of the last book search. */
-  readonly _total: number;
+  readonly total: number;
   /** A search waits for its debounce or its answer. */
-  readonly _loading: boolean;
+  readonly loading: boolean;
   /** A query is active: the tab switch shows the counts. */
-  readonly _searched: boolean;
-  readonly _error: string | null;
+  readonly searched: boolean;
+  readonly error: string | null;
 }
 
 /** The count line above the book results. */
@@ -61,29 +61,28 @@ export function postCountLine(count: number): string {
 }
 
 /** A post's date as the result cards show it: "03-14" of "2025-03-14 10:00"; a short text stays as it is. */
-export function _shortDate(text: string): string {
+export function shortDate(text: string): string {
   const trimmed = trimText(text);
   return trimmed.length < 10 ? trimmed : trimmed.slice(5, 10);
 }
 
 /** The count a tab segment shows after its label, or null for none. */
 export function tabCount(state: AppSearchState, tab: AppSearchTab): number | null {
-  if (!state._searched) return null;
-  const count = tab === AppSearchTab.books ? state._books.length : state._posts.length;
+  if (!state.searched) return null;
+  const count = tab === AppSearchTab.books ? state.books.length : state.posts.length;
   return count > 0 ? count : null;
 }
 
 /**
  * The search page's state and steps: a search runs 320 ms after the last edit, at once for the keyboard's
  * search key, a pill or a tab switch; only the latest search that was sent may change the results, and its word
- * enters the recent words once it has succeeded. The page renders the snapshot and calls `dispose` when it
+ * enters the recent words once it has succeeded. The page renders its state and disposes of it when it
  * closes; after that no step touches anything.
  */
-export class AppSearchController extends ChangeNotifier {
-  private _state: AppSearchState;
+export class AppSearchController extends PageModel<AppSearchState> {
   private _debounce: ReturnType<typeof setTimeout> | null = null;
-  private _generation = 0;
-  private _shown = true;
+  /** The last search sent or the last step that dropped the answers still out; null before either. */
+  private _latest: LoadTicket | null = null;
 
   constructor(
     initialTab: AppSearchTab,
@@ -91,31 +90,24 @@ export class AppSearchController extends ChangeNotifier {
     private readonly _api: AppSearchApi,
     private readonly _historyStore: AppSearchHistory,
   ) {
-    super();
     const query = trimText(initialQuery ?? '');
-    this._state = {
-      _tab: initialTab,
-      _text: query,
-      _query: query,
-      _books: [],
-      _posts: [],
-      _history: [],
-      _total: 0,
-      _loading: query !== '',
-      _searched: query !== '',
-      _error: null,
-    };
+    super({
+      tab: initialTab,
+      text: query,
+      query: query,
+      books: [],
+      posts: [],
+      history: [],
+      total: 0,
+      loading: query !== '',
+      searched: query !== '',
+      error: null,
+    });
   }
-
-  get state(): AppSearchState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): AppSearchState => this._state;
 
   /** The raise count of older answers; only a sent search, an emptied field, the clear button and a tab switch raise it. */
   get generation(): number {
-    return this._generation;
+    return this._latest?.number ?? 0;
   }
 
   /** A debounce timer is waiting. */
@@ -124,110 +116,115 @@ export class AppSearchController extends ChangeNotifier {
   }
 
   /** After the first frame: the recent words, and the initial query's search. */
-  start(): void {
+  protected override onStart(): void {
     void this._loadHistory();
-    if (this._state._query !== '') void this._runSearch(this._state._query);
+    if (this.state.query !== '') void this.runSearch(this.state.query);
   }
 
-  dispose(): void {
-    this._shown = false;
+  protected override onDispose(): void {
     this._cancelDebounce();
+  }
+
+  /** Numbers a new search, or drops the answers of every search still out. */
+  private _newSearch(): LoadTicket {
+    this._latest = this.beginLoad();
+    return this._latest;
   }
 
   /** Every edit of the field. */
-  _onChanged(text: string): void {
+  onChanged(text: string): void {
     const t = trimText(text);
     this._cancelDebounce();
     if (t !== '') {
-      this._set({ _text: text, _query: t, _error: null, _loading: true, _searched: true });
+      this.set({ text: text, query: t, error: null, loading: true, searched: true });
       this._debounce = setTimeout(() => {
         this._debounce = null;
-        void this._runSearch(t);
+        void this.runSearch(t);
       }, SEARCH_DEBOUNCE_MS);
       return;
     }
-    this._generation += 1;
-    this._set({ _text: text, ...this._emptyQuery() });
+    this._newSearch();
+    this.set({ text: text, ...this._emptyQuery() });
   }
 
   /** The keyboard's search key. */
-  _submit(): void {
+  submit(): void {
     this._cancelDebounce();
-    if (this._state._query !== '') void this._runSearch(this._state._query);
+    if (this.state.query !== '') void this.runSearch(this.state.query);
   }
 
   /** Searches `q` on the current tab; resolves when the search has settled (applied or dropped). */
-  async _runSearch(q: string): Promise<void> {
+  async runSearch(q: string): Promise<void> {
     const word = trimText(q);
-    if (word === '' || !this._shown) return;
+    if (word === '' || !this.isOpen) return;
     this._cancelDebounce();
-    const g = ++this._generation;
-    const tab = this._state._tab;
-    this._set({ _loading: true, _error: null, _searched: true, _books: [], _posts: [], _total: 0 });
-    const current = () => this._shown && this._generation === g;
+    const ticket = this._newSearch();
+    const tab = this.state.tab;
+    this.set({ loading: true, error: null, searched: true, books: [], posts: [], total: 0 });
     try {
       if (tab === AppSearchTab.books) {
         const page = await this._api.searchBooks(word);
-        if (!current()) return;
-        this._set({ _books: page.books, _total: page.total, _loading: false });
+        if (!ticket.isCurrent()) return;
+        this.set({ books: page.books, total: page.total, loading: false });
       } else {
         const posts = await this._api.searchCommunityPosts(word);
-        if (!current()) return;
-        this._set({ _posts: posts, _loading: false });
+        if (!ticket.isCurrent()) return;
+        this.set({ posts: posts, loading: false });
       }
     } catch (error) {
-      if (current()) this._set({ _loading: false, _error: ApiException.messageOf(error, SEARCH_FAILED) });
+      if (ticket.isCurrent())
+        this.set({ loading: false, error: ApiException.messageOf(error, SEARCH_FAILED) });
       return;
     }
     await this._remember(word);
   }
 
   /** A pill: its word goes into the field and is searched at once. */
-  _applyKeyword(word: string): Promise<void> {
+  applyKeyword(word: string): Promise<void> {
     this._cancelDebounce();
-    this._set({ _text: word, _query: trimText(word), _searched: true, _loading: true, _error: null });
-    return this._runSearch(word);
+    this.set({ text: word, query: trimText(word), searched: true, loading: true, error: null });
+    return this.runSearch(word);
   }
 
   /** The clear button: back to the discover view. */
-  _clear(): void {
+  clear(): void {
     this._cancelDebounce();
-    this._generation += 1;
-    this._set({ _text: '', ...this._emptyQuery() });
+    this._newSearch();
+    this.set({ text: '', ...this._emptyQuery() });
   }
 
   /** A tab segment: the query, if any, is searched again on the new tab. */
-  _switchTab(tab: AppSearchTab): void {
-    if (tab === this._state._tab) return;
+  switchTab(tab: AppSearchTab): void {
+    if (tab === this.state.tab) return;
     this._cancelDebounce();
-    this._generation += 1;
-    const query = this._state._query;
-    this._set({
-      _tab: tab,
-      _books: [],
-      _posts: [],
-      _total: 0,
-      _error: null,
-      _loading: false,
-      _searched: query !== '',
+    this._newSearch();
+    const query = this.state.query;
+    this.set({
+      tab: tab,
+      books: [],
+      posts: [],
+      total: 0,
+      error: null,
+      loading: false,
+      searched: query !== '',
     });
-    if (query !== '') void this._runSearch(query);
+    if (query !== '') void this.runSearch(query);
   }
 
   /** "清空" of the recent words; a failure leaves them as they are. */
-  async _clearHistory(): Promise<void> {
+  async clearHistory(): Promise<void> {
     try {
       await this._historyStore.clear();
     } catch {
       return;
     }
-    if (this._shown) this._set({ _history: [] });
+    if (this.isOpen) this.set({ history: [] });
   }
 
   private async _loadHistory(): Promise<void> {
     try {
       const words = await this._historyStore.load();
-      if (this._shown) this._set({ _history: words });
+      if (this.isOpen) this.set({ history: words });
     } catch {
       // the list stays empty
     }
@@ -237,24 +234,18 @@ export class AppSearchController extends ChangeNotifier {
     try {
       await this._historyStore.add(word);
       const words = await this._historyStore.load();
-      if (this._shown) this._set({ _history: words });
+      if (this.isOpen) this.set({ history: words });
     } catch {
       // a word not kept is not worth a notice
     }
   }
 
   private _emptyQuery(): Partial<AppSearchState> {
-    return { _query: '', _books: [], _posts: [], _total: 0, _error: null, _loading: false, _searched: false };
+    return { query: '', books: [], posts: [], total: 0, error: null, loading: false, searched: false };
   }
 
   private _cancelDebounce(): void {
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
-  }
-
-  private _set(change: Partial<AppSearchState>): void {
-    if (!this._shown) return;
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
   }
 }

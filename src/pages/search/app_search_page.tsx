@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -19,7 +19,7 @@ import {
   AppSearchController,
   bookCountLine,
   postCountLine,
-  _shortDate,
+  shortDate,
   SEARCH_SUGGESTIONS,
   tabCount,
   type AppSearchState,
@@ -34,9 +34,11 @@ import { SearchHistoryStore } from '../../services/search_history_store';
 import { buildAppDarkTheme, SERIF_FAMILY, type AppTheme } from '../../theme/app_theme';
 import { argbColor, withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, leading, LineHeights } from '../../theme/type_scale';
 import { AppThemeProvider } from '../../theme/use_app_theme';
 import { AvatarCircle } from '../../widgets/avatar_circle';
 import { BookCover } from '../../widgets/book_cover';
+import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { showPostDetail } from '../community/community_post_sheet';
 
@@ -105,25 +107,19 @@ function searchColors(theme: AppTheme): SearchColors {
  */
 export function AppSearchPage({ initialTab, initialQuery }: AppSearchPageProps) {
   const navigation = useRootNavigation();
-  const [controller] = useState(
+  const [controller, state] = usePageModel(
     () => new AppSearchController(initialTab, initialQuery, AppServices.api, SearchHistoryStore.instance),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const theme = useMemo(() => buildAppDarkTheme(), []);
   const colors = useMemo(() => searchColors(theme), [theme]);
   const input = useRef<TextInput>(null);
   const [autoFocus] = useState(() => trimText(initialQuery ?? '') === '');
 
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-
   const applyKeyword = useCallback(
     (word: string) => {
       input.current?.blur();
       Keyboard.dismiss();
-      void controller._applyKeyword(word);
+      void controller.applyKeyword(word);
     },
     [controller],
   );
@@ -145,26 +141,26 @@ export function AppSearchPage({ initialTab, initialQuery }: AppSearchPageProps) 
             <TopBar
               colors={colors}
               inputRef={input}
-              text={state._text}
-              showClear={state._query !== ''}
+              text={state.text}
+              showClear={state.query !== ''}
               autoFocus={autoFocus}
               onBack={() => {
                 if (navigation.canGoBack()) navigation.goBack();
               }}
-              onChanged={(text) => controller._onChanged(text)}
-              onSubmit={() => controller._submit()}
+              onChanged={(text) => controller.onChanged(text)}
+              onSubmit={() => controller.submit()}
               onClear={() => {
-                controller._clear();
+                controller.clear();
                 input.current?.focus();
               }}
             />
-            <Tabs colors={colors} state={state} onSwitch={(tab) => controller._switchTab(tab)} />
+            <Tabs colors={colors} state={state} onSwitch={(tab) => controller.switchTab(tab)} />
             <Body
               colors={colors}
               state={state}
               onKeyword={applyKeyword}
-              onClearHistory={() => void controller._clearHistory()}
-              onRetry={() => void controller._runSearch(state._query)}
+              onClearHistory={() => void controller.clearHistory()}
+              onRetry={() => void controller.runSearch(state.query)}
               onBook={openBook}
               onPost={openPost}
             />
@@ -253,25 +249,25 @@ function Tabs({
   state: AppSearchState;
   onSwitch: (tab: AppSearchTab) => void;
 }) {
-  const [position] = useState(() => new Animated.Value(state._tab));
+  const [position] = useState(() => new Animated.Value(state.tab));
   // Moves only on a switch: the first frame starts where it is.
-  const shownTab = useRef(state._tab);
+  const shownTab = useRef(state.tab);
   useEffect(() => {
-    if (shownTab.current === state._tab) return;
-    shownTab.current = state._tab;
+    if (shownTab.current === state.tab) return;
+    shownTab.current = state.tab;
     const move = Animated.timing(position, {
-      toValue: state._tab,
+      toValue: state.tab,
       duration: TAB_TINT_MS,
       useNativeDriver: false,
     });
     move.start();
     return () => move.stop();
-  }, [position, state._tab]);
+  }, [position, state.tab]);
   const tint = withOpacity(colors.primary, 0.1);
   return (
     <View style={[styles.tabs, { borderColor: colors.divider }]}>
       {TAB_LABELS.map(({ tab, label }) => {
-        const current = tab === state._tab;
+        const current = tab === state.tab;
         const count = tabCount(state, tab);
         const backgroundColor = position.interpolate({
           inputRange: [tab - 1, tab, tab + 1],
@@ -319,34 +315,34 @@ function Body({
   onBook: (book: Book) => void;
   onPost: (post: CommunityPost) => void;
 }) {
-  if (state._query === '') {
+  if (state.query === '') {
     return (
       <Discover
         colors={colors}
-        tab={state._tab}
-        history={state._history}
+        tab={state.tab}
+        history={state.history}
         onKeyword={onKeyword}
         onClearHistory={onClearHistory}
       />
     );
   }
-  if (state._loading) {
+  if (state.loading) {
     return (
       <View testID="search-loading" style={styles.centre}>
         <ActivityIndicator size={22} color={SEARCH_ACCENT} />
         <Text
           style={[styles.statusText, { color: colors.hint }]}
-        >{`正在搜索「${quotedQuery(state._query)}」…`}</Text>
+        >{`正在搜索「${quotedQuery(state.query)}」…`}</Text>
       </View>
     );
   }
-  if (state._error !== null) {
+  if (state.error !== null) {
     return (
       <PageStatus
         testID="search-error"
         kind="error"
         fill
-        message={state._error}
+        message={state.error}
         retryLabel="重新搜索"
         icon="cloud-off"
         colors={{ accent: SEARCH_ACCENT, text: colors.hint }}
@@ -354,22 +350,22 @@ function Body({
       />
     );
   }
-  const books = state._tab === AppSearchTab.books;
-  if ((books ? state._books.length : state._posts.length) === 0) {
+  const books = state.tab === AppSearchTab.books;
+  if ((books ? state.books.length : state.posts.length) === 0) {
     return (
       <View testID="search-empty" style={styles.centre}>
         <MaterialIcons name="search-off" size={30} color={colors.hint} />
         <Text style={[styles.emptyTitle, { color: colors.ink }]}>
-          {`没有找到「${quotedQuery(state._query)}」相关的${books ? '书' : '帖子'}`}
+          {`没有找到「${quotedQuery(state.query)}」相关的${books ? '书' : '帖子'}`}
         </Text>
         <Text style={[styles.statusText, { color: colors.hint }]}>换个书名、作者或分类试试</Text>
       </View>
     );
   }
   return books ? (
-    <BookResults colors={colors} books={state._books} total={state._total} onBook={onBook} />
+    <BookResults colors={colors} books={state.books} total={state.total} onBook={onBook} />
   ) : (
-    <CommunityResults colors={colors} posts={state._posts} onPost={onPost} />
+    <CommunityResults colors={colors} posts={state.posts} onPost={onPost} />
   );
 }
 
@@ -643,7 +639,7 @@ const PostResultRow = memo(function PostResultRow({
   onPost: (post: CommunityPost) => void;
 }) {
   const name = post.username !== null && trimText(post.username) !== '' ? post.username : ANONYMOUS;
-  const date = post.createTime !== null && post.createTime !== '' ? _shortDate(post.createTime) : null;
+  const date = post.createTime !== null && post.createTime !== '' ? shortDate(post.createTime) : null;
   const text = post.plainContent;
   const media = post.videoUrl !== null || post.audioUrl !== null;
   return (
@@ -709,7 +705,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     gap: 8,
   },
-  fieldInput: { flex: 1, fontSize: 14, paddingVertical: 0, height: 42 },
+  fieldInput: { flex: 1, fontSize: FontSizes.xl, paddingVertical: 0, height: 42 },
   clear: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   tabs: {
     flexDirection: 'row',
@@ -722,14 +718,24 @@ const styles = StyleSheet.create({
   },
   tabSegment: { flex: 1 },
   tabFill: { height: 34, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { fontSize: 13, fontWeight: '700' },
+  tabLabel: { fontSize: FontSizes.lg, fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
   // Stretched to the column's width, so that a long word wraps inside the screen instead of running off it.
-  statusText: { alignSelf: 'stretch', fontSize: 12, lineHeight: 12 * 1.6, textAlign: 'center' },
-  emptyTitle: { alignSelf: 'stretch', fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  statusText: {
+    alignSelf: 'stretch',
+    fontSize: FontSizes.md,
+    lineHeight: leading('md', 1.6),
+    textAlign: 'center',
+  },
+  emptyTitle: { alignSelf: 'stretch', fontSize: FontSizes.xl, fontWeight: '700', textAlign: 'center' },
   discover: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 32 },
-  heading: { fontFamily: SERIF_FAMILY, fontWeight: '700', fontSize: 22, lineHeight: 30 },
-  sub: { marginTop: 6, fontSize: 13, lineHeight: 13 * 1.6 },
+  heading: {
+    fontFamily: SERIF_FAMILY,
+    fontWeight: '700',
+    fontSize: FontSizes['9xl'],
+    lineHeight: LineHeights.title,
+  },
+  sub: { marginTop: 6, fontSize: FontSizes.lg, lineHeight: leading('lg', 1.6) },
   sectionTitle: {
     marginTop: 26,
     marginBottom: 12,
@@ -737,12 +743,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  sectionTitleText: { fontSize: 15, fontWeight: '700' },
-  sectionAction: { fontSize: 12 },
-  note: { fontSize: 12, lineHeight: 12 * 1.6 },
+  sectionTitleText: { fontSize: FontSizes['2xl'], fontWeight: '700' },
+  sectionAction: { fontSize: FontSizes.md },
+  note: { fontSize: FontSizes.md, lineHeight: leading('md', 1.6) },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: { maxWidth: '100%', borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
-  pillText: { fontSize: 13 },
+  pillText: { fontSize: FontSizes.lg },
   tip: {
     marginTop: 26,
     flexDirection: 'row',
@@ -752,18 +758,23 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     padding: 14,
   },
-  tipText: { flex: 1, fontSize: 12, lineHeight: 12 * 1.6 },
+  tipText: { flex: 1, fontSize: FontSizes.md, lineHeight: leading('md', 1.6) },
   results: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 28, gap: 10 },
-  count: { fontSize: 12, marginBottom: 2, marginLeft: 2 },
+  count: { fontSize: FontSizes.md, marginBottom: 2, marginLeft: 2 },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 12, gap: 12 },
   cardText: { flex: 1, gap: 4 },
-  cardTitle: { fontFamily: SERIF_FAMILY, fontWeight: '700', fontSize: 15, lineHeight: 21 },
-  cardMeta: { fontSize: 12 },
-  cardBlurb: { fontSize: 12, lineHeight: 12 * 1.55 },
+  cardTitle: {
+    fontFamily: SERIF_FAMILY,
+    fontWeight: '700',
+    fontSize: FontSizes['2xl'],
+    lineHeight: LineHeights['8xl'],
+  },
+  cardMeta: { fontSize: FontSizes.md },
+  cardBlurb: { fontSize: FontSizes.md, lineHeight: leading('md', 1.55) },
   postCard: { borderRadius: 16, padding: 14, gap: 8 },
   author: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  authorName: { flex: 1, fontSize: 13, fontWeight: '600' },
-  date: { fontSize: 11 },
+  authorName: { flex: 1, fontSize: FontSizes.lg, fontWeight: '600' },
+  date: { fontSize: FontSizes.sm },
   counts: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  countText: { fontSize: 11, marginRight: 10 },
+  countText: { fontSize: FontSizes.sm, marginRight: 10 },
 });
