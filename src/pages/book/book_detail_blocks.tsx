@@ -27,6 +27,7 @@ import type { Book } from '../../models/book';
 import type { JsonObject } from '../../models/json_read';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes, leading } from '../../theme/type_scale';
 import { BookCover } from '../../widgets/book_cover';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 
@@ -387,15 +388,21 @@ export function InfoBlock({ detail, rating }: { detail: JsonObject | null; ratin
 
 const styles = StyleSheet.create({
   card: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 20, padding: CARD_PADDING },
-  sectionLabel: { fontSize: 9, fontWeight: '700', letterSpacing: 1.8, marginBottom: 6 },
+  sectionLabel: { fontSize: FontSizes['2xs'], fontWeight: '700', letterSpacing: 1.8, marginBottom: 6 },
   headingRow: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 12 },
-  heading: { flex: 1, fontFamily: SERIF_FAMILY, fontSize: 20, fontWeight: '700', lineHeight: 20 * 1.3 },
-  headingTrailing: { fontSize: 11 },
+  heading: {
+    flex: 1,
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes['7xl'],
+    fontWeight: '700',
+    lineHeight: leading('7xl', 1.3),
+  },
+  headingTrailing: { fontSize: FontSizes.sm },
   textButton: { alignSelf: 'flex-start', paddingVertical: 8 },
-  textButtonLabel: { fontSize: 13, fontWeight: '600' },
+  textButtonLabel: { fontSize: FontSizes.lg, fontWeight: '600' },
   centredButton: { alignSelf: 'center' },
   accentContent: { height: 46 },
-  small: { fontSize: 10, lineHeight: 10 * 1.5 },
+  small: { fontSize: FontSizes.xs, lineHeight: leading('xs', 1.5) },
 
   hero: { borderRadius: 24, padding: 18 },
   heroRow: { flexDirection: 'row' },
@@ -411,46 +418,66 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.24)',
     flexShrink: 1,
   },
-  pillText: { fontSize: 10, color: HeroColors.pillText },
+  pillText: { fontSize: FontSizes.xs, color: HeroColors.pillText },
   heroTitle: {
     marginTop: 10,
     fontFamily: SERIF_FAMILY,
-    fontSize: 22,
-    lineHeight: 22 * 1.25,
+    fontSize: FontSizes['9xl'],
+    lineHeight: leading('9xl', 1.25),
     fontWeight: '700',
     color: HeroColors.title,
   },
-  heroAuthor: { marginTop: 4, fontSize: 12, color: HeroColors.soft },
+  heroAuthor: { marginTop: 4, fontSize: FontSizes.md, color: HeroColors.soft },
   scoreRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 8 },
-  heroScore: { fontFamily: SERIF_FAMILY, fontSize: 20, fontWeight: '700', color: HeroColors.title },
-  heroStars: { fontSize: 12, color: HeroColors.stars },
+  heroScore: {
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes['7xl'],
+    fontWeight: '700',
+    color: HeroColors.title,
+  },
+  heroStars: { fontSize: FontSizes.md, color: HeroColors.stars },
   stats: { flexDirection: 'row', marginTop: 10 },
   // Value over label: a column a third as wide as the text holds a five-digit count.
   stat: { flex: 1 },
-  statValue: { fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '700', color: HeroColors.title },
-  statLabel: { marginTop: 1, fontSize: 10, color: HeroColors.soft },
+  statValue: {
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes['2xl'],
+    fontWeight: '700',
+    color: HeroColors.title,
+  },
+  statLabel: { marginTop: 1, fontSize: FontSizes.xs, color: HeroColors.soft },
   heroTags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 14 },
   tag: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, borderWidth: 1 },
-  tagText: { fontSize: 11, fontWeight: '600', color: HeroColors.title },
+  tagText: { fontSize: FontSizes.sm, fontWeight: '600', color: HeroColors.title },
 
-  description: { fontSize: 13, lineHeight: 13 * 1.95 },
+  description: { fontSize: FontSizes.lg, lineHeight: leading('lg', 1.95) },
 
   chapterRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, gap: 12 },
-  chapterNumber: { fontFamily: SERIF_FAMILY, fontStyle: 'italic', fontSize: 14, width: 24 },
-  chapterTitle: { flex: 1, fontSize: 13 },
-  chapterWords: { fontSize: 10 },
+  chapterNumber: { fontFamily: SERIF_FAMILY, fontStyle: 'italic', fontSize: FontSizes.xl, width: 24 },
+  chapterTitle: { flex: 1, fontSize: FontSizes.lg },
+  chapterWords: { fontSize: FontSizes.xs },
 
   ratingRow: { flexDirection: 'row', alignItems: 'center' },
   average: { alignItems: 'center', marginRight: 22 },
-  averageValue: { fontFamily: SERIF_FAMILY, fontSize: 38, lineHeight: 38 * 1.15, fontWeight: '700' },
+  averageValue: {
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes.display,
+    lineHeight: leading('display', 1.15),
+    fontWeight: '700',
+  },
   bars: { flex: 1, gap: 5 },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  barLabel: { width: 22, fontSize: 10 },
+  barLabel: { width: 22, fontSize: FontSizes.xs },
   barTrack: { flex: 1, height: 3, borderRadius: 1.5, overflow: 'hidden' },
   barFill: { height: 3, borderRadius: 1.5 },
-  barCount: { minWidth: 22, fontSize: 10, textAlign: 'right' },
+  barCount: { minWidth: 22, fontSize: FontSizes.xs, textAlign: 'right' },
 
-  reviewsEmpty: { fontSize: 12, lineHeight: 12 * 1.7, textAlign: 'center', marginVertical: 6 },
+  reviewsEmpty: {
+    fontSize: FontSizes.md,
+    lineHeight: leading('md', 1.7),
+    textAlign: 'center',
+    marginVertical: 6,
+  },
 
   similarList: { height: 188, marginHorizontal: -CARD_PADDING },
   similarContent: { paddingHorizontal: CARD_PADDING },
@@ -459,13 +486,13 @@ const styles = StyleSheet.create({
   similarTitle: {
     marginTop: 7,
     fontFamily: SERIF_FAMILY,
-    fontSize: 12,
+    fontSize: FontSizes.md,
     fontWeight: '700',
-    lineHeight: 12 * 1.35,
+    lineHeight: leading('md', 1.35),
   },
 
   infoGrid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 14, columnGap: 0 },
   // Two columns: half the card's inner width each.
   infoCell: { width: '50%', gap: 3 },
-  infoValue: { fontSize: 13, fontWeight: '600' },
+  infoValue: { fontSize: FontSizes.lg, fontWeight: '600' },
 });

@@ -9,7 +9,7 @@ import {
   type RawChapterEntry,
 } from '../../models/raw_text_parts';
 import { ApiException } from '../../services/api_exception';
-import { ChangeNotifier } from '../../services/notifier';
+import { PageModel } from '../../widgets/page_model';
 import type { ReaderArgs, ReaderChapterEntry } from '../reader/reader_route';
 
 /** The service calls the page makes (the REST client's methods of the same names). */
@@ -109,49 +109,33 @@ function _readerEntry(chapter: JsonObject): ReaderChapterEntry {
 /**
  * The book detail page's state and steps: the load chain, the choice of reader, the reading preparation
  * (chapter fetch, then the raw text cut into parts) and the two service actions. The page renders its
- * snapshot and calls `dispose` when it closes; after that no step touches anything.
+ * state and disposes of it when it closes; after that no step touches anything.
  */
-export class BookDetailController extends ChangeNotifier {
-  private _state: BookDetailState = INITIAL;
-  private _shown = true;
-
+export class BookDetailController extends PageModel<BookDetailState> {
   constructor(
     readonly bookId: number,
     private readonly _services: BookDetailServices,
     private readonly _navigator: BookDetailNavigator,
   ) {
-    super();
+    super(INITIAL);
   }
-
-  get state(): BookDetailState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): BookDetailState => this._state;
 
   /** The detail's book record (empty before the first answer). */
   get book(): JsonObject {
-    return bookOf(this._state.detail);
+    return bookOf(this.state.detail);
   }
 
   /** The service's chapters. */
   get chapters(): JsonObject[] {
-    return chaptersOf(this._state.detail);
+    return chaptersOf(this.state.detail);
   }
 
   get useWebReader(): boolean {
     return isWebReaderBook(this.book);
   }
 
-  /** The page has closed: nothing more is stored, shown or asked for. */
-  dispose(): void {
-    this._shown = false;
-  }
-
-  private _set(change: Partial<BookDetailState>): void {
-    if (!this._shown) return;
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
+  protected override onStart(): void {
+    void this.load();
   }
 
   /**
@@ -159,34 +143,35 @@ export class BookDetailController extends ChangeNotifier {
    * the chain and shows its text. Loads are not numbered: of two that overlap, the last to finish decides.
    */
   async load(): Promise<void> {
-    this._set({ loading: true, error: null });
+    const ticket = this.beginLoad('lastToFinish');
+    this.set({ loading: true, error: null });
     const { api } = this._services;
     try {
       const detail = await api.getBookDetail(this.bookId);
-      if (!this._shown) return;
+      if (!ticket.isCurrent()) return;
       const rating = await api.getBookRating(this.bookId);
-      if (!this._shown) return;
+      if (!ticket.isCurrent()) return;
       const tags = await api.getBookTags(this.bookId);
-      if (!this._shown) return;
+      if (!ticket.isCurrent()) return;
       const similarRecords = await api.getSimilarBooks(this.bookId);
-      if (!this._shown) return;
+      if (!ticket.isCurrent()) return;
       const similar = similarRecords.map((record, position) => Book.fromApi(record, position));
-      this._set({ detail, rating, tags, similar, loading: false });
+      this.set({ detail, rating, tags, similar, loading: false });
     } catch (error) {
-      this._set({ error: ApiException.messageOf(error, DETAIL_LOAD_FAILED), loading: false });
+      this.set({ error: ApiException.messageOf(error, DETAIL_LOAD_FAILED), loading: false });
     }
   }
 
   toggleExpanded(): void {
-    this._set({ expanded: !this._state.expanded });
+    this.set({ expanded: !this.state.expanded });
   }
 
   dismissNoChapters(): void {
-    this._set({ noChaptersShown: false });
+    this.set({ noChaptersShown: false });
   }
 
   private _showNoChapters(): void {
-    this._set({ noChaptersShown: true });
+    this.set({ noChaptersShown: true });
   }
 
   /** The web reader at `index`, or the in-app reader at `index` of the service's or the raw text's chapters. */
@@ -196,7 +181,7 @@ export class BookDetailController extends ChangeNotifier {
       return;
     }
     const chapters = this.chapters;
-    const list: readonly JsonObject[] = chapters.length > 0 ? chapters : this._state.rawChapters;
+    const list: readonly JsonObject[] = chapters.length > 0 ? chapters : this.state.rawChapters;
     if (list.length === 0) {
       this._showNoChapters();
       return;
@@ -206,13 +191,13 @@ export class BookDetailController extends ChangeNotifier {
       title: textOrEmpty(this.book, 'title'),
       chapters: list.map(_readerEntry),
       initialIndex: Math.min(Math.max(0, Math.trunc(index)), list.length - 1),
-      contents: chapters.length > 0 ? null : this._state.rawParts,
+      contents: chapters.length > 0 ? null : this.state.rawParts,
       startNight: true,
     });
   }
 
   private get _canOpenAtOnce(): boolean {
-    return this.useWebReader || this.chapters.length > 0 || this._state.rawChapters.length > 0;
+    return this.useWebReader || this.chapters.length > 0 || this.state.rawChapters.length > 0;
   }
 
   /**
@@ -224,21 +209,21 @@ export class BookDetailController extends ChangeNotifier {
       this.openReader(0);
       return;
     }
-    if (this._state.preparing) return;
-    this._set({ preparing: true });
+    if (this.state.preparing) return;
+    this.set({ preparing: true });
     this._services.toast('正在准备阅读…');
     try {
       await this._prepare();
     } finally {
-      this._set({ preparing: false });
+      this.set({ preparing: false });
     }
   }
 
   private async _prepare(): Promise<void> {
     // Pressed before any detail came: learn the book's kind first, or an EPUB would be read as text.
-    if (this._state.detail === null) {
+    if (this.state.detail === null) {
       await this.load();
-      if (!this._shown || this._state.detail === null) return;
+      if (!this.isOpen || this.state.detail === null) return;
       if (this._canOpenAtOnce) {
         this.openReader(0);
         return;
@@ -252,16 +237,16 @@ export class BookDetailController extends ChangeNotifier {
     } catch {
       // Not signed in, refused or offline: the raw text follows.
     }
-    if (!this._shown) return;
+    if (!this.isOpen) return;
     if (fetched) {
       try {
         await this._services.clearCache();
       } catch {
         // The reload may then answer from the cache; the raw text still follows.
       }
-      if (!this._shown) return;
+      if (!this.isOpen) return;
       await this.load();
-      if (!this._shown) return;
+      if (!this.isOpen) return;
       if (this.useWebReader || this.chapters.length > 0) {
         this.openReader(0);
         return;
@@ -276,16 +261,16 @@ export class BookDetailController extends ChangeNotifier {
     try {
       text = cleanRawText(await this._services.api.getBookFileText(this.bookId));
     } catch {
-      if (this._shown) this._showNoChapters();
+      if (this.isOpen) this._showNoChapters();
       return;
     }
-    if (!this._shown) return;
+    if (!this.isOpen) return;
     if (text === '') {
       this._showNoChapters();
       return;
     }
     const rawParts = cutRawText(text);
-    this._set({ rawParts, rawChapters: rawChapterEntries(rawParts) });
+    this.set({ rawParts, rawChapters: rawChapterEntries(rawParts) });
     this.openReader(0);
   }
 
@@ -296,7 +281,7 @@ export class BookDetailController extends ChangeNotifier {
       return;
     }
     const chapters = this.chapters;
-    const list: readonly JsonObject[] = chapters.length > 0 ? chapters : this._state.rawChapters;
+    const list: readonly JsonObject[] = chapters.length > 0 ? chapters : this.state.rawChapters;
     if (list.length === 0) {
       void this.startReading();
       return;
@@ -305,7 +290,7 @@ export class BookDetailController extends ChangeNotifier {
       bookId: this.bookId,
       title: textOrEmpty(this.book, 'title'),
       chapters: list,
-      contents: chapters.length > 0 ? null : this._state.rawParts,
+      contents: chapters.length > 0 ? null : this.state.rawParts,
     });
   }
 

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,11 +31,14 @@ import { AppCache } from '../../services/app_cache';
 import { AppServices } from '../../services/app_services';
 import { buildAppDarkTheme, SERIF_FAMILY } from '../../theme/app_theme';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, leading } from '../../theme/type_scale';
 import { AppThemeProvider } from '../../theme/use_app_theme';
 import { useVisualThemeMode } from '../../theme/visual_theme_store';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 import { showModalSheet } from '../../widgets/modal_sheet';
+import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { showToast, useSnackBarClearance } from '../../widgets/snack_bar';
 import { openReader } from '../reader/reader_route';
 
@@ -71,19 +74,13 @@ const SHEET_FRAME = { fullHeight: true, safeArea: true } as const;
  */
 export function BookDetailPage({ bookId }: BookDetailPageProps) {
   const navigation = useRootNavigation();
-  const [controller] = useState(
+  const [controller, state] = usePageModel(
     () => new BookDetailController(bookId, appDetailServices(), detailNavigator(navigation)),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   useSystemBack(() => controller.dismissNoChapters(), state.noChaptersShown, 'overlay');
   // Colours come from the palette at render time: render again when it changes.
   useVisualThemeMode();
   const darkTheme = useMemo(() => buildAppDarkTheme(), []);
-
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
 
   const book = controller.book;
 
@@ -140,15 +137,10 @@ export function BookDetailPage({ bookId }: BookDetailPageProps) {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         overScrollMode="always"
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void controller.load()}
-            tintColor={EditorialColors.red}
-            colors={[EditorialColors.red]}
-            progressBackgroundColor={EditorialColors.card}
-          />
-        }
+        refreshControl={pullToRefresh(() => void controller.load(), {
+          color: EditorialColors.red,
+          background: EditorialColors.card,
+        })}
       >
         <Hero detail={state.detail} rating={state.rating} tags={state.tags} />
         <DescriptionBlock
@@ -321,7 +313,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { flex: 1, marginLeft: 4, fontFamily: SERIF_FAMILY, fontSize: 18, fontWeight: '700' },
+  appBarTitle: {
+    flex: 1,
+    marginLeft: 4,
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes['5xl'],
+    fontWeight: '700',
+  },
   content: { paddingHorizontal: PAGE_SIDE, paddingTop: 6, paddingBottom: 24, gap: 14 },
   bottomBar: {
     flexDirection: 'row',
@@ -332,11 +330,11 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   recommend: { alignItems: 'center', paddingHorizontal: 8, gap: 2 },
-  recommendLabel: { fontSize: 10 },
+  recommendLabel: { fontSize: FontSizes.xs },
   collect: { flex: 1, borderRadius: 14 },
   read: { flex: 2, borderRadius: 14 },
   buttonContent: { height: 46 },
   dialog: { borderRadius: 22 },
   dialogTitle: { fontFamily: SERIF_FAMILY, fontWeight: '700' },
-  dialogText: { fontSize: 13, lineHeight: 13 * 1.7 },
+  dialogText: { fontSize: FontSizes.lg, lineHeight: leading('lg', 1.7) },
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { chapterNumber, textOrEmpty } from './book_detail_texts';
 import { trimText, type JsonObject } from '../../models/json_read';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes } from '../../theme/type_scale';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 
 /** Chapters listed before anything is typed. */
@@ -110,13 +111,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     height: 46,
   },
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, fontSize: FontSizes.xl, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
   bookLine: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, marginBottom: 8 },
-  bookLabel: { fontSize: 10 },
-  bookName: { flexShrink: 1, fontSize: 10 },
-  none: { margin: 30, fontSize: 12, textAlign: 'center' },
+  bookLabel: { fontSize: FontSizes.xs },
+  bookName: { flexShrink: 1, fontSize: FontSizes.xs },
+  none: { margin: 30, fontSize: FontSizes.md, textAlign: 'center' },
   results: { flexGrow: 0, flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 11 },
-  number: { fontSize: 10, minWidth: 24 },
-  rowTitle: { flex: 1, fontSize: 12 },
+  number: { fontSize: FontSizes.xs, minWidth: 24 },
+  rowTitle: { flex: 1, fontSize: FontSizes.md },
 });

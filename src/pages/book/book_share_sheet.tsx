@@ -6,6 +6,7 @@ import { AccentButton } from './book_detail_blocks';
 import { qrPictureUrl } from '../../models/book_share_link';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, leading } from '../../theme/type_scale';
 import type { MaterialIconName } from '../../widgets/app_icon';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
   sheet: { flexGrow: 0 },
   content: { paddingHorizontal: 22, paddingTop: 10, paddingBottom: 22 },
   handle: { alignSelf: 'center', width: 38, height: 4, borderRadius: 2 },
-  heading: { marginTop: 16, fontFamily: SERIF_FAMILY, fontSize: 22, fontWeight: '700' },
+  heading: { marginTop: 16, fontFamily: SERIF_FAMILY, fontSize: FontSizes['9xl'], fontWeight: '700' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -159,9 +160,14 @@ const styles = StyleSheet.create({
     borderRadius: 18,
   },
   cardText: { flex: 1, gap: 5 },
-  title: { fontFamily: SERIF_FAMILY, fontSize: 17, fontWeight: '700', lineHeight: 17 * 1.3 },
-  byline: { fontSize: 10 },
-  hint: { fontSize: 9, lineHeight: 9 * 1.5 },
+  title: {
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes['4xl'],
+    fontWeight: '700',
+    lineHeight: leading('4xl', 1.3),
+  },
+  byline: { fontSize: FontSizes.xs },
+  hint: { fontSize: FontSizes['2xs'], lineHeight: leading('2xs', 1.5) },
   targets: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 20 },
   target: { alignItems: 'center', gap: 6 },
   // The hairline keeps the tile's shape where cardAlt is close to the card (the light palettes).
@@ -173,6 +179,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  targetLabel: { fontSize: 9 },
+  targetLabel: { fontSize: FontSizes['2xs'] },
   copy: { marginTop: 22, borderRadius: 14 },
 });

@@ -10,6 +10,7 @@ import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes } from '../../theme/type_scale';
 import { replaceWithReader, type ReaderChapterEntry } from '../reader/reader_route';
 
 /** The list keeps the light design's colours under every theme. */
@@ -109,15 +110,15 @@ const styles = StyleSheet.create({
     flex: 1,
     marginRight: 16,
     fontFamily: SERIF_FAMILY,
-    fontSize: 18,
+    fontSize: FontSizes['5xl'],
     fontWeight: '700',
     color: C.ink,
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { fontSize: 13, color: C.muted, textAlign: 'center' },
+  emptyText: { fontSize: FontSizes.lg, color: C.muted, textAlign: 'center' },
   list: { paddingLeft: 20, paddingRight: 20, paddingTop: 10, paddingBottom: 30 },
   separator: { height: 1, backgroundColor: withOpacity(C.line, 0.7) },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  number: { fontFamily: SERIF_FAMILY, fontStyle: 'italic', fontSize: 11, color: C.red },
-  rowTitle: { flex: 1, marginLeft: 12, fontSize: 13, color: C.ink },
+  number: { fontFamily: SERIF_FAMILY, fontStyle: 'italic', fontSize: FontSizes.sm, color: C.red },
+  rowTitle: { flex: 1, marginLeft: 12, fontSize: FontSizes.lg, color: C.ink },
 });
