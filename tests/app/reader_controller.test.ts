@@ -89,10 +89,10 @@ describe('opening', () => {
       error: null,
       chapter: { title: '第2章', content: '二' },
     });
-    controller.attach();
-    void controller._go(1);
-    controller._pickFromToc(4);
-    controller._pickFromSettings(0);
+    controller.start();
+    void controller.go(1);
+    controller.pickFromToc(4);
+    controller.pickFromSettings(0);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((s) => !s.loading)).toBe(true);
     expect(controller.state.chapter).toMatchObject({ content: '一' });
@@ -102,15 +102,15 @@ describe('opening', () => {
   it('heads a given text whose chapter has no title (or a blank one) "正文"', () => {
     const { controller } = reader({ chapters: [{ id: 0 }, { id: 1, title: '  ' }], contents: ['甲', '乙'] });
     expect(controller.state.chapter).toMatchObject({ title: '正文' });
-    controller._pickFromToc(1);
+    controller.pickFromToc(1);
     expect(controller.state.chapter).toMatchObject({ title: '正文' });
   });
 
   it('with no chapters shows "暂无章节" and fetches nothing, also on 重新加载', async () => {
     const { controller, services } = reader({ chapters: [] });
-    controller.attach();
+    controller.start();
     expect(controller.state).toMatchObject({ loading: false, error: '暂无章节', index: 0 });
-    await controller._load();
+    await controller.load();
     expect(controller.state.error).toBe('暂无章节');
     expect(controller.canGoBack || controller.canGoForward).toBe(false);
     expect(controller.progress).toBe(0);
@@ -121,7 +121,7 @@ describe('opening', () => {
 describe('fetched chapters', () => {
   it('fetches the chapter by its id, with 0 for an entry without one', async () => {
     const { controller, fetches } = reader({ chapters: [{ title: '无号' }, ...chapters(2)] });
-    controller.attach();
+    controller.start();
     expect(controller.state.loading).toBe(true);
     expect(fetches.map((f) => [f.bookId, f.chapterId])).toEqual([[1001, 0]]);
     fetches[0].answer.resolve({ title: '序', content: '正文' });
@@ -131,9 +131,9 @@ describe('fetched chapters', () => {
 
   it('shows only the chapter at the final position, whatever order two overlapping answers arrive in', async () => {
     const { controller, fetches } = reader();
-    controller.attach();
-    void controller._go(1);
-    void controller._go(1);
+    controller.start();
+    void controller.go(1);
+    void controller.go(1);
     expect(controller.state.index).toBe(2);
     expect(fetches.map((f) => f.chapterId)).toEqual([5000, 5001, 5002]);
     fetches[2].answer.resolve({ title: '第三', content: 'c' });
@@ -151,8 +151,8 @@ describe('fetched chapters', () => {
 
   it('ignores a stale answer that arrives first, and keeps the spinner for the latest', async () => {
     const { controller, fetches } = reader();
-    controller.attach();
-    controller._pickFromToc(3);
+    controller.start();
+    controller.pickFromToc(3);
     fetches[0].answer.resolve({ title: '第一', content: 'a' });
     await flush();
     expect(controller.state).toMatchObject({ index: 3, loading: true, chapter: null });
@@ -163,25 +163,25 @@ describe('fetched chapters', () => {
     ['any other failure', new TypeError('boom'), '章节加载失败，请稍后再试'],
   ])('shows %s as the error, and 重新加载 fetches the same chapter again', async (_, error, text) => {
     const { controller, fetches } = reader({ initialIndex: 2 });
-    controller.attach();
+    controller.start();
     fetches[0].answer.reject(error);
     await flush();
     expect(controller.state).toMatchObject({ loading: false, error: text });
-    void controller._load();
+    void controller.load();
     expect(controller.state).toMatchObject({ loading: true, error: null });
     expect(fetches.map((f) => f.chapterId)).toEqual([5002, 5002]);
   });
 
   it('fails an entry whose id is not a number without asking the service', () => {
     const { controller, services } = reader({ chapters: [{ id: '12', title: '文字编号' }] });
-    controller.attach();
+    controller.start();
     expect(controller.state).toMatchObject({ loading: false, error: '章节加载失败，请稍后再试' });
     expect(services.getChapter).not.toHaveBeenCalled();
   });
 
   it('changes nothing when an answer arrives after the page closed', async () => {
     const { controller, fetches, seen } = reader();
-    controller.attach();
+    controller.start();
     controller.dispose();
     const before = seen.length;
     fetches[0].answer.resolve({ title: 'late', content: '' });
@@ -191,16 +191,16 @@ describe('fetched chapters', () => {
   });
 });
 
-describe('_go', () => {
+describe('go', () => {
   it.each([
     [0, -1, '已经是第一章'],
     [4, 1, '已经是最后一章'],
   ] as const)('at position %p, a step of %p only tells "%s"', (initialIndex, delta, notice) => {
     const { controller, services, seen } = reader({ initialIndex, contents: chapters(5).map(() => 'x') });
-    controller.attach();
+    controller.start();
     jest.advanceTimersByTime(HIDE_AFTER_MS);
     const before = controller.state;
-    void controller._go(delta);
+    void controller.go(delta);
     expect(services.toast).toHaveBeenCalledWith(notice);
     expect(controller.state).toBe(before);
     expect(seen[seen.length - 1]).toBe(before);
@@ -209,11 +209,11 @@ describe('_go', () => {
 
   it('records the direction, and shows hidden bars once the new chapter has loaded', async () => {
     const { controller, fetches } = reader({ initialIndex: 2 });
-    controller.attach();
+    controller.start();
     fetches[0].answer.resolve({});
     jest.advanceTimersByTime(HIDE_AFTER_MS);
     expect(controller.state.chromeVisible).toBe(false);
-    const going = controller._go(-1);
+    const going = controller.go(-1);
     expect(controller.state).toMatchObject({ index: 1, direction: -1, chromeVisible: false });
     fetches[1].answer.resolve({ title: '回' });
     await going;
@@ -226,8 +226,8 @@ describe('_go', () => {
 
   it('keeps the direction of the last step when a chapter is picked from the drawer', () => {
     const { controller } = reader({ initialIndex: 3, contents: chapters(5).map(() => 'x') });
-    void controller._go(-1);
-    controller._pickFromToc(4);
+    void controller.go(-1);
+    controller.pickFromToc(4);
     expect(controller.state).toMatchObject({ index: 4, direction: -1 });
   });
 });
@@ -245,29 +245,29 @@ describe('swipe', () => {
     ['taking 450.9 ms', -150, 0, 450.9, 1],
   ])('%s turns by %p', (_, dx, dy, ms, turn) => {
     const { controller } = reader({ initialIndex: 2, contents: chapters(5).map(() => 'x') });
-    controller._onPointerDown(down, 1000);
-    const swiped = controller._onPointerUp({ x: down.x + dx, y: down.y + dy }, 1000 + ms);
+    controller.onPointerDown(down, 1000);
+    const swiped = controller.onPointerUp({ x: down.x + dx, y: down.y + dy }, 1000 + ms);
     expect(swiped).toBe(turn !== 0);
     expect(controller.state.index).toBe(2 + turn);
   });
 
   it('counts from the last finger down, and not at all after a cancel or a second up', () => {
     const { controller } = reader({ initialIndex: 2, contents: chapters(5).map(() => 'x') });
-    controller._onPointerDown({ x: 300, y: 0 }, 0);
-    controller._onPointerDown({ x: 100, y: 0 }, 0);
-    expect(controller._onPointerUp({ x: 0, y: 0 }, 100)).toBe(true);
+    controller.onPointerDown({ x: 300, y: 0 }, 0);
+    controller.onPointerDown({ x: 100, y: 0 }, 0);
+    expect(controller.onPointerUp({ x: 0, y: 0 }, 100)).toBe(true);
     expect(controller.state.index).toBe(3);
-    expect(controller._onPointerUp({ x: -200, y: 0 }, 120)).toBe(false);
-    controller._onPointerDown({ x: 300, y: 0 }, 200);
-    controller._onPointerCancel();
-    expect(controller._onPointerUp({ x: 0, y: 0 }, 300)).toBe(false);
+    expect(controller.onPointerUp({ x: -200, y: 0 }, 120)).toBe(false);
+    controller.onPointerDown({ x: 300, y: 0 }, 200);
+    controller.onPointerCancel();
+    expect(controller.onPointerUp({ x: 0, y: 0 }, 300)).toBe(false);
     expect(controller.state.index).toBe(3);
   });
 
   it('on the last chapter a leftward swipe only tells "已经是最后一章"', () => {
     const { controller, services } = reader({ initialIndex: 4, contents: chapters(5).map(() => 'x') });
-    controller._onPointerDown({ x: 300, y: 0 }, 0);
-    controller._onPointerUp({ x: 100, y: 0 }, 100);
+    controller.onPointerDown({ x: 300, y: 0 }, 0);
+    controller.onPointerUp({ x: 100, y: 0 }, 100);
     expect(services.toast).toHaveBeenCalledWith('已经是最后一章');
     expect(controller.state.index).toBe(4);
   });
@@ -281,19 +281,19 @@ describe('tap', () => {
     ['a tap a button took', 0, 100, 'claimed', false],
   ])('%s toggles the bars: %p', (_, moved, ms, claimed, toggles) => {
     const { controller } = reader({ contents: chapters(5).map(() => 'x') });
-    controller._onTapDown({ x: 100, y: 100 }, 0);
-    if (claimed) controller._claimTap();
-    controller._onTapUp({ x: 100 + moved, y: 100 }, ms);
+    controller.onTapDown({ x: 100, y: 100 }, 0);
+    if (claimed) controller.claimTap();
+    controller.onTapUp({ x: 100 + moved, y: 100 }, ms);
     expect(controller.state.chromeVisible).toBe(!toggles);
   });
 
   it('forgets a claim once the touch has ended', () => {
     const { controller } = reader({ contents: chapters(5).map(() => 'x') });
-    controller._onTapDown({ x: 0, y: 0 }, 0);
-    controller._claimTap();
-    controller._onTapUp({ x: 0, y: 0 }, 50);
-    controller._onTapDown({ x: 0, y: 0 }, 100);
-    controller._onTapUp({ x: 0, y: 0 }, 150);
+    controller.onTapDown({ x: 0, y: 0 }, 0);
+    controller.claimTap();
+    controller.onTapUp({ x: 0, y: 0 }, 50);
+    controller.onTapDown({ x: 0, y: 0 }, 100);
+    controller.onTapUp({ x: 0, y: 0 }, 150);
     expect(controller.state.chromeVisible).toBe(false);
   });
 });
@@ -301,7 +301,7 @@ describe('tap', () => {
 describe('the hide timer', () => {
   function shownReader() {
     const setup = reader({ contents: chapters(5).map(() => 'x') });
-    setup.controller.attach();
+    setup.controller.start();
     return setup;
   }
 
@@ -311,18 +311,18 @@ describe('the hide timer', () => {
     expect(controller.state.chromeVisible).toBe(true);
     jest.advanceTimersByTime(1);
     expect(controller.state.chromeVisible).toBe(false);
-    controller._toggleChrome();
+    controller.toggleChrome();
     jest.advanceTimersByTime(HIDE_AFTER_MS - 1);
     expect(controller.state.chromeVisible).toBe(true);
-    controller._toggleChrome();
+    controller.toggleChrome();
     expect(controller.state.chromeVisible).toBe(false);
   });
 
   it('restarts while a control is used, and runs only one timer', () => {
     const { controller } = shownReader();
     jest.advanceTimersByTime(3000);
-    controller._keepChrome();
-    controller._keepChrome();
+    controller.keepChrome();
+    controller.keepChrome();
     expect(jest.getTimerCount()).toBe(1);
     jest.advanceTimersByTime(3000);
     expect(controller.state.chromeVisible).toBe(true);
@@ -332,24 +332,24 @@ describe('the hide timer', () => {
 
   it('runs no timer while the drawer is open, not even from a swipe or a kept bar; closing restarts it', () => {
     const { controller } = shownReader();
-    controller._toggleToc();
+    controller.toggleToc();
     expect(jest.getTimerCount()).toBe(0);
-    controller._scheduleHide();
-    controller._keepChrome();
-    controller._onPointerDown({ x: 300, y: 0 }, 0);
-    controller._onPointerUp({ x: 100, y: 0 }, 100);
+    controller.scheduleHide();
+    controller.keepChrome();
+    controller.onPointerDown({ x: 300, y: 0 }, 0);
+    controller.onPointerUp({ x: 100, y: 0 }, 100);
     expect(controller.state).toMatchObject({ index: 1, tocOpen: true });
     jest.advanceTimersByTime(HIDE_AFTER_MS * 3);
     expect(controller.state.chromeVisible).toBe(true);
-    controller._closeToc();
+    controller.closeToc();
     jest.advanceTimersByTime(HIDE_AFTER_MS);
     expect(controller.state.chromeVisible).toBe(false);
   });
 
   it('picking a drawer row closes it, loads that chapter and hides the bars 4 s later', () => {
     const { controller } = shownReader();
-    controller._toggleToc();
-    controller._pickFromToc(3);
+    controller.toggleToc();
+    controller.pickFromToc(3);
     expect(controller.state).toMatchObject({ tocOpen: false, index: 3, chapter: { title: '第4章' } });
     jest.advanceTimersByTime(HIDE_AFTER_MS);
     expect(controller.state.chromeVisible).toBe(false);
@@ -366,9 +366,9 @@ describe('the hide timer', () => {
 describe('settings', () => {
   it('steps the font size by 1 within 14..25 and stores each change', () => {
     const { controller, services } = reader();
-    for (let i = 0; i < 9; i++) controller._stepFontSize(1);
+    for (let i = 0; i < 9; i++) controller.stepFontSize(1);
     expect(controller.state.fontSize).toBe(25);
-    for (let i = 0; i < 20; i++) controller._stepFontSize(-1);
+    for (let i = 0; i < 20; i++) controller.stepFontSize(-1);
     expect(controller.state.fontSize).toBe(14);
     expect(services.saveFontSize).toHaveBeenCalledTimes(7 + 11);
     expect(services.saveFontSize).toHaveBeenLastCalledWith(14);
@@ -380,14 +380,14 @@ describe('settings', () => {
     expect(shown()).toBe('2.0');
     const up: string[] = [];
     for (let i = 0; i < 7; i++) {
-      controller._stepLineHeight(1);
+      controller.stepLineHeight(1);
       up.push(shown());
     }
     expect(up).toEqual(['2.1', '2.3', '2.4', '2.5', '2.6', '2.6', '2.6']);
     expect(controller.state.lineHeight).toBe(2.6);
-    controller._stepLineHeight(-1);
+    controller.stepLineHeight(-1);
     expect(shown()).toBe('2.5');
-    for (let i = 0; i < 20; i++) controller._stepLineHeight(-1);
+    for (let i = 0; i < 20; i++) controller.stepLineHeight(-1);
     expect(controller.state.lineHeight).toBe(1.5);
     expect(services.saveLineHeight).toHaveBeenCalledWith(2.6);
   });
@@ -407,7 +407,7 @@ describe('settings', () => {
     ['day', false],
   ] as const)('_setTheme(%p) takes the theme at once and sets the app dark: %p', async (theme, dark) => {
     const { controller, services } = reader();
-    const setting = controller._setTheme(theme);
+    const setting = controller.setTheme(theme);
     expect(controller.state.theme).toBe(theme);
     await setting;
     expect(services.setDark).toHaveBeenCalledWith(dark);
@@ -417,7 +417,7 @@ describe('settings', () => {
     const setup = fakeServices();
     setup.services.setDark.mockRejectedValue(new Error('disk full'));
     const { controller } = reader({}, setup);
-    await expect(controller._setTheme('sepia')).resolves.toBeUndefined();
+    await expect(controller.setTheme('sepia')).resolves.toBeUndefined();
     expect(controller.state.theme).toBe('sepia');
   });
 });

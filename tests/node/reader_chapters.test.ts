@@ -38,7 +38,7 @@ function openReader(list: { id: number; title: string }[] = chapters, initialInd
     { bookId: 1001, title: '西游记', chapters: list, initialIndex, contents: null, startNight: false },
     servicesOver(client),
   );
-  controller.attach();
+  controller.start();
   return controller;
 }
 
@@ -78,7 +78,7 @@ describe('the reader over the service’s /book/chapter', () => {
       body: envelope(200, { title: '迟到的一回', content: '不该出现' }),
     });
     const controller = openReader();
-    await controller._go(1);
+    await controller.go(1);
     expect(controller.state.chapter).toMatchObject({ title: chapters[1].title });
     await Promise.all(asked);
     expect(requestsTo(service, '/book/chapter')).toHaveLength(2);
@@ -93,8 +93,8 @@ describe('the reader over the service’s /book/chapter', () => {
   it('answers a chapter read before from the day-long cache, without a request', async () => {
     const controller = openReader();
     await loaded(controller);
-    await controller._go(1);
-    await controller._go(-1);
+    await controller.go(1);
+    await controller.go(-1);
     expect(controller.state.chapter).toMatchObject({ title: chapters[0].title });
     expect(requestsTo(service, '/book/chapter')).toHaveLength(2);
     controller.dispose();
@@ -104,7 +104,7 @@ describe('the reader over the service’s /book/chapter', () => {
     const controller = openReader([{ id: 1001999, title: '不存在的一回' }]);
     await loaded(controller);
     expect(controller.state).toMatchObject({ loading: false, error: '章节不存在' });
-    void controller._load();
+    void controller.load();
     expect(controller.state).toMatchObject({ loading: true, error: null });
     await loaded(controller);
     expect(requestsTo(service, '/book/chapter')).toHaveLength(2);

@@ -15,6 +15,7 @@ import {
 import { chapterContent, chapterHeading, chapterOpening, twoDigits, type ReaderChapter } from './reader_text';
 import { ReaderAccents, type ReaderPalette } from './reader_theme';
 import { SERIF_FAMILY } from '../../theme/app_theme';
+import { FontSizes, leading } from '../../theme/type_scale';
 
 /** How long one chapter's column takes to replace another's. */
 export const CHAPTER_SWITCH_MS = 320;
@@ -245,17 +246,17 @@ function EndButton({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { paddingHorizontal: 26, paddingBottom: 120 },
-  eyebrow: { fontSize: 8, fontWeight: '600', letterSpacing: 1.8, marginBottom: 10 },
+  eyebrow: { fontSize: FontSizes['3xs'], fontWeight: '600', letterSpacing: 1.8, marginBottom: 10 },
   heading: {
     fontFamily: SERIF_FAMILY,
-    fontSize: 25,
+    fontSize: FontSizes.headline,
     fontWeight: '600',
-    lineHeight: 25 * 1.45,
+    lineHeight: leading('headline', 1.45),
     marginBottom: 22,
   },
   body: { fontFamily: SERIF_FAMILY, letterSpacing: 0.25 },
   end: { marginTop: 32 },
-  endMark: { textAlign: 'center', fontSize: 9, letterSpacing: 1.4, marginBottom: 18 },
+  endMark: { textAlign: 'center', fontSize: FontSizes['2xs'], letterSpacing: 1.4, marginBottom: 18 },
   buttons: { flexDirection: 'row', gap: 9 },
   button: {
     flex: 1,
@@ -266,6 +267,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   filled: { backgroundColor: ReaderAccents.deepRose, borderColor: ReaderAccents.deepRose },
-  buttonText: { fontSize: 13, fontWeight: '600' },
+  buttonText: { fontSize: FontSizes.lg, fontWeight: '600' },
   disabled: { opacity: 0.38 },
 });

@@ -15,6 +15,7 @@ import { ReaderAccents, type ReaderPalette } from './reader_theme';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes } from '../../theme/type_scale';
 import type { MaterialIconName } from '../../widgets/app_icon';
 import { useSnackBarClearance } from '../../widgets/snack_bar';
 
@@ -268,21 +269,27 @@ function BarAction({
 const styles = StyleSheet.create({
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   topRow: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
-  topTitle: { flex: 1, fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '600', marginHorizontal: 4 },
+  topTitle: {
+    flex: 1,
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes['2xl'],
+    fontWeight: '600',
+    marginHorizontal: 4,
+  },
   iconButton: { alignItems: 'center', justifyContent: 'center' },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 14, paddingTop: 8 },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   progressNumber: {
     fontFamily: SERIF_FAMILY,
-    fontSize: 12,
+    fontSize: FontSizes.md,
     fontWeight: '700',
     color: ReaderAccents.deepRose,
     fontVariant: ['tabular-nums'],
   },
   track: { flex: 1, height: 3, borderRadius: 1.5, overflow: 'hidden' },
   fill: { height: 3, borderRadius: 1.5, backgroundColor: ReaderAccents.rose },
-  progressCount: { fontSize: 8 },
+  progressCount: { fontSize: FontSizes['3xs'] },
   actions: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 2 },
   action: { alignItems: 'center', gap: 1, paddingHorizontal: 8, paddingVertical: 4 },
-  actionLabel: { fontSize: 8 },
+  actionLabel: { fontSize: FontSizes['3xs'] },
 });

@@ -15,6 +15,7 @@ import { ReaderAccents, type ReaderPalette } from './reader_theme';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, leading } from '../../theme/type_scale';
 
 /** The drawer is 78 % of the screen's width, counted up to 360 (so at most 280.8). */
 export function drawerWidth(screenWidth: number): number {
@@ -171,8 +172,8 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   headText: { flex: 1, gap: 3 },
-  eyebrow: { fontSize: 7.5, fontWeight: '700', letterSpacing: 1.5 },
-  heading: { fontFamily: SERIF_FAMILY, fontSize: 22, fontWeight: '700' },
+  eyebrow: { fontSize: FontSizes['4xsPlus'], fontWeight: '700', letterSpacing: 1.5 },
+  heading: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['9xl'], fontWeight: '700' },
   hairline: { height: 1 },
   listEnd: { paddingBottom: 24 },
   row: {
@@ -185,10 +186,10 @@ const styles = StyleSheet.create({
   number: {
     width: 28,
     fontFamily: SERIF_FAMILY,
-    fontSize: 10,
+    fontSize: FontSizes.xs,
     fontWeight: '700',
     fontVariant: ['tabular-nums'],
   },
-  title: { flex: 1, fontSize: 12, lineHeight: 12 * 1.4 },
+  title: { flex: 1, fontSize: FontSizes.md, lineHeight: leading('md', 1.4) },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginLeft: 8, backgroundColor: ReaderAccents.rose },
 });

@@ -2,8 +2,8 @@ import { chapterIdOf, titleText, type ReaderChapter, type ReaderChapterEntry } f
 import type { ReaderThemeName } from './reader_theme';
 import type { JsonObject } from '../../models/json_read';
 import { ApiException } from '../../services/api_exception';
-import { ChangeNotifier } from '../../services/notifier';
 import type { StoredReaderType } from '../../services/reader_preferences';
+import { PageModel } from '../../widgets/page_model';
 
 /** The bars hide this long after they were shown or last kept. */
 export const HIDE_AFTER_MS = 4000;
@@ -71,7 +71,7 @@ export interface ReaderState {
   readonly theme: ReaderThemeName;
   readonly chromeVisible: boolean;
   readonly tocOpen: boolean;
-  /** The sign of the last step `_go` made: which way the chapter switch slides. */
+  /** The sign of the last step `go` made: which way the chapter switch slides. */
   readonly direction: 1 | -1;
 }
 
@@ -94,29 +94,24 @@ function _isIn(value: number | null, min: number, max: number): value is number 
  * theme settings. The page renders its `state`; every change tells the listeners once.
  *
  * It keeps its own load rather than the pages' `useLoad`: given texts must show before the first frame, and
- * loads start from `_go`, the drawer and the sheet on a chapter chosen there, not from mounting.
+ * loads start from `go`, the drawer and the sheet on a chapter chosen there, not from mounting.
  */
-export class ReaderController extends ChangeNotifier {
-  private _state: ReaderState;
-  /** Numbers the loads; an answer of any but the latest changes nothing. */
-  private _generation = 0;
+export class ReaderController extends PageModel<ReaderState> {
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _downPosition: ScreenPoint | null = null;
   private _downAt: number | null = null;
   private _tapDown: ScreenPoint | null = null;
   private _tapAt: number | null = null;
   private _tapClaimed = false;
-  private _shown = true;
   private _started = false;
 
   constructor(
     readonly args: ReaderArgs,
     private readonly _services: ReaderServices,
   ) {
-    super();
     const count = args.chapters.length;
     const stored = _services.storedType();
-    this._state = {
+    super({
       index: count === 0 ? 0 : _clamp(Math.trunc(args.initialIndex) || 0, 0, count - 1),
       chapter: null,
       loading: true,
@@ -131,16 +126,10 @@ export class ReaderController extends ChangeNotifier {
       chromeVisible: true,
       tocOpen: false,
       direction: 1,
-    };
+    });
     // Given texts (and an empty list) are ready before the first frame: no spinner is ever drawn for them.
-    if (this._loadsAtOnce) void this._load();
+    if (this._loadsAtOnce) void this.load();
   }
-
-  get state(): ReaderState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): ReaderState => this._state;
 
   get chapterCount(): number {
     return this.args.chapters.length;
@@ -149,50 +138,57 @@ export class ReaderController extends ChangeNotifier {
   /** Reading progress for the bottom bar: (index + 1) / count, 0 without chapters. */
   get progress(): number {
     const count = this.chapterCount;
-    return count === 0 ? 0 : (this._state.index + 1) / count;
+    return count === 0 ? 0 : (this.state.index + 1) / count;
   }
 
   get canGoBack(): boolean {
-    return this._state.index >= 1;
+    return this.state.index >= 1;
   }
 
   get canGoForward(): boolean {
-    return this._state.index < this.chapterCount - 1;
+    return this.state.index < this.chapterCount - 1;
   }
 
-  /** The page is on screen: fetch the first chapter (given texts are already shown) and start the hide timer. */
-  attach(): void {
-    this._shown = true;
-    if (!this._started) {
-      this._started = true;
-      if (!this._loadsAtOnce) void this._load();
-    }
-    this._scheduleHide();
+  /**
+   * The page is on screen: fetch the first chapter (given texts are already shown) and start the hide timer.
+   * A later start fetches again only a chapter whose answer the close dropped.
+   */
+  protected override onStart(): void {
+    if (!this._loadsAtOnce && (!this._started || this.state.loading)) void this.load();
+    this._started = true;
+    this.scheduleHide();
   }
 
   /** The page has closed: no timer runs and nothing that arrives later changes anything. */
-  dispose(): void {
-    this._shown = false;
+  protected override onDispose(): void {
     this._cancelHide();
   }
 
   /** Loads the chapter at the current position; each call makes the loads before it stale. */
-  _load(): Promise<void> {
-    const generation = ++this._generation;
+  load(): Promise<void> {
+    return this._loadAt({});
+  }
+
+  /**
+   * Loads the chapter at the position `move` leads to; `move` (the position and what goes with it) shows
+   * together with the load's first change, in one notice to the view.
+   */
+  private _loadAt(move: Partial<ReaderState>): Promise<void> {
+    const ticket = this.beginLoad();
     const { chapters, contents, bookId } = this.args;
-    const index = this._state.index;
+    const index = move.index ?? this.state.index;
     if (chapters.length === 0) {
-      this._set({ loading: false, error: ReaderTexts.noChapters });
+      this.set({ ...move, loading: false, error: ReaderTexts.noChapters });
       return Promise.resolve();
     }
     const entry = chapters[index];
     if (contents !== null) {
       const text = contents[index];
       if (typeof text !== 'string') {
-        this._set({ loading: false, error: ReaderTexts.loadFailed });
+        this.set({ ...move, loading: false, error: ReaderTexts.loadFailed });
       } else {
         const chapter = { title: titleText(entry.title) ?? ReaderTexts.givenTitle, content: text };
-        this._set({ chapter, loading: false, error: null });
+        this.set({ ...move, chapter, loading: false, error: null });
       }
       return Promise.resolve();
     }
@@ -200,101 +196,97 @@ export class ReaderController extends ChangeNotifier {
     try {
       chapterId = chapterIdOf(entry);
     } catch (error) {
-      this._set({ loading: false, error: this._failureText(error) });
+      this.set({ ...move, loading: false, error: this._failureText(error) });
       return Promise.resolve();
     }
-    this._set({ loading: true, error: null });
-    const isLatest = () => this._shown && generation === this._generation;
+    this.set({ ...move, loading: true, error: null });
     return this._services.getChapter(bookId, chapterId).then(
       (chapter) => {
-        if (isLatest()) this._set({ chapter, loading: false });
+        if (ticket.isCurrent()) this.set({ chapter, loading: false });
       },
       (error: unknown) => {
-        if (isLatest()) this._set({ error: this._failureText(error), loading: false });
+        if (ticket.isCurrent()) this.set({ error: this._failureText(error), loading: false });
       },
     );
   }
 
   /** Moves one chapter on (+1) or back (−1); at either end only tells so. */
-  async _go(delta: 1 | -1): Promise<void> {
-    const target = this._state.index + delta;
+  async go(delta: 1 | -1): Promise<void> {
+    const target = this.state.index + delta;
     if (target < 0 || target >= this.chapterCount) {
       this._services.toast(delta < 0 ? ReaderTexts.firstChapter : ReaderTexts.lastChapter);
       return;
     }
-    this._patch({ direction: delta, index: target });
-    await this._load();
-    if (this._shown) this._keepChrome();
+    await this._loadAt({ direction: delta, index: target });
+    if (this.isOpen) this.keepChrome();
   }
 
   // The bars.
 
   /** Restarts the 4 s timer while the bars show; none runs while the contents drawer is open. */
-  _scheduleHide(): void {
+  scheduleHide(): void {
     this._cancelHide();
-    if (!this._state.chromeVisible || this._state.tocOpen || !this._shown) return;
+    if (!this.state.chromeVisible || this.state.tocOpen || !this.isOpen) return;
     this._hideTimer = setTimeout(() => {
       this._hideTimer = null;
-      if (this._shown) this._set({ chromeVisible: false });
+      if (this.isOpen) this.set({ chromeVisible: false });
     }, HIDE_AFTER_MS);
   }
 
   /** A tap on the chapter: hides the bars, or shows them for 4 s. */
-  _toggleChrome(): void {
-    const visible = !this._state.chromeVisible;
-    this._set({ chromeVisible: visible });
-    if (visible) this._scheduleHide();
+  toggleChrome(): void {
+    const visible = !this.state.chromeVisible;
+    this.set({ chromeVisible: visible });
+    if (visible) this.scheduleHide();
   }
 
   /** Shows the bars (if hidden) and restarts their timer. */
-  _keepChrome(): void {
-    if (!this._state.chromeVisible) this._set({ chromeVisible: true });
-    this._scheduleHide();
+  keepChrome(): void {
+    if (!this.state.chromeVisible) this.set({ chromeVisible: true });
+    this.scheduleHide();
   }
 
   // The contents drawer.
 
-  _toggleToc(): void {
-    const open = !this._state.tocOpen;
-    this._set({ tocOpen: open });
+  toggleToc(): void {
+    const open = !this.state.tocOpen;
+    this.set({ tocOpen: open });
     if (open) this._cancelHide();
-    else this._scheduleHide();
+    else this.scheduleHide();
   }
 
-  _closeToc(): void {
-    if (!this._state.tocOpen) return;
-    this._set({ tocOpen: false });
-    this._scheduleHide();
+  closeToc(): void {
+    if (!this.state.tocOpen) return;
+    this.set({ tocOpen: false });
+    this.scheduleHide();
   }
 
   /** A drawer row: closes the drawer and loads that chapter (again, when it is the current one). */
-  _pickFromToc(index: number): void {
+  pickFromToc(index: number): void {
     if (index < 0 || index >= this.chapterCount) return;
-    this._patch({ index, tocOpen: false });
-    void this._load();
-    this._scheduleHide();
+    void this._loadAt({ index, tocOpen: false });
+    this.scheduleHide();
   }
 
   /** A chapter row of the settings sheet (the sheet closes itself): loads that chapter. */
-  _pickFromSettings(index: number): void {
+  pickFromSettings(index: number): void {
     if (index < 0 || index >= this.chapterCount) return;
-    this._patch({ index });
-    void this._load();
+    void this._loadAt({ index });
   }
 
   // The settings sheet.
 
-  _stepFontSize(delta: 1 | -1): void {
+  stepFontSize(delta: 1 | -1): void {
     this._step('fontSize', FontSizeRange, delta, (value) => this._services.saveFontSize(value));
   }
 
-  _stepLineHeight(delta: 1 | -1): void {
+  stepLineHeight(delta: 1 | -1): void {
     this._step('lineHeight', LineHeightRange, delta, (value) => this._services.saveLineHeight(value));
   }
 
   /** Takes the theme's colours at once, and turns the whole app dark for night, light otherwise. */
-  async _setTheme(theme: ReaderThemeName): Promise<void> {
-    this._set({ theme });
+  async setTheme(theme: ReaderThemeName): Promise<void> {
+    this.set({ theme });
     try {
       await this._services.setDark(theme === 'night');
     } catch {
@@ -304,58 +296,58 @@ export class ReaderController extends ChangeNotifier {
 
   // The swipe: raw touches anywhere on the page, only observed.
 
-  _onPointerDown(point: ScreenPoint, at: number): void {
+  onPointerDown(point: ScreenPoint, at: number): void {
     this._downPosition = point;
     this._downAt = at;
   }
 
-  _onPointerCancel(): void {
+  onPointerCancel(): void {
     this._downPosition = null;
     this._downAt = null;
   }
 
   /** Turns the chapter on a quick horizontal swipe; tells whether it was one. */
-  _onPointerUp(point: ScreenPoint, at: number): boolean {
+  onPointerUp(point: ScreenPoint, at: number): boolean {
     const down = this._downPosition;
     const downAt = this._downAt;
-    this._onPointerCancel();
+    this.onPointerCancel();
     if (down === null || downAt === null) return false;
     if (Math.floor(at - downAt) > SWIPE_MAX_MS) return false;
     const dx = point.x - down.x;
     const dy = point.y - down.y;
     if (Math.abs(dx) < SWIPE_MIN_DX) return false;
     if (Math.abs(dx) < SWIPE_RATIO * Math.abs(dy)) return false;
-    void this._go(dx < 0 ? 1 : -1);
+    void this.go(dx < 0 ? 1 : -1);
     return true;
   }
 
   // The tap on the chapter that no control takes.
 
-  _onTapDown(point: ScreenPoint, at: number): void {
+  onTapDown(point: ScreenPoint, at: number): void {
     this._tapDown = point;
     this._tapAt = at;
   }
 
-  _onTapCancel(): void {
+  onTapCancel(): void {
     this._tapDown = null;
     this._tapAt = null;
     this._tapClaimed = false;
   }
 
   /** A control under the finger (a button in the chapter) takes this touch: it is no tap on the page. */
-  _claimTap(): void {
+  claimTap(): void {
     this._tapClaimed = true;
   }
 
-  _onTapUp(point: ScreenPoint, at: number): void {
+  onTapUp(point: ScreenPoint, at: number): void {
     const down = this._tapDown;
     const downAt = this._tapAt;
     const claimed = this._tapClaimed;
-    this._onTapCancel();
+    this.onTapCancel();
     if (down === null || downAt === null || claimed) return;
     if (at - downAt >= TAP_MAX_MS) return;
     if (Math.hypot(point.x - down.x, point.y - down.y) >= TAP_SLOP) return;
-    this._toggleChrome();
+    this.toggleChrome();
   }
 
   /** One step of a type setting within its range, stored when it changed (a failed save is let go). */
@@ -365,9 +357,9 @@ export class ReaderController extends ChangeNotifier {
     delta: 1 | -1,
     save: (value: number) => Promise<void>,
   ): void {
-    const value = _clamp(this._state[setting] + delta * range.step, range.min, range.max);
-    if (value === this._state[setting]) return;
-    this._set({ [setting]: value });
+    const value = _clamp(this.state[setting] + delta * range.step, range.min, range.max);
+    if (value === this.state[setting]) return;
+    this.set({ [setting]: value });
     save(value).catch(() => {});
   }
 
@@ -382,15 +374,5 @@ export class ReaderController extends ChangeNotifier {
   private _cancelHide(): void {
     if (this._hideTimer !== null) clearTimeout(this._hideTimer);
     this._hideTimer = null;
-  }
-
-  /** Changes the state without telling anyone yet (the next `_set` tells). */
-  private _patch(change: Partial<ReaderState>): void {
-    this._state = { ...this._state, ...change };
-  }
-
-  private _set(change: Partial<ReaderState>): void {
-    this._patch(change);
-    this.notifyListeners();
   }
 }

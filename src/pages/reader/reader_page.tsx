@@ -1,6 +1,6 @@
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +17,9 @@ import { AppServices } from '../../services/app_services';
 import { ReaderPreferences } from '../../services/reader_preferences';
 import { MaterialIcons } from '../../theme/material_icons';
 import { ThemeStore } from '../../theme/theme_store';
+import { FontSizes } from '../../theme/type_scale';
 import type { ModalSheetHandle } from '../../widgets/modal_sheet';
+import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { showToast } from '../../widgets/snack_bar';
 import { useSystemNavBarColor } from '../../widgets/system_nav_bar_backdrop';
@@ -51,39 +53,35 @@ export function ReaderPageRoute({ handOverKey, ...params }: RootPageProps<'Reade
  * the chapter.
  */
 export function ReaderPage(props: ReaderArgs & { services?: ReaderServices }) {
-  const [controller] = useState(() => new ReaderController(props, props.services ?? appReaderServices()));
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [controller, state] = usePageModel(
+    () => new ReaderController(props, props.services ?? appReaderServices()),
+  );
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
   const palette = ReaderPalettes[state.theme];
   const sheet = useRef<ModalSheetHandle<void> | null>(null);
 
-  useEffect(() => {
-    controller.attach();
-    return () => {
-      controller.dispose();
-      sheet.current?.close();
-    };
-  }, [controller]);
+  // The settings sheet goes with the page.
+  useEffect(() => () => sheet.current?.close(), [controller]);
   useSystemNavBarColor(palette.page);
 
   const swipe = useMemo(
     () =>
       observeTouches({
-        onDown: (point, at) => controller._onPointerDown(point, at),
+        onDown: (point, at) => controller.onPointerDown(point, at),
         onUp: (point, at) => {
-          controller._onPointerUp(point, at);
+          controller.onPointerUp(point, at);
         },
-        onCancel: () => controller._onPointerCancel(),
+        onCancel: () => controller.onPointerCancel(),
       }),
     [controller],
   );
   const tap = useMemo(
     () =>
       observeTouches({
-        onDown: (point, at) => controller._onTapDown(point, at),
-        onUp: (point, at) => controller._onTapUp(point, at),
-        onCancel: () => controller._onTapCancel(),
+        onDown: (point, at) => controller.onTapDown(point, at),
+        onUp: (point, at) => controller.onTapUp(point, at),
+        onCancel: () => controller.onTapCancel(),
       }),
     [controller],
   );
@@ -91,13 +89,13 @@ export function ReaderPage(props: ReaderArgs & { services?: ReaderServices }) {
   const _back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
-  const _toggleToc = useCallback(() => controller._toggleToc(), [controller]);
-  const _closeToc = useCallback(() => controller._closeToc(), [controller]);
-  const _pickFromToc = useCallback((i: number) => controller._pickFromToc(i), [controller]);
-  const _go = useCallback((delta: 1 | -1) => void controller._go(delta), [controller]);
-  const _claimTap = useCallback(() => controller._claimTap(), [controller]);
+  const _toggleToc = useCallback(() => controller.toggleToc(), [controller]);
+  const _closeToc = useCallback(() => controller.closeToc(), [controller]);
+  const _pickFromToc = useCallback((i: number) => controller.pickFromToc(i), [controller]);
+  const _go = useCallback((delta: 1 | -1) => void controller.go(delta), [controller]);
+  const _claimTap = useCallback(() => controller.claimTap(), [controller]);
   const _openSettings = useCallback(() => {
-    controller._keepChrome();
+    controller.keepChrome();
     void showReaderSettings(controller, (handle) => {
       sheet.current = handle;
     });
@@ -135,7 +133,7 @@ export function ReaderPage(props: ReaderArgs & { services?: ReaderServices }) {
       <ReaderErrorView
         message={state.error}
         palette={palette}
-        onRetry={() => void controller._load()}
+        onRetry={() => void controller.load()}
         onControlTouch={_claimTap}
       />
     );
@@ -243,7 +241,7 @@ function ReaderErrorView({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 32 },
-  errorText: { fontSize: 12, textAlign: 'center' },
+  errorText: { fontSize: FontSizes.md, textAlign: 'center' },
   retry: { paddingHorizontal: 12, paddingVertical: 8 },
-  retryText: { fontSize: 13, fontWeight: '600', color: ReaderAccents.deepRose },
+  retryText: { fontSize: FontSizes.lg, fontWeight: '600', color: ReaderAccents.deepRose },
 });

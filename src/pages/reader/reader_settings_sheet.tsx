@@ -1,4 +1,4 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback } from 'react';
 import {
   FlatList,
   Pressable,
@@ -24,7 +24,9 @@ import {
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes } from '../../theme/type_scale';
 import { showModalSheet, type ModalSheetHandle } from '../../widgets/modal_sheet';
+import { usePageState } from '../../widgets/page_model';
 
 /** Radius of the sheet's top corners. */
 const SHEET_RADIUS = 26;
@@ -50,7 +52,7 @@ export function showReaderSettings(
 }
 
 function ReaderSettingsSheet({ controller, onClose }: { controller: ReaderController; onClose: () => void }) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = usePageState(controller);
   const palette = ReaderPalettes[state.theme];
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -59,7 +61,7 @@ function ReaderSettingsSheet({ controller, onClose }: { controller: ReaderContro
   const _pick = useCallback(
     (i: number) => {
       onClose();
-      controller._pickFromSettings(i);
+      controller.pickFromSettings(i);
     },
     [controller, onClose],
   );
@@ -70,9 +72,9 @@ function ReaderSettingsSheet({ controller, onClose }: { controller: ReaderContro
     [_pick, index, palette],
   );
   const _chooseTheme = (next: ReaderThemeName) => {
-    void controller._setTheme(next);
+    void controller.setTheme(next);
     // As if the sheet had been opened again in the new colours: the bars show for another 4 s.
-    controller._keepChrome();
+    controller.keepChrome();
   };
 
   const header = (
@@ -99,8 +101,8 @@ function ReaderSettingsSheet({ controller, onClose }: { controller: ReaderContro
           testID="reader-font"
           value={String(fontSize)}
           palette={palette}
-          onMinus={() => controller._stepFontSize(-1)}
-          onPlus={() => controller._stepFontSize(1)}
+          onMinus={() => controller.stepFontSize(-1)}
+          onPlus={() => controller.stepFontSize(1)}
         />
       </View>
       <View style={styles.settingRow}>
@@ -109,8 +111,8 @@ function ReaderSettingsSheet({ controller, onClose }: { controller: ReaderContro
           testID="reader-line"
           value={lineHeight.toFixed(1)}
           palette={palette}
-          onMinus={() => controller._stepLineHeight(-1)}
-          onPlus={() => controller._stepLineHeight(1)}
+          onMinus={() => controller.stepLineHeight(-1)}
+          onPlus={() => controller.stepLineHeight(1)}
         />
       </View>
       <Text style={[styles.label, styles.chaptersLabel, { color: palette.muted }]}>章节</Text>
@@ -233,16 +235,22 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   content: { paddingHorizontal: 20, paddingTop: 10 },
   handle: { alignSelf: 'center', width: 38, height: 4, borderRadius: 2 },
-  title: { marginTop: 16, marginBottom: 14, fontFamily: SERIF_FAMILY, fontSize: 21, fontWeight: '700' },
+  title: {
+    marginTop: 16,
+    marginBottom: 14,
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes['8xl'],
+    fontWeight: '700',
+  },
   settingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
   fontRow: { marginTop: 16 },
-  label: { fontSize: 12 },
+  label: { fontSize: FontSizes.md },
   chips: { flexDirection: 'row', gap: 6 },
   chip: { paddingHorizontal: 11, paddingVertical: 6, borderRadius: 9, borderWidth: 1 },
-  chipLabel: { fontSize: 10, fontWeight: '600' },
+  chipLabel: { fontSize: FontSizes.xs, fontWeight: '600' },
   stepper: { flexDirection: 'row', alignItems: 'center' },
-  value: { minWidth: 30, textAlign: 'center', fontSize: 12, fontVariant: ['tabular-nums'] },
+  value: { minWidth: 30, textAlign: 'center', fontSize: FontSizes.md, fontVariant: ['tabular-nums'] },
   chaptersLabel: { marginTop: 8, marginBottom: 3 },
   chapterRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chapterTitle: { flex: 1, fontSize: 12 },
+  chapterTitle: { flex: 1, fontSize: FontSizes.md },
 });

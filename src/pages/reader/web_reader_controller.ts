@@ -1,10 +1,10 @@
 import type { JsonObject } from '../../models/json_read';
 import { ReaderSite } from '../../models/web_reader_address';
 import { AppServices } from '../../services/app_services';
-import { ChangeNotifier } from '../../services/notifier';
 import { sessionHandOverScript } from '../../services/reader_session_script';
 import { SELECTION_BRIDGE_SCRIPT } from '../../services/selection_bridge_script';
 import type { SessionStore } from '../../services/session_store';
+import { PageModel } from '../../widgets/page_model';
 import type { ReaderWebViewHandle } from '../../widgets/reader_web_view_common';
 import { showToast } from '../../widgets/snack_bar';
 
@@ -28,8 +28,6 @@ export interface WebReaderView {
 
 /** What the controller needs of its page. */
 export interface WebReaderHost {
-  /** False once the page has closed. */
-  shown(): boolean;
   /** Pops the page. */
   close(): void;
 }
@@ -49,8 +47,7 @@ async function orNull<T>(read: () => Promise<T | null>): Promise<T | null> {
  * storage (then reloads it), installs the selection bridge after every load, keeps the covers in step with the
  * web view's loads and errors, and decides what the back key does.
  */
-export class WebReaderController extends ChangeNotifier {
-  private _view: WebReaderView = { ready: false, loading: true, failed: false, url: null };
+export class WebReaderController extends PageModel<WebReaderView> {
   /** The web view, once it is on the page. */
   private _controller: ReaderWebViewHandle | null = null;
   private _sessionInjected = false;
@@ -71,18 +68,16 @@ export class WebReaderController extends ChangeNotifier {
     private readonly _site: ReaderSite = ReaderSite.current,
     private readonly _now: () => number = Date.now,
   ) {
-    super();
+    super({ ready: false, loading: true, failed: false, url: null });
   }
-
-  readonly getSnapshot = (): WebReaderView => this._view;
 
   /** The web view's handle, given by the view as it joins and leaves the page. */
   readonly attachView = (handle: ReaderWebViewHandle | null): void => {
     this._controller = handle;
   };
 
-  /** Starts reading the login; only the first call does anything. */
-  start(): void {
+  /** Starts reading the login; only the first start does anything. */
+  protected override onStart(): void {
     if (this._started) return;
     this._started = true;
     void this._init();
@@ -90,7 +85,7 @@ export class WebReaderController extends ChangeNotifier {
 
   pageStarted(): void {
     this._handOverPending = false;
-    if (this._page.shown() && !this._view.loading) this._set({ loading: true });
+    if (!this.state.loading) this.set({ loading: true });
   }
 
   /** A page finished loading (successfully) at `url`. */
@@ -102,7 +97,7 @@ export class WebReaderController extends ChangeNotifier {
     }
     const errors = this._errors;
     await this._installSelectionBridge();
-    if (this._page.shown() && this._errors === errors) this._set({ loading: false, failed: false });
+    if (this._errors === errors) this.set({ loading: false, failed: false });
   }
 
   /** The page itself failed to load. */
@@ -113,18 +108,18 @@ export class WebReaderController extends ChangeNotifier {
       this._handOverPending = false;
       this._sessionInjected = false;
     }
-    if (this._page.shown()) this._set({ loading: false, failed: true });
+    this.set({ loading: false, failed: true });
   }
 
   /** A message from the page's "AppSelection" channel: only "copied" means anything. */
   channelMessage(message: string): void {
-    if (!this._page.shown() || message !== COPIED_MESSAGE) return;
+    if (!this.isOpen || message !== COPIED_MESSAGE) return;
     showToast(COPIED_NOTICE, { duration: COPIED_NOTICE_MS });
   }
 
   /** The retry action of the error cover. */
   reload(): void {
-    this._set({ loading: true, failed: false });
+    this.set({ loading: true, failed: false });
     this._controller?.reload();
   }
 
@@ -146,7 +141,7 @@ export class WebReaderController extends ChangeNotifier {
       // no history to ask: leave the page
     }
     if (canGoBack) view.goBack();
-    else if (this._page.shown()) this.close();
+    else if (this.isOpen) this.close();
   }
 
   /** The page is being closed by `close`: its pop must go through. */
@@ -165,10 +160,10 @@ export class WebReaderController extends ChangeNotifier {
     // A login that cannot be read counts as none: the reader opens signed out rather than not at all.
     this._token = await orNull(() => this._session.token());
     this._user = await orNull(() => this._session.cachedUser());
-    if (!this._page.shown()) return;
+    if (!this.isOpen) return;
     // The time is taken once: a retry reloads this same address.
     const url = this._site.readerUrl(this._bookId, this._chapterIndex, this._now());
-    this._set({ url, ready: true });
+    this.set({ url, ready: true });
   }
 
   /**
@@ -177,7 +172,7 @@ export class WebReaderController extends ChangeNotifier {
    */
   private async _handOver(): Promise<void> {
     const view = this._controller;
-    if (view === null || !this._page.shown()) return;
+    if (view === null || !this.isOpen) return;
     this._sessionInjected = true;
     this._handOverPending = true;
     try {
@@ -186,10 +181,10 @@ export class WebReaderController extends ChangeNotifier {
       // The page went away under the script: show the failure, and write the login after the retry.
       this._handOverPending = false;
       this._sessionInjected = false;
-      if (this._page.shown()) this._set({ loading: false, failed: true });
+      this.set({ loading: false, failed: true });
       return;
     }
-    if (this._page.shown()) view.reload();
+    if (this.isOpen) view.reload();
   }
 
   /** Installs the selection bridge in the page; the page works without it when that fails. */
@@ -199,10 +194,5 @@ export class WebReaderController extends ChangeNotifier {
     } catch {
       // no bridge for this page
     }
-  }
-
-  private _set(change: Partial<WebReaderView>): void {
-    this._view = { ...this._view, ...change };
-    this.notifyListeners();
   }
 }

@@ -1,6 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,8 +9,9 @@ import { ReaderSite } from '../../models/web_reader_address';
 import { useRootNavigation } from '../../navigation/route_table';
 import { AppTokens } from '../../theme/app_tokens';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes } from '../../theme/type_scale';
+import { usePageModel } from '../../widgets/page_model';
 import { ReaderWebView } from '../../widgets/reader_web_view';
-import { useIsShown } from '../../widgets/use_load';
 
 export interface WebReaderPageProps {
   bookId: number;
@@ -49,14 +49,10 @@ const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP']);
  */
 export function WebReaderPage({ bookId, chapterIndex }: WebReaderPageProps) {
   const navigation = useRootNavigation();
-  const shown = useIsShown();
-  const [controller] = useState(
-    () => new WebReaderController(bookId, chapterIndex, { shown, close: () => navigation.goBack() }),
+  const [controller, view] = usePageModel(
+    () => new WebReaderController(bookId, chapterIndex, { close: () => navigation.goBack() }),
   );
-  const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { top } = useSafeAreaInsets();
-
-  useEffect(() => controller.start(), [controller]);
 
   // The back key and gesture only ask: the web history goes back first.
   usePreventRemove(true, ({ data }) => {
@@ -142,7 +138,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  note: { color: Palette.muted, fontSize: 11, textAlign: 'center' },
+  note: { color: Palette.muted, fontSize: FontSizes.sm, textAlign: 'center' },
   openingNote: { marginTop: 12 },
   failedNote: { marginTop: 10 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
