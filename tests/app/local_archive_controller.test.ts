@@ -112,51 +112,51 @@ describe('which tab a load shows', () => {
     const { controller, api } = setUp({ local: books, shelf, signedIn });
     if (before) {
       // Reach the local tab first, as a reader would.
-      await controller._load();
-      controller._switchSource(true);
+      await controller.load();
+      controller.switchSource(true);
     }
-    await controller._load();
+    await controller.load();
     const state = controller.state;
-    expect(state._showLocal).toBe(local);
-    expect(state._books).toHaveLength(shown);
-    expect(state._index).toBe(index);
-    expect(state._loading).toBe(false);
-    expect(controller._controller.position.value).toBe(index);
+    expect(state.showLocal).toBe(local);
+    expect(state.books).toHaveLength(shown);
+    expect(state.index).toBe(index);
+    expect(state.loading).toBe(false);
+    expect(controller.pager.position.value).toBe(index);
     if (!signedIn) expect(api.getBooksSorted).toHaveBeenCalledWith(8);
     else expect(api.bookshelf).toHaveBeenCalled();
   });
 
   it('shows an empty cloud shelf without a word when the shelf request fails', async () => {
     const { controller, toasts } = setUp({ shelf: new Error('offline'), local: [] });
-    await controller._load();
-    expect(controller.state).toMatchObject({ _cloudBooks: [], _books: [], _error: null, _loading: false });
+    await controller.load();
+    expect(controller.state).toMatchObject({ cloudBooks: [], books: [], error: null, loading: false });
     expect(toasts).toEqual([]);
   });
 
   it('shows 书架加载失败 when the imported books cannot be read, keeping what the last load gave', async () => {
     const { controller, store } = setUp({ local: [xiyouji], shelf: [shelfItem(1, '云书')] });
-    await controller._load();
+    await controller.load();
     store.load.mockRejectedValueOnce(new Error('broken index'));
-    await controller._load();
-    expect(controller.state._error).toBe('书架加载失败');
-    expect(titles(controller.state._cloudBooks)).toEqual(['云书']);
-    expect(titles(controller.state._localBooks)).toEqual(['西游记']);
+    await controller.load();
+    expect(controller.state.error).toBe('书架加载失败');
+    expect(titles(controller.state.cloudBooks)).toEqual(['云书']);
+    expect(titles(controller.state.localBooks)).toEqual(['西游记']);
   });
 
   it('lets only the newest load decide: an earlier slow load ending late puts nothing back', async () => {
     const { controller, store } = setUp({ local: [], shelf: [shelfItem(1, '云书')] });
     const slow = deferred<LocalBook[]>();
     store.load.mockImplementationOnce(() => slow.promise);
-    const first = controller._load();
+    const first = controller.load();
     store.importTxt.mockResolvedValueOnce(xiyouji);
     store.load.mockResolvedValueOnce([xiyouji]);
-    await controller._importLocalBook();
-    expect(titles(controller.state._books)).toEqual(['西游记']);
+    await controller.importLocalBook();
+    expect(titles(controller.state.books)).toEqual(['西游记']);
     slow.resolve([]);
     await first;
-    expect(controller.state._showLocal).toBe(true);
-    expect(titles(controller.state._books)).toEqual(['西游记']);
-    expect(controller.state._loading).toBe(false);
+    expect(controller.state.showLocal).toBe(true);
+    expect(titles(controller.state.books)).toEqual(['西游记']);
+    expect(controller.state.loading).toBe(false);
   });
 });
 
@@ -171,27 +171,27 @@ describe('when the login ends', () => {
         local,
         shelf: [shelfItem(1, '云书甲'), shelfItem(2, '云书乙')],
       });
-      await controller._load();
-      if (shownTab === 'local') controller._switchSource(true);
+      await controller.load();
+      if (shownTab === 'local') controller.switchSource(true);
       // A pull of the shelf is on its way when the reader signs out.
       const late = deferred<ShelfItem[]>();
       api.bookshelf.mockReturnValueOnce(late.promise);
-      const before = controller._load();
+      const before = controller.load();
       await flush();
 
       login.signedIn = false;
-      controller._loginEnded();
-      expect(controller.state._cloudBooks).toEqual([]);
-      if (shownTab === 'cloud') expect(controller.state._books).toEqual([]);
+      controller.loginEnded();
+      expect(controller.state.cloudBooks).toEqual([]);
+      if (shownTab === 'cloud') expect(controller.state.books).toEqual([]);
       late.resolve([shelfItem(1, '云书甲')]);
       await before;
       await flush();
 
-      expect(titles(controller.state._cloudBooks)).toEqual(titles(catalogue(8).books));
-      expect(titles(controller.state._books)).toEqual(
+      expect(titles(controller.state.cloudBooks)).toEqual(titles(catalogue(8).books));
+      expect(titles(controller.state.books)).toEqual(
         shownTab === 'local' ? ['西游记'] : titles(catalogue(8).books),
       );
-      expect(controller.state._loading).toBe(false);
+      expect(controller.state.loading).toBe(false);
     },
   );
 });
@@ -199,28 +199,28 @@ describe('when the login ends', () => {
 describe('switching sources', () => {
   it('says so for an empty source and changes nothing; the selected source does nothing', async () => {
     const { controller, toasts, haptic } = setUp({ local: [], shelf: [] });
-    await controller._load();
-    controller._switchSource(true);
-    controller._switchSource(true);
-    controller._switchSource(false);
+    await controller.load();
+    controller.switchSource(true);
+    controller.switchSource(true);
+    controller.switchSource(false);
     expect(toasts).toEqual(['还没有导入本地书', '还没有导入本地书']);
-    expect(controller.state._showLocal).toBe(false);
+    expect(controller.state.showLocal).toBe(false);
     expect(haptic).not.toHaveBeenCalled();
   });
 
   it('shows the other list with its third book (or its last) current, and clicks', async () => {
     const shelf = Array.from({ length: 5 }, (_, i) => shelfItem(i + 1, `云书${i}`));
     const { controller, haptic, toasts } = setUp({ local: [xiyouji, hongloumeng], shelf });
-    await controller._load();
+    await controller.load();
     controller.pageShown(4);
-    controller._switchSource(true);
-    expect(controller.state).toMatchObject({ _showLocal: true, _index: 1 });
-    expect(titles(controller.state._books)).toEqual(['西游记', '红楼梦']);
-    expect(controller._controller.position.value).toBe(1);
-    controller._switchSource(false);
-    expect(controller.state).toMatchObject({ _showLocal: false, _index: 2 });
+    controller.switchSource(true);
+    expect(controller.state).toMatchObject({ showLocal: true, index: 1 });
+    expect(titles(controller.state.books)).toEqual(['西游记', '红楼梦']);
+    expect(controller.pager.position.value).toBe(1);
+    controller.switchSource(false);
+    expect(controller.state).toMatchObject({ showLocal: false, index: 2 });
     // The stage (laid out or not yet) stands at the new current book.
-    expect(controller._controller.position.value).toBe(2);
+    expect(controller.pager.position.value).toBe(2);
     expect(haptic).toHaveBeenCalledTimes(3); // the page reached, then the two switches
     expect(toasts).toEqual([]);
   });
@@ -229,46 +229,46 @@ describe('switching sources', () => {
 describe('importing a TXT book', () => {
   it('tells of the import and shows the local tab with the new book first', async () => {
     const { controller, store, toasts } = setUp({ local: [hongloumeng], shelf: [shelfItem(1, '云书')] });
-    await controller._load();
-    expect(controller.state._showLocal).toBe(false);
+    await controller.load();
+    expect(controller.state.showLocal).toBe(false);
     store.importTxt.mockResolvedValueOnce(xiyouji);
     store.load.mockResolvedValueOnce([xiyouji, hongloumeng]);
-    await controller._importLocalBook();
+    await controller.importLocalBook();
     expect(toasts).toEqual(['已导入《西游记》']);
-    expect(controller.state._showLocal).toBe(true);
-    expect(titles(controller.state._books)).toEqual(['西游记', '红楼梦']);
+    expect(controller.state.showLocal).toBe(true);
+    expect(titles(controller.state.books)).toEqual(['西游记', '红楼梦']);
     expect(store.load).toHaveBeenCalledTimes(2);
   });
 
   it('says nothing and loads nothing when the picker is cancelled', async () => {
     const { controller, store, toasts } = setUp();
-    await controller._load();
-    await controller._importLocalBook();
+    await controller.load();
+    await controller.importLocalBook();
     expect(toasts).toEqual([]);
     expect(store.load).toHaveBeenCalledTimes(1);
-    expect(controller.state._importing).toBe(false);
+    expect(controller.state.importing).toBe(false);
   });
 
   it('tells of a failed import, and takes the next tap again', async () => {
     const { controller, store, toasts } = setUp();
-    await controller._load();
+    await controller.load();
     store.importTxt.mockRejectedValueOnce(new Error('denied'));
-    await controller._importLocalBook();
+    await controller.importLocalBook();
     expect(toasts).toEqual(['导入失败，请检查文件权限']);
-    await controller._importLocalBook();
+    await controller.importLocalBook();
     expect(store.importTxt).toHaveBeenCalledTimes(2);
   });
 
   it('ignores taps while the picker is open: no second picker, no failure notice', async () => {
     const { controller, store, toasts } = setUp();
-    await controller._load();
+    await controller.load();
     const picked = deferred<LocalBook | null>();
     store.importTxt.mockImplementationOnce(() => picked.promise);
     // A second picker would reject while the first is open.
     store.importTxt.mockRejectedValue(new Error('picker busy'));
-    const first = controller._importLocalBook();
-    await controller._importLocalBook();
-    await controller._importLocalBook();
+    const first = controller.importLocalBook();
+    await controller.importLocalBook();
+    await controller.importLocalBook();
     expect(store.importTxt).toHaveBeenCalledTimes(1);
     store.load.mockResolvedValueOnce([xiyouji]);
     picked.resolve(xiyouji);
@@ -280,7 +280,7 @@ describe('importing a TXT book', () => {
     const { controller, store, toasts } = setUp();
     const picked = deferred<LocalBook | null>();
     store.importTxt.mockImplementationOnce(() => picked.promise);
-    const running = controller._importLocalBook();
+    const running = controller.importLocalBook();
     controller.dispose();
     picked.resolve(xiyouji);
     await running;
@@ -306,10 +306,10 @@ describe('opening the current book', () => {
       shelf: [shelfItem(1, '西游记'), shelfItem(2, '三体')],
       texts,
     });
-    await controller._load();
-    if (local) controller._switchSource(true);
+    await controller.load();
+    if (local) controller.switchSource(true);
     controller.pageShown(index);
-    controller._openCurrentBook();
+    controller.openCurrentBook();
     await flush();
     expect(readers.map((r) => r.title)).toEqual(readerTitle === null ? [] : [readerTitle]);
     expect(details).toEqual(detail === null ? [] : [detail]);
@@ -321,30 +321,30 @@ describe('opening the current book', () => {
 
   it('opens the older of two imported books of one title, from either of them', async () => {
     const { controller, readers, store } = setUp({ local: [xiyouji, xiyoujiOld], texts });
-    await controller._load();
+    await controller.load();
     for (const page of [0, 1]) {
       controller.pageShown(page);
-      controller._openCurrentBook();
+      controller.openCurrentBook();
       await flush();
     }
     expect(store.readText.mock.calls.map(([book]) => book.id)).toEqual(['local_1', 'local_1']);
     expect(readers).toHaveLength(2);
-    expect(controller.state._books).toHaveLength(2);
+    expect(controller.state.books).toHaveLength(2);
   });
 
   it('finds a book whose file name holds runs of white space', async () => {
     const spaced = new LocalBook('local_9', '西游  记\u3000新版', '/documents/local_books/9.txt', 10, 9);
     const { controller, readers } = setUp({ local: [spaced], texts: { [spaced.path]: '正文' } });
-    await controller._load();
-    controller._openCurrentBook();
+    await controller.load();
+    controller.openCurrentBook();
     await flush();
     expect(readers.map((r) => r.title)).toEqual(['西游  记\u3000新版']);
   });
 
   it('tells when the imported file cannot be read', async () => {
     const { controller, readers, toasts } = setUp({ local: [hongloumeng], texts: {} });
-    await controller._load();
-    controller._openCurrentBook();
+    await controller.load();
+    controller.openCurrentBook();
     await flush();
     expect(readers).toEqual([]);
     expect(toasts).toEqual(['无法读取这本书']);
@@ -353,10 +353,10 @@ describe('opening the current book', () => {
   it('opens nothing on an empty shelf, or for a book without an id', async () => {
     const { controller, readers, details } = setUp({ signedIn: false });
     const empty = setUp({ shelf: [] });
-    await empty.controller._load();
-    empty.controller._openCurrentBook();
-    controller['_set']({ _books: [Book.fromApi({ title: '无号' }, 0)], _loading: false });
-    controller._openCurrentBook();
+    await empty.controller.load();
+    empty.controller.openCurrentBook();
+    controller['set']({ books: [Book.fromApi({ title: '无号' }, 0)], loading: false });
+    controller.openCurrentBook();
     await flush();
     expect([...readers, ...details, ...empty.readers, ...empty.details]).toEqual([]);
   });
@@ -365,8 +365,8 @@ describe('opening the current book', () => {
 describe('the pager buttons', () => {
   it('go one book back or on and stay put at either end', async () => {
     const { controller } = setUp({ shelf: [shelfItem(1, '一'), shelfItem(2, '二')] });
-    await controller._load();
-    const animate = jest.spyOn(controller._controller, 'animateTo');
+    await controller.load();
+    const animate = jest.spyOn(controller.pager, 'animateTo');
     controller.step(1); // already the last
     controller.step(-1);
     controller.pageShown(0);

@@ -166,70 +166,70 @@ describe('loading', () => {
   it('shows the reader’s shelf in the service’s order, with the imported books', async () => {
     const p = await page();
     const book = await imported(p.store, '红楼梦.txt', '第一回\n正文');
-    expect(p.controller.state._loading).toBe(true);
-    await p.controller._load();
+    expect(p.controller.state.loading).toBe(true);
+    await p.controller.load();
     const state = p.controller.state;
-    expect(state).toMatchObject({ _signedIn: true, _loading: false, _error: null });
-    expect(state._items.map((i) => i.bookId)).toEqual([1001, 1011, 1026, 1025, 1024]);
-    expect(state._localBooks).toEqual([book]);
-    expect(shelfCounts(state._items)).toEqual({ total: 5, reading: 4, finished: 1 });
+    expect(state).toMatchObject({ signedIn: true, loading: false, error: null });
+    expect(state.items.map((i) => i.bookId)).toEqual([1001, 1011, 1026, 1025, 1024]);
+    expect(state.localBooks).toEqual([book]);
+    expect(shelfCounts(state.items)).toEqual({ total: 5, reading: 4, finished: 1 });
   });
 
   it('while signed out, lists the imported books and asks nothing of the service', async () => {
     const p = await page({ signedIn: false });
     const book = await imported(p.store, '西游记.txt', '第一回\n正文');
-    await p.controller._load();
-    expect(p.controller.state).toMatchObject({ _signedIn: false, _loading: false, _items: [], _error: null });
-    expect(p.controller.state._localBooks).toEqual([book]);
+    await p.controller.load();
+    expect(p.controller.state).toMatchObject({ signedIn: false, loading: false, items: [], error: null });
+    expect(p.controller.state.localBooks).toEqual([book]);
     expect(requestsTo(service, '/user/bookshelf')).toHaveLength(0);
   });
 
   it('shows a failure with the service’s message, keeps the entries loaded before, and recovers', async () => {
     const p = await page();
-    await p.controller._load();
+    await p.controller.load();
     await p.rig.cache.clearAll();
     service.script({
       path: '/user/bookshelf',
       body: { code: 503, data: null, message: '书架服务维护中' },
     });
-    await p.controller._load();
-    expect(p.controller.state).toMatchObject({ _error: '书架服务维护中', _loading: false, _signedIn: true });
-    expect(p.controller.state._items).toHaveLength(5);
+    await p.controller.load();
+    expect(p.controller.state).toMatchObject({ error: '书架服务维护中', loading: false, signedIn: true });
+    expect(p.controller.state.items).toHaveLength(5);
 
-    await p.controller._load();
-    expect(p.controller.state._error).toBeNull();
-    expect(p.controller.state._items).toHaveLength(5);
+    await p.controller.load();
+    expect(p.controller.state.error).toBeNull();
+    expect(p.controller.state.items).toHaveLength(5);
   });
 
   it('treats a stored token the service rejects as signed in, showing the failure', async () => {
     const p = await page({ signedIn: false });
     await p.rig.session.saveLogin('not-a-valid-token', { id: 1, username: 'reader' });
-    await p.controller._load();
-    expect(p.controller.state._signedIn).toBe(true);
-    expect(p.controller.state._loading).toBe(false);
-    expect(p.controller.state._error).not.toBeNull();
+    await p.controller.load();
+    expect(p.controller.state.signedIn).toBe(true);
+    expect(p.controller.state.loading).toBe(false);
+    expect(p.controller.state.error).not.toBeNull();
   });
 
   it('changes nothing once the page has closed', async () => {
     const p = await page();
     service.script({ path: '/user/bookshelf', hold: 'shelf' });
-    const load = p.controller._load();
+    const load = p.controller.load();
     await service.waitForRequests('/user/bookshelf', 1);
     p.controller.dispose();
     service.release('shelf');
     await load;
-    expect(p.controller.state).toMatchObject({ _loading: true, _items: [] });
+    expect(p.controller.state).toMatchObject({ loading: true, items: [] });
   });
 
   it('switches tab and order without asking the service again', async () => {
     const p = await page();
-    await p.controller._load();
-    p.controller._setTab('读完');
-    p.controller._setSort('书名');
-    expect(p.controller._visible.map((i) => i.bookId)).toEqual([1024]);
-    p.controller._setTab('在读');
-    expect(p.controller._visible.map((i) => i.title)).toEqual(
-      [...p.controller._visible.map((i) => i.title)].sort(),
+    await p.controller.load();
+    p.controller.setTab('读完');
+    p.controller.setSort('书名');
+    expect(p.controller.visible.map((i) => i.bookId)).toEqual([1024]);
+    p.controller.setTab('在读');
+    expect(p.controller.visible.map((i) => i.title)).toEqual(
+      [...p.controller.visible.map((i) => i.title)].sort(),
     );
     expect(requestsTo(service, '/user/bookshelf')).toHaveLength(1);
   });
@@ -239,55 +239,55 @@ describe('importing a TXT book', () => {
   it('lists the new book first and names it', async () => {
     const p = await page();
     const older = await imported(p.store, '旧书.txt', '旧');
-    await p.controller._load();
+    await p.controller.load();
     pick('三体.txt', '第一章\n正文');
-    await p.controller._importTxt();
-    expect(p.controller.state._importing).toBe(false);
-    expect(p.controller.state._localBooks.map((b) => b.title)).toEqual(['三体', older.title]);
+    await p.controller.importTxt();
+    expect(p.controller.state.importing).toBe(false);
+    expect(p.controller.state.localBooks.map((b) => b.title)).toEqual(['三体', older.title]);
     expect(p.toasts).toEqual(['已导入《三体》']);
   });
 
   it('says nothing when the picker is cancelled', async () => {
     const p = await page();
-    await p.controller._load();
+    await p.controller.load();
     queueCancel();
-    await p.controller._importTxt();
-    expect(p.controller.state).toMatchObject({ _importing: false, _localBooks: [] });
+    await p.controller.importTxt();
+    expect(p.controller.state).toMatchObject({ importing: false, localBooks: [] });
     expect(p.toasts).toEqual([]);
   });
 
   it('tells of a failed copy and is ready for the next import', async () => {
     const p = await page();
-    await p.controller._load();
+    await p.controller.load();
     pick('书.txt', '内容');
     p.prefs.failWrites = true;
-    await p.controller._importTxt();
-    expect(p.controller.state).toMatchObject({ _importing: false, _localBooks: [] });
+    await p.controller.importTxt();
+    expect(p.controller.state).toMatchObject({ importing: false, localBooks: [] });
     expect(p.toasts).toEqual(['导入失败，请确认文件为 TXT 格式']);
 
     p.prefs.failWrites = false;
     pick('书.txt', '内容');
-    await p.controller._importTxt();
+    await p.controller.importTxt();
     expect(p.toasts).toEqual(['导入失败，请确认文件为 TXT 格式', '已导入《书》']);
   });
 
   it('ignores a second tap while an import runs: one picker, one book, one notice', async () => {
     const p = await page();
-    await p.controller._load();
+    await p.controller.load();
     pick('一.txt', '一');
     pick('二.txt', '二');
-    const first = p.controller._importTxt();
-    expect(p.controller.state._importing).toBe(true);
-    const second = p.controller._importTxt();
+    const first = p.controller.importTxt();
+    expect(p.controller.state.importing).toBe(true);
+    const second = p.controller.importTxt();
     await Promise.all([first, second]);
     expect(pickCalls).toHaveLength(1);
-    expect(p.controller.state._localBooks.map((b) => b.title)).toEqual(['一']);
+    expect(p.controller.state.localBooks.map((b) => b.title)).toEqual(['一']);
     expect(p.toasts).toEqual(['已导入《一》']);
   });
 
   it('keeps the new book when a refresh that read the list before the import finishes after it', async () => {
     const p = await page();
-    await p.controller._load();
+    await p.controller.load();
     service.script({ path: '/user/bookshelf', hold: 'shelf' });
     // The refresh reads the (empty) list, then waits on the login store; the import lands meanwhile.
     const realLoad = p.store.load.bind(p.store);
@@ -298,14 +298,14 @@ describe('importing a TXT book', () => {
       await heldRead;
       return books;
     });
-    const refresh = p.controller._load();
+    const refresh = p.controller.load();
     pick('新书.txt', '正文');
-    await p.controller._importTxt();
-    expect(p.controller.state._localBooks.map((b) => b.title)).toEqual(['新书']);
+    await p.controller.importTxt();
+    expect(p.controller.state.localBooks.map((b) => b.title)).toEqual(['新书']);
     releaseRead();
     service.release('shelf');
     await refresh;
-    expect(p.controller.state._localBooks.map((b) => b.title)).toEqual(['新书']);
+    expect(p.controller.state.localBooks.map((b) => b.title)).toEqual(['新书']);
     spy.mockRestore();
   });
 });
@@ -314,8 +314,8 @@ describe('opening and removing an imported book', () => {
   it('opens the book at its first chapter with its own texts, in the day theme', async () => {
     const p = await page();
     const book = await imported(p.store, '西游记.txt', '序\n第一回 灵根\n正文一\n第二回 悟彻\n正文二\n');
-    await p.controller._load();
-    await p.controller._openLocalBook(book);
+    await p.controller.load();
+    await p.controller.openLocalBook(book);
     expect(p.opened).toHaveLength(1);
     const args = p.opened[0];
     expect(args).toMatchObject({ bookId: -1, title: '西游记', initialIndex: 0, startNight: false });
@@ -328,9 +328,9 @@ describe('opening and removing an imported book', () => {
   it('opens one reader for a double tap on a book', async () => {
     const p = await page();
     const book = await imported(p.store, '西游记.txt', '第一回 灵根\n正文一\n');
-    await Promise.all([p.controller._openLocalBook(book), p.controller._openLocalBook(book)]);
+    await Promise.all([p.controller.openLocalBook(book), p.controller.openLocalBook(book)]);
     expect(p.opened).toHaveLength(1);
-    await p.controller._openLocalBook(book);
+    await p.controller.openLocalBook(book);
     expect(p.opened).toHaveLength(2);
   });
 
@@ -338,7 +338,7 @@ describe('opening and removing an imported book', () => {
     const p = await page();
     const book = await imported(p.store, '丢失.txt', '正文');
     fs.rmSync(book.path);
-    await p.controller._openLocalBook(book);
+    await p.controller.openLocalBook(book);
     expect(p.opened).toEqual([]);
     expect(p.toasts).toEqual(['无法打开本地文件']);
   });
@@ -347,9 +347,9 @@ describe('opening and removing an imported book', () => {
     const p = await page();
     const a = await imported(p.store, '甲.txt', '甲');
     const b = await imported(p.store, '乙.txt', '乙');
-    await p.controller._load();
-    await p.controller._removeLocalBook(a);
-    expect(p.controller.state._localBooks).toEqual([b]);
+    await p.controller.load();
+    await p.controller.removeLocalBook(a);
+    expect(p.controller.state.localBooks).toEqual([b]);
     expect(fs.existsSync(a.path)).toBe(false);
     expect(p.toasts).toEqual([]);
   });
@@ -357,10 +357,10 @@ describe('opening and removing an imported book', () => {
   it('tells of a failed removal and lists what the device still holds', async () => {
     const p = await page();
     const a = await imported(p.store, '甲.txt', '甲');
-    await p.controller._load();
+    await p.controller.load();
     jest.spyOn(p.store, 'remove').mockRejectedValueOnce(new Error('denied'));
-    await p.controller._removeLocalBook(a);
-    expect(p.controller.state._localBooks).toEqual([a]);
+    await p.controller.removeLocalBook(a);
+    expect(p.controller.state.localBooks).toEqual([a]);
     expect(fs.existsSync(a.path)).toBe(true);
     expect(p.toasts).toEqual(['移除失败，请稍后再试']);
   });

@@ -1,13 +1,13 @@
 /**
  * The archive tab's state and steps: the cloud and the local collection, which of them is shown, the current
- * book, importing a TXT book and opening the current book. The page renders `state`; after `dispose` no step
- * touches anything.
+ * book, importing a TXT book and opening the current book. The page renders `state`; once it has closed no
+ * step touches anything.
  */
 import { ShelfPager } from './shelf_stage_pager';
 import { Book } from '../../models/book';
 import type { ApiClient } from '../../services/api_client';
 import type { LocalBook, LocalBookStore } from '../../services/local_book_store';
-import { ChangeNotifier } from '../../services/notifier';
+import { PageModel } from '../../widgets/page_model';
 import type { ReaderArgs } from '../reader/reader_route';
 
 export const ArchiveTexts = {
@@ -23,19 +23,19 @@ export const ArchiveTexts = {
 export const SIGNED_OUT_BOOKS = 8;
 
 export interface LocalArchiveState {
-  /** The collection shown: `_localBooks` on the local tab, `_cloudBooks` on the cloud tab. */
-  readonly _books: readonly Book[];
-  readonly _cloudBooks: readonly Book[];
-  readonly _localBooks: readonly Book[];
+  /** The collection shown: `localBooks` on the local tab, `cloudBooks` on the cloud tab. */
+  readonly books: readonly Book[];
+  readonly cloudBooks: readonly Book[];
+  readonly localBooks: readonly Book[];
   /** How a shown book is matched to an imported file, by its cleaned title. */
-  readonly _localByTitle: ReadonlyMap<string, LocalBook>;
-  readonly _showLocal: boolean;
-  readonly _loading: boolean;
-  readonly _error: string | null;
-  /** The current book's position in `_books` (readers clamp it). */
-  readonly _index: number;
+  readonly localByTitle: ReadonlyMap<string, LocalBook>;
+  readonly showLocal: boolean;
+  readonly loading: boolean;
+  readonly error: string | null;
+  /** The current book's position in `books` (readers clamp it). */
+  readonly index: number;
   /** A TXT import is between its tap and its picker's answer. */
-  readonly _importing: boolean;
+  readonly importing: boolean;
 }
 
 export type ArchiveStore = Pick<LocalBookStore, 'load' | 'importTxt' | 'readText' | 'splitText'>;
@@ -102,13 +102,9 @@ export function localCollection(books: readonly LocalBook[]): {
   return { records, byTitle };
 }
 
-export class LocalArchiveController extends ChangeNotifier {
+export class LocalArchiveController extends PageModel<LocalArchiveState> {
   /** The stage's page controller. */
-  readonly _controller: ShelfPager;
-  private _state: LocalArchiveState;
-  private _shown = true;
-  /** Numbers the loads: only the newest one applies what it found. */
-  private _loadGeneration = 0;
+  readonly pager: ShelfPager;
   /** An imported book is being read for the reader: a second tap opens no second reader. */
   private _opening = false;
 
@@ -118,71 +114,60 @@ export class LocalArchiveController extends ChangeNotifier {
     private readonly _navigator: LocalArchiveNavigator,
     pager?: ShelfPager,
   ) {
-    super();
     const books = [...initialBooks];
-    this._controller = pager ?? new ShelfPager(books.length === 0 ? 0 : Math.min(books.length - 1, 2));
-    this._state = {
-      _books: books,
-      _cloudBooks: [],
-      _localBooks: [],
-      _localByTitle: new Map(),
-      _showLocal: false,
-      _loading: true,
-      _error: null,
-      _index: 0,
-      _importing: false,
-    };
-    this._controller.onPage = (page) => this.pageShown(page);
+    super({
+      books: books,
+      cloudBooks: [],
+      localBooks: [],
+      localByTitle: new Map(),
+      showLocal: false,
+      loading: true,
+      error: null,
+      index: 0,
+      importing: false,
+    });
+    this.pager = pager ?? new ShelfPager(books.length === 0 ? 0 : Math.min(books.length - 1, 2));
+    this.pager.onPage = (page) => this.pageShown(page);
   }
-
-  get state(): LocalArchiveState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): LocalArchiveState => this._state;
 
   /** The book the stage shows as current, or null for an empty collection. */
   get currentBook(): Book | null {
-    const { _books, _index } = this._state;
-    return _books.length === 0 ? null : _books[clampIndex(_index, _books.length)];
+    const { books, index } = this.state;
+    return books.length === 0 ? null : books[clampIndex(index, books.length)];
   }
 
-  /** The page has closed. */
-  dispose(): void {
-    this._shown = false;
-    this._controller.dispose();
+  protected override onStart(): void {
+    void this.load();
   }
 
-  private _set(change: Partial<LocalArchiveState>): void {
-    if (!this._shown) return;
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
+  /** The page has closed: the stage's pager stops too. */
+  protected override onDispose(): void {
+    this.pager.dispose();
   }
 
   /** Loads both collections and picks the tab. A load overtaken by a newer one changes nothing. */
-  async _load(): Promise<void> {
-    const generation = ++this._loadGeneration;
-    const current = () => this._shown && generation === this._loadGeneration;
-    this._set({ _loading: true });
+  async load(): Promise<void> {
+    const ticket = this.beginLoad();
+    this.set({ loading: true });
     try {
       const { records, byTitle } = localCollection(await this._services.store.load());
       const cloud = await this._cloudCollection();
-      if (!current()) return;
-      const showLocal = chooseLocalTab(this._state._showLocal, records, cloud);
+      if (!ticket.isCurrent()) return;
+      const showLocal = chooseLocalTab(this.state.showLocal, records, cloud);
       const books = showLocal ? records : cloud;
-      this._set({
-        _localBooks: records,
-        _localByTitle: byTitle,
-        _cloudBooks: cloud,
-        _showLocal: showLocal,
-        _books: books,
-        _loading: false,
-        _error: null,
-        _index: startIndex(books.length),
+      this.set({
+        localBooks: records,
+        localByTitle: byTitle,
+        cloudBooks: cloud,
+        showLocal: showLocal,
+        books: books,
+        loading: false,
+        error: null,
+        index: startIndex(books.length),
       });
-      this._jumpInitial();
+      this.jumpInitial();
     } catch {
-      if (current()) this._set({ _loading: false, _error: ArchiveTexts.loadFailed });
+      if (ticket.isCurrent()) this.set({ loading: false, error: ArchiveTexts.loadFailed });
     }
   }
 
@@ -190,10 +175,10 @@ export class LocalArchiveController extends ChangeNotifier {
    * The login ended on this device: the last reader's cloud shelf goes at once (a load still on its way with
    * it is dropped), and the tab loads anew, the newest catalogue books in its place.
    */
-  _loginEnded(): void {
-    if (!this._shown) return;
-    this._set({ _cloudBooks: [], ...(this._state._showLocal ? {} : { _books: [], _index: 0 }) });
-    void this._load();
+  loginEnded(): void {
+    if (!this.isOpen) return;
+    this.set({ cloudBooks: [], ...(this.state.showLocal ? {} : { books: [], index: 0 }) });
+    void this.load();
   }
 
   /** The reader's shelf when signed in, else the newest catalogue books; any failure gives none. */
@@ -223,22 +208,22 @@ export class LocalArchiveController extends ChangeNotifier {
   }
 
   /** Shows the current page of the stage (the stage's view waits for its layout when it has none yet). */
-  _jumpInitial(): void {
-    if (!this._shown) return;
-    this._controller.jumpTo(this._state._index);
+  jumpInitial(): void {
+    if (!this.isOpen) return;
+    this.pager.jumpTo(this.state.index);
   }
 
   /** Shows the cloud (false) or the local (true) collection; an empty one only says so. */
-  _switchSource(local: boolean): void {
-    if (local === this._state._showLocal) return;
-    const target = local ? this._state._localBooks : this._state._cloudBooks;
+  switchSource(local: boolean): void {
+    if (local === this.state.showLocal) return;
+    const target = local ? this.state.localBooks : this.state.cloudBooks;
     if (target.length === 0) {
       this._services.toast(local ? ArchiveTexts.noLocal : ArchiveTexts.noCloud);
       return;
     }
-    this._set({ _showLocal: local, _books: target, _index: startIndex(target.length) });
+    this.set({ showLocal: local, books: target, index: startIndex(target.length) });
     // Also when the stage is not on screen (an empty list before): the stage then starts at this page.
-    this._controller.jumpTo(this._state._index);
+    this.pager.jumpTo(this.state.index);
     this._services.haptic();
   }
 
@@ -246,44 +231,44 @@ export class LocalArchiveController extends ChangeNotifier {
    * Imports one TXT book, then shows the local tab with it. Taps while the picker is open are ignored: a second
    * picker would only fail while the first import goes on.
    */
-  async _importLocalBook(): Promise<void> {
-    if (this._state._importing) return;
-    this._set({ _importing: true });
+  async importLocalBook(): Promise<void> {
+    if (this.state.importing) return;
+    this.set({ importing: true });
     let book: LocalBook | null;
     try {
       book = await this._services.store.importTxt();
     } catch {
-      this._set({ _importing: false });
-      if (this._shown) this._services.toast(ArchiveTexts.importFailed);
+      this.set({ importing: false });
+      if (this.isOpen) this._services.toast(ArchiveTexts.importFailed);
       return;
     }
-    this._set({ _importing: false });
-    if (!this._shown || book === null) return;
+    this.set({ importing: false });
+    if (!this.isOpen || book === null) return;
     this._services.toast(ArchiveTexts.imported(book.title));
-    this._set({ _showLocal: true });
-    await this._load();
+    this.set({ showLocal: true });
+    await this.load();
   }
 
   /** Opens the current book: its imported copy when one has its title, else its detail page. */
-  _openCurrentBook(): void {
+  openCurrentBook(): void {
     const book = this.currentBook;
     if (book === null) return;
-    const local = this._state._localByTitle.get(book.title);
+    const local = this.state.localByTitle.get(book.title);
     if (local !== undefined) {
-      void this._openLocalBook(local);
+      void this.openLocalBook(local);
       return;
     }
     if (book.id !== null) this._navigator.openDetail(book.id);
   }
 
   /** An imported book in the reader, at its first chapter, in the night theme. */
-  async _openLocalBook(book: LocalBook): Promise<void> {
+  async openLocalBook(book: LocalBook): Promise<void> {
     if (this._opening) return;
     this._opening = true;
     const { store } = this._services;
     try {
       const text = store.splitText(await store.readText(book), book.title);
-      if (!this._shown) return;
+      if (!this.isOpen) return;
       this._navigator.openReader({
         bookId: 0,
         title: book.title,
@@ -293,7 +278,7 @@ export class LocalArchiveController extends ChangeNotifier {
         startNight: true,
       });
     } catch {
-      if (this._shown) this._services.toast(ArchiveTexts.unreadable);
+      if (this.isOpen) this._services.toast(ArchiveTexts.unreadable);
     } finally {
       this._opening = false;
     }
@@ -302,21 +287,21 @@ export class LocalArchiveController extends ChangeNotifier {
   /** The stage reached a new whole page: it becomes the current book. */
   pageShown(page: number): void {
     this._services.haptic();
-    if (page !== this._state._index) this._set({ _index: page });
+    if (page !== this.state.index) this.set({ index: page });
   }
 
   /** A pager button: one book back (−1) or on (+1), moved to in 320 ms; nothing moves at either end. */
   step(delta: number): void {
-    const { _books, _index } = this._state;
-    if (_books.length === 0) return;
-    const target = clampIndex(_index + delta, _books.length);
-    if (target === clampIndex(_index, _books.length)) return;
-    this._controller.animateTo(target, STAGE_STEP_MS);
+    const { books, index } = this.state;
+    if (books.length === 0) return;
+    const target = clampIndex(index + delta, books.length);
+    if (target === clampIndex(index, books.length)) return;
+    this.pager.animateTo(target, STAGE_STEP_MS);
   }
 
   /** A grid cover: its book becomes the current one, moved to in 360 ms. */
   showBook(index: number): void {
-    this._controller.animateTo(index, GRID_MOVE_MS);
+    this.pager.animateTo(index, GRID_MOVE_MS);
   }
 }
 

@@ -1,15 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -38,9 +29,11 @@ import { LocalBookStore } from '../../services/local_book_store';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { argbColor, withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, leading, LineHeights } from '../../theme/type_scale';
 import { useVisualThemeMode } from '../../theme/visual_theme_store';
 import { AppBottomNav } from '../../widgets/app_bottom_nav';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
+import { usePageModel, usePageState } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
 import { RoundIconButton } from '../../widgets/round_icon_button';
@@ -81,7 +74,7 @@ const PAGE_PADDING = 20;
 const GRID_COLUMNS = 3;
 const GRID_ROW_GAP = 16;
 const GRID_COLUMN_GAP = 12;
-const GRID_TITLE_HEIGHT = 13;
+const GRID_TITLE_HEIGHT = LineHeights.lg;
 
 /** The page's notice, on the palette's ink colour; notices queue rather than replace each other. */
 function _toast(text: string): void {
@@ -112,42 +105,37 @@ function archiveNavigator(navigation: RootNavigation): LocalArchiveNavigator {
  */
 export function LocalArchivePage({ initialBooks = NO_BOOKS, inShell }: LocalArchivePageProps) {
   const navigation = useRootNavigation();
-  const [controller] = useState(
+  const [controller, state] = usePageModel(
     () => new LocalArchiveController(initialBooks, archiveServices(), archiveNavigator(navigation)),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   // Colours come from the palette at render time.
   useVisualThemeMode();
 
-  useEffect(() => {
-    void controller._load();
-    return () => controller.dispose();
-  }, [controller]);
   // Kept alive in the shell: a sign-out anywhere takes the reader's shelf off this tab at once.
-  useEffect(() => AppServices.session.onLoginEnded(() => controller._loginEnded()), [controller]);
+  useEffect(() => AppServices.session.onLoginEnded(() => controller.loginEnded()), [controller]);
 
   const onCover = useCallback((i: number) => controller.showBook(i), [controller]);
   // The stage and the details follow the state themselves: a page change does not rebuild the grid.
   const head = useMemo(() => <ArchiveHead controller={controller} />, [controller]);
-  const { _books: books, _index: index } = state;
+  const { books: books, index: index } = state;
   const caption = books.length === 0 ? '03' : twoDigits(index + 1);
 
   let body;
-  if (state._loading) {
+  if (state.loading) {
     body = <PageStatus testID="archive-loading" kind="loading" fill />;
-  } else if (state._error !== null) {
+  } else if (state.error !== null) {
     body = (
       <PageStatus
         testID="archive-error"
         kind="error"
         icon="folder-off"
-        message={state._error}
-        onRetry={() => void controller._load()}
+        message={state.error}
+        onRetry={() => void controller.load()}
         fill
       />
     );
   } else {
-    body = <ArchiveBody books={books} showLocal={state._showLocal} head={head} onCover={onCover} />;
+    body = <ArchiveBody books={books} showLocal={state.showLocal} head={head} onCover={onCover} />;
   }
 
   return (
@@ -165,7 +153,7 @@ export function LocalArchivePage({ initialBooks = NO_BOOKS, inShell }: LocalArch
             testID="local-import"
             icon={Icons.import}
             label="导入本地 TXT"
-            onTap={() => void controller._importLocalBook()}
+            onTap={() => void controller.importLocalBook()}
           />
           <CircleButton
             testID="archive-search"
@@ -178,14 +166,14 @@ export function LocalArchivePage({ initialBooks = NO_BOOKS, inShell }: LocalArch
           <SourceTab
             testID="archive-source-cloud"
             label="云端书架"
-            selected={!state._showLocal}
-            onTap={() => controller._switchSource(false)}
+            selected={!state.showLocal}
+            onTap={() => controller.switchSource(false)}
           />
           <SourceTab
             testID="archive-source-local"
             label="本地书籍"
-            selected={state._showLocal}
-            onTap={() => controller._switchSource(true)}
+            selected={state.showLocal}
+            onTap={() => controller.switchSource(true)}
           />
           <View style={styles.grow} />
           <Text testID="archive-count" style={[styles.count, { color: EditorialColors.muted }]}>
@@ -325,14 +313,14 @@ const ArchiveBody = memo(function ArchiveBody({
 
 /** The stage and the current book's details, rebuilt on their own when the state changes. */
 function ArchiveHead({ controller }: { controller: LocalArchiveController }) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const books = state._books;
+  const state = usePageState(controller);
+  const books = state.books;
   return (
     <>
       <ShelfStage controller={controller} books={books} />
       <ShelfBookInfo
         book={controller.currentBook}
-        index={clampIndex(state._index, books.length)}
+        index={clampIndex(state.index, books.length)}
         count={books.length}
         onStep={(delta) => controller.step(delta)}
       />
@@ -556,8 +544,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: PAGE_PADDING,
     paddingTop: 14,
   },
-  title: { fontFamily: SERIF_FAMILY, fontSize: 29, fontWeight: '700', lineHeight: 29 * 1.2 },
-  caption: { marginTop: 2, fontSize: 8, fontWeight: '600', letterSpacing: 1.6 },
+  title: {
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes.titleSm,
+    fontWeight: '700',
+    lineHeight: leading('titleSm', 1.2),
+  },
+  caption: { marginTop: 2, fontSize: FontSizes['3xs'], fontWeight: '600', letterSpacing: 1.6 },
   circle: { borderWidth: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.7)' },
 
   tabs: {
@@ -569,19 +562,19 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   sourceTab: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 6 },
-  sourceLabel: { fontSize: 11 },
-  count: { fontSize: 10 },
+  sourceLabel: { fontSize: FontSizes.sm },
+  count: { fontSize: FontSizes.xs },
   collectionHead: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: PAGE_PADDING,
     marginTop: 30,
   },
-  collectionWord: { fontSize: 8, fontWeight: '700', letterSpacing: 2.4 },
+  collectionWord: { fontSize: FontSizes['3xs'], fontWeight: '700', letterSpacing: 2.4 },
   collectionRule: { width: 28, height: StyleSheet.hairlineWidth, marginLeft: 8 },
   collectionSquare: { width: 5, height: 5 },
   filters: { paddingHorizontal: PAGE_PADDING, marginTop: 12, marginBottom: 16 },
-  filterHeading: { fontFamily: SERIF_FAMILY, fontSize: 20, fontWeight: '700' },
+  filterHeading: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['7xl'], fontWeight: '700' },
   filterRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 },
   pill: {
     height: 35,
@@ -593,8 +586,8 @@ const styles = StyleSheet.create({
     gap: 6,
     backgroundColor: 'rgba(255, 255, 255, 0.7)',
   },
-  pillText: { fontSize: 11 },
-  filterCount: { fontSize: 10 },
+  pillText: { fontSize: FontSizes.sm },
+  filterCount: { fontSize: FontSizes.xs },
   gridRow: {
     flexDirection: 'row',
     gap: GRID_COLUMN_GAP,
@@ -606,15 +599,25 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: '2px 4px 8px rgba(0, 0, 0, 0.13)',
   },
-  gridTitle: { marginTop: 6, fontSize: 9.5, fontWeight: '700', lineHeight: GRID_TITLE_HEIGHT },
+  gridTitle: {
+    marginTop: 6,
+    fontSize: FontSizes['2xsPlus'],
+    fontWeight: '700',
+    lineHeight: GRID_TITLE_HEIGHT,
+  },
   fallbackText: { flex: 1, padding: 14 },
-  fallbackInitial: { color: '#FFFFFF', fontFamily: SERIF_FAMILY, fontWeight: '700', fontSize: 30 },
+  fallbackInitial: {
+    color: '#FFFFFF',
+    fontFamily: SERIF_FAMILY,
+    fontWeight: '700',
+    fontSize: FontSizes.title,
+  },
   fallbackTitle: {
     color: '#FFFFFF',
     fontFamily: SERIF_FAMILY,
     fontWeight: '700',
-    fontSize: 17,
-    lineHeight: 17 * 1.5,
+    fontSize: FontSizes['4xl'],
+    lineHeight: leading('4xl', 1.5),
   },
   previewBar: {
     position: 'absolute',
@@ -626,5 +629,5 @@ const styles = StyleSheet.create({
   },
   previewEntry: { flex: 1, height: PREVIEW_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   previewIcon: { width: 30, height: 27, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  previewLabel: { marginTop: 2, fontSize: 8 },
+  previewLabel: { marginTop: 2, fontSize: FontSizes['3xs'] },
 });

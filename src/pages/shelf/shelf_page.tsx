@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -30,11 +30,14 @@ import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes } from '../../theme/type_scale';
 import { AppBottomNav } from '../../widgets/app_bottom_nav';
 import { ShelfBookListRow } from '../../widgets/book_list_row';
 import { LightAppBar } from '../../widgets/light_app_bar';
 import { showModalSheet, type ModalSheetHandle } from '../../widgets/modal_sheet';
+import { usePageModel } from '../../widgets/page_model';
 import { PageStatus, type PageStatusColors } from '../../widgets/page_status';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { showToast } from '../../widgets/snack_bar';
 import { AuthScreen } from '../auth/auth_screen';
 import { openReader } from '../reader/reader_route';
@@ -81,7 +84,7 @@ const Texts = {
  */
 export function ShelfPage() {
   const navigation = useRootNavigation();
-  const [controller] = useState(
+  const [controller, state] = usePageModel(
     () =>
       new ShelfPageController({
         store: LocalBookStore.instance,
@@ -89,15 +92,9 @@ export function ShelfPage() {
         openReader: (args) => openReader(navigation, args),
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [toRemove, setToRemove] = useState<LocalBook | null>(null);
   // The back key answers the removal dialog with no.
   useSystemBack(() => setToRemove(null), toRemove !== null, 'overlay');
-
-  useEffect(() => {
-    void controller._load();
-    return () => controller.dispose();
-  }, [controller]);
 
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -108,17 +105,17 @@ export function ShelfPage() {
     [navigation],
   );
 
-  if (!state._signedIn && !state._loading) {
+  if (!state.signedIn && !state.loading) {
     return (
       <View testID="shelf-page" style={styles.page}>
-        <AuthScreen onSuccess={controller._load} onBack={close} initialMode={0} />
+        <AuthScreen onSuccess={controller.load} onBack={close} initialMode={0} />
       </View>
     );
   }
 
   const showSortSheet = () => {
     void showModalSheet<void>(
-      (sheet) => <SortSheet current={controller.state._sort} controller={controller} sheet={sheet} />,
+      (sheet) => <SortSheet current={controller.state.sort} controller={controller} sheet={sheet} />,
       { backgroundColor: COLORS.card, topRadius: 20, safeArea: true },
     );
   };
@@ -131,14 +128,14 @@ export function ShelfPage() {
   const answerRemoval = (remove: boolean) => {
     const book = toRemove;
     setToRemove(null);
-    if (remove && book !== null) void controller._removeLocalBook(book);
+    if (remove && book !== null) void controller.removeLocalBook(book);
   };
 
   let body;
-  if (state._loading) {
+  if (state.loading) {
     body = <PageStatus testID="shelf-loading" kind="loading" fill colors={STATUS_COLORS} />;
-  } else if (state._error !== null) {
-    body = <ShelfError message={state._error} onRetry={() => void controller._load()} />;
+  } else if (state.error !== null) {
+    body = <ShelfError message={state.error} onRetry={() => void controller.load()} />;
   } else {
     body = (
       <ShelfList
@@ -157,7 +154,7 @@ export function ShelfPage() {
         onBack={close}
         actions={
           <>
-            {state._importing ? (
+            {state.importing ? (
               <View testID="shelf-importing" style={styles.actionBox}>
                 <ActivityIndicator size={17} color={COLORS.accent} />
               </View>
@@ -167,7 +164,7 @@ export function ShelfPage() {
                 icon="download"
                 color={COLORS.ink}
                 accessibilityLabel={Texts.importTooltip}
-                onPress={() => void controller._importTxt()}
+                onPress={() => void controller.importTxt()}
               />
             )}
             <Appbar.Action
@@ -245,8 +242,8 @@ function ShelfList({
   onLongPressLocal: (book: LocalBook) => void;
 }) {
   const visible = useMemo(
-    () => shelfVisible(state._items, state._tab, state._sort),
-    [state._items, state._tab, state._sort],
+    () => shelfVisible(state.items, state.tab, state.sort),
+    [state.items, state.tab, state.sort],
   );
   const keys = useMemo(() => rowKeys(visible), [visible]);
   const last = visible.length - 1;
@@ -272,14 +269,7 @@ function ShelfList({
       bounces
       alwaysBounceVertical
       overScrollMode="always"
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void controller._load()}
-          tintColor={COLORS.accent}
-          colors={[COLORS.accent]}
-        />
-      }
+      refreshControl={pullToRefresh(() => void controller.load(), { color: COLORS.accent })}
     />
   );
 }
@@ -303,13 +293,13 @@ function ShelfHeader({
   controller: ShelfPageController;
   onLongPressLocal: (book: LocalBook) => void;
 }) {
-  const counts = shelfCounts(state._items);
+  const counts = shelfCounts(state.items);
   return (
     <View>
       <Text style={styles.eyebrow}>{Texts.eyebrow}</Text>
       <Text style={styles.heading}>{Texts.heading}</Text>
       <Text testID="shelf-intro" style={styles.intro}>
-        {Texts.intro(state._items.length)}
+        {Texts.intro(state.items.length)}
       </Text>
       <View testID="shelf-counters" style={styles.counters}>
         <Stat testID="shelf-stat-total" value={counts.total} label="本藏书" />
@@ -318,7 +308,7 @@ function ShelfHeader({
       </View>
       <View style={styles.tabs} role="tablist">
         {SHELF_TABS.map((tab, i) => {
-          const selected = tab === state._tab;
+          const selected = tab === state.tab;
           return (
             <Pressable
               key={tab}
@@ -329,7 +319,7 @@ function ShelfHeader({
               style={styles.tab}
               onPress={() => {
                 if (!selected) selectionHaptic();
-                controller._setTab(tab);
+                controller.setTab(tab);
               }}
             >
               <Text style={[styles.tabLabel, selected ? styles.tabSelected : styles.tabIdle]}>{tab}</Text>
@@ -338,8 +328,8 @@ function ShelfHeader({
           );
         })}
       </View>
-      {state._localBooks.length === 0 ? null : (
-        <LocalSection books={state._localBooks} controller={controller} onLongPress={onLongPressLocal} />
+      {state.localBooks.length === 0 ? null : (
+        <LocalSection books={state.localBooks} controller={controller} onLongPress={onLongPressLocal} />
       )}
     </View>
   );
@@ -379,7 +369,7 @@ function LocalSection({
           key={book.id}
           testID={`shelf-local-book-${i}`}
           accessibilityRole="button"
-          onPress={() => void controller._openLocalBook(book)}
+          onPress={() => void controller.openLocalBook(book)}
           onLongPress={() => onLongPress(book)}
           style={styles.localRow}
         >
@@ -455,7 +445,7 @@ function SortSheet({
           accessibilityState={{ selected: sort === current }}
           onPress={() => {
             if (sort !== current) selectionHaptic();
-            controller._setSort(sort);
+            controller.setSort(sort);
             sheet.close();
           }}
           style={styles.sheetTile}
@@ -478,17 +468,23 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   actionBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { marginTop: 8, fontSize: 12, color: COLORS.muted, textAlign: 'center' },
+  errorText: { marginTop: 8, fontSize: FontSizes.md, color: COLORS.muted, textAlign: 'center' },
   listContent: { paddingHorizontal: 18, paddingBottom: 24 },
   eyebrow: {
     marginTop: 2,
-    fontSize: 8,
+    fontSize: FontSizes['3xs'],
     fontWeight: '700',
     letterSpacing: 2.2,
     color: COLORS.faint,
   },
-  heading: { marginTop: 5, fontFamily: SERIF_FAMILY, fontSize: 25, fontWeight: '700', color: COLORS.ink },
-  intro: { marginTop: 5, fontSize: 11, color: COLORS.muted },
+  heading: {
+    marginTop: 5,
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes.headline,
+    fontWeight: '700',
+    color: COLORS.ink,
+  },
+  intro: { marginTop: 5, fontSize: FontSizes.sm, color: COLORS.muted },
   counters: {
     marginTop: 14,
     flexDirection: 'row',
@@ -499,11 +495,11 @@ const styles = StyleSheet.create({
     borderRadius: CARD_RADIUS,
   },
   stat: { flex: 1, alignItems: 'center' },
-  statValue: { fontFamily: SERIF_FAMILY, fontSize: 18, fontWeight: '700', color: COLORS.ink },
-  statLabel: { marginTop: 2, fontSize: 8, color: COLORS.faint },
+  statValue: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['5xl'], fontWeight: '700', color: COLORS.ink },
+  statLabel: { marginTop: 2, fontSize: FontSizes['3xs'], color: COLORS.faint },
   tabs: { marginTop: 14, marginBottom: 10, flexDirection: 'row' },
   tab: { marginRight: 22, alignItems: 'flex-start' },
-  tabLabel: { fontSize: 11 },
+  tabLabel: { fontSize: FontSizes.sm },
   tabSelected: { color: COLORS.ink, fontWeight: '800' },
   tabIdle: { color: COLORS.faint, fontWeight: '500' },
   tabLine: { marginTop: 5, height: 2, borderRadius: 1, backgroundColor: COLORS.accent },
@@ -515,8 +511,14 @@ const styles = StyleSheet.create({
   },
   localCard: { marginBottom: 16, paddingVertical: 10, paddingHorizontal: 14 },
   localHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
-  localTitle: { flex: 1, fontFamily: SERIF_FAMILY, fontSize: 13, fontWeight: '700', color: COLORS.ink },
-  localCount: { fontSize: 8, color: COLORS.faint },
+  localTitle: {
+    flex: 1,
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes.lg,
+    fontWeight: '700',
+    color: COLORS.ink,
+  },
+  localCount: { fontSize: FontSizes['3xs'], color: COLORS.faint },
   localRow: { borderRadius: 10 },
   localRowInner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   localTile: {
@@ -527,8 +529,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  localBookTitle: { fontSize: 12, fontWeight: '600', color: COLORS.ink },
-  localHint: { marginTop: 4, fontSize: 8, color: COLORS.faint },
+  localBookTitle: { fontSize: FontSizes.md, fontWeight: '600', color: COLORS.ink },
+  localHint: { marginTop: 4, fontSize: FontSizes['3xs'], color: COLORS.faint },
   entry: {
     paddingHorizontal: 14,
     backgroundColor: COLORS.card,
@@ -548,19 +550,19 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: CARD_RADIUS,
     paddingBottom: 2,
   },
-  empty: { marginVertical: 50, fontSize: 12, color: COLORS.muted, textAlign: 'center' },
+  empty: { marginVertical: 50, fontSize: FontSizes.md, color: COLORS.muted, textAlign: 'center' },
   sheet: { paddingTop: 12, paddingBottom: 8 },
   sheetHeading: {
     marginBottom: 8,
     paddingHorizontal: 20,
     fontFamily: SERIF_FAMILY,
-    fontSize: 17,
+    fontSize: FontSizes['4xl'],
     fontWeight: '700',
     color: COLORS.ink,
   },
   sheetTile: { paddingHorizontal: 20, paddingVertical: 14 },
   sheetTileInner: { flexDirection: 'row', alignItems: 'center' },
-  sheetLabel: { flex: 1, fontSize: 14, color: COLORS.ink },
+  sheetLabel: { flex: 1, fontSize: FontSizes.xl, color: COLORS.ink },
   dialog: { backgroundColor: COLORS.card, borderRadius: CARD_RADIUS },
   dialogTitle: { fontFamily: SERIF_FAMILY, fontWeight: '700', color: COLORS.ink },
   dialogBody: { color: COLORS.muted },

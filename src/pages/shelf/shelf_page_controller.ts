@@ -3,8 +3,8 @@ import type { ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
 import { AppServices } from '../../services/app_services';
 import type { LocalBook, LocalBookStore } from '../../services/local_book_store';
-import { ChangeNotifier } from '../../services/notifier';
 import type { SessionStore } from '../../services/session_store';
+import { PageModel } from '../../widgets/page_model';
 import type { ReaderArgs } from '../reader/reader_route';
 
 /** The shelf's tabs, left to right, held as their labels. */
@@ -84,21 +84,21 @@ export function shelfCounts(items: readonly ShelfItem[]): ShelfCounts {
 /** What the shelf page shows. */
 export interface ShelfPageState {
   /** The entries of the last successful load, in the service's order. */
-  readonly _items: readonly ShelfItem[];
+  readonly items: readonly ShelfItem[];
   /** The imported books, newest first. */
-  readonly _localBooks: readonly LocalBook[];
+  readonly localBooks: readonly LocalBook[];
   /** A shelf load is running. */
-  readonly _loading: boolean;
+  readonly loading: boolean;
   /** The last load found a login token. */
-  readonly _signedIn: boolean;
+  readonly signedIn: boolean;
   /** A TXT import is running. */
-  readonly _importing: boolean;
+  readonly importing: boolean;
   /** "全部", "在读" or "读完". */
-  readonly _tab: string;
+  readonly tab: string;
   /** "最近阅读", "书名" or "进度". */
-  readonly _sort: string;
+  readonly sort: string;
   /** The message of the last failed shelf load. */
-  readonly _error: string | null;
+  readonly error: string | null;
 }
 
 export type ShelfLocalStore = Pick<
@@ -118,22 +118,22 @@ export interface ShelfPageDeps {
 
 /**
  * The bookshelf page's state and steps. A step that finishes after an await changes nothing once the page
- * has closed (`dispose`). Of two overlapping shelf loads the one that finishes last decides what shows; the
+ * has closed. Of two overlapping shelf loads the one that finishes last decides what shows; the
  * imported books are numbered instead, so a list read before an import or a removal never replaces the one
  * read after it.
  */
-export class ShelfPageController extends ChangeNotifier {
-  private _state: ShelfPageState = {
-    _items: [],
-    _localBooks: [],
-    _loading: true,
-    _signedIn: false,
-    _importing: false,
-    _tab: '全部',
-    _sort: '最近阅读',
-    _error: null,
-  };
-  private _shown = true;
+const INITIAL_SHELF_STATE: ShelfPageState = {
+  items: [],
+  localBooks: [],
+  loading: true,
+  signedIn: false,
+  importing: false,
+  tab: '全部',
+  sort: '最近阅读',
+  error: null,
+};
+
+export class ShelfPageController extends PageModel<ShelfPageState> {
   /** Numbers the reads of the imported books, and the newest one applied. */
   private _localReads = 0;
   private _localApplied = 0;
@@ -146,7 +146,7 @@ export class ShelfPageController extends ChangeNotifier {
   private readonly _openReader: (args: ReaderArgs) => void;
 
   constructor(deps: ShelfPageDeps) {
-    super();
+    super(INITIAL_SHELF_STATE);
     this._store = deps.store;
     this._api = deps.api ?? AppServices.api;
     this._session = deps.session ?? AppServices.session;
@@ -154,34 +154,17 @@ export class ShelfPageController extends ChangeNotifier {
     this._openReader = deps.openReader;
   }
 
-  get state(): ShelfPageState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): ShelfPageState => this._state;
-
-  get shown(): boolean {
-    return this._shown;
-  }
-
-  /** The page closed: nothing changes any more. */
-  dispose(): void {
-    this._shown = false;
+  protected override onStart(): void {
+    void this.load();
   }
 
   /** The entries of the current tab in the current order, computed afresh. */
-  get _visible(): ShelfItem[] {
-    return shelfVisible(this._state._items, this._state._tab, this._state._sort);
-  }
-
-  private _set(change: Partial<ShelfPageState>): void {
-    if (!this._shown) return;
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
+  get visible(): ShelfItem[] {
+    return shelfVisible(this.state.items, this.state.tab, this.state.sort);
   }
 
   private _toast(text: string): void {
-    if (this._shown) this._toastText(text);
+    if (this.isOpen) this._toastText(text);
   }
 
   /** Reads the imported books; the answer is applied unless a read begun later has been applied already. */
@@ -197,69 +180,71 @@ export class ShelfPageController extends ChangeNotifier {
     return {
       books,
       apply: () => {
-        if (!this._shown || ticket < this._localApplied) return;
+        if (!this.isOpen || ticket < this._localApplied) return;
         this._localApplied = ticket;
-        this._set({ _localBooks: books });
+        this.set({ localBooks: books });
       },
     };
   }
 
   /** The imported books, the login, then the service's shelf. Also pull to refresh, 重新加载 and sign-in. */
-  readonly _load = async (): Promise<void> => {
+  readonly load = async (): Promise<void> => {
+    const ticket = this.beginLoad('lastToFinish');
     const local = await this._readLocalBooks();
     const token = await this._session.token().catch(() => null);
+    if (!ticket.isCurrent()) return;
     local.apply();
     if (token === null) {
-      this._set({ _signedIn: false, _loading: false });
+      this.set({ signedIn: false, loading: false });
       return;
     }
-    this._set({ _signedIn: true, _loading: true, _error: null });
+    this.set({ signedIn: true, loading: true, error: null });
     try {
       const items = await this._api.bookshelf();
-      this._set({ _items: items, _loading: false });
+      this.set({ items: items, loading: false });
     } catch (error) {
-      this._set({ _error: ApiException.messageOf(error, ShelfTexts.loadFailed), _loading: false });
+      this.set({ error: ApiException.messageOf(error, ShelfTexts.loadFailed), loading: false });
     }
   };
 
-  _setTab(tab: string): void {
-    this._set({ _tab: tab });
+  setTab(tab: string): void {
+    this.set({ tab: tab });
   }
 
-  _setSort(sort: string): void {
-    this._set({ _sort: sort });
+  setSort(sort: string): void {
+    this.set({ sort: sort });
   }
 
   /** Imports one TXT file; a tap while an import runs does nothing. */
-  async _importTxt(): Promise<void> {
-    if (this._state._importing || !this._shown) return;
-    this._set({ _importing: true });
+  async importTxt(): Promise<void> {
+    if (this.state.importing || !this.isOpen) return;
+    this.set({ importing: true });
     try {
       const book = await this._store.importTxt();
-      if (!this._shown) return;
+      if (!this.isOpen) return;
       if (book === null) {
-        this._set({ _importing: false });
+        this.set({ importing: false });
         return;
       }
       const local = await this._readLocalBooks();
-      if (!this._shown) return;
+      if (!this.isOpen) return;
       local.apply();
-      this._set({ _importing: false });
+      this.set({ importing: false });
       this._toast(ShelfTexts.imported(book.title));
     } catch {
-      if (!this._shown) return;
-      this._set({ _importing: false });
+      if (!this.isOpen) return;
+      this.set({ importing: false });
       this._toast(ShelfTexts.importFailed);
     }
   }
 
   /** Reads and splits an imported book, then opens it in the reader at its first chapter. */
-  async _openLocalBook(book: LocalBook): Promise<void> {
+  async openLocalBook(book: LocalBook): Promise<void> {
     if (this._opening) return;
     this._opening = true;
     try {
       const text = this._store.splitText(await this._store.readText(book), book.title);
-      if (!this._shown) return;
+      if (!this.isOpen) return;
       this._openReader({
         bookId: -1,
         title: book.title,
@@ -276,7 +261,7 @@ export class ShelfPageController extends ChangeNotifier {
   }
 
   /** Removes an imported book from the device, then lists what is left. */
-  async _removeLocalBook(book: LocalBook): Promise<void> {
+  async removeLocalBook(book: LocalBook): Promise<void> {
     let failed = false;
     try {
       await this._store.remove(book);

@@ -24,6 +24,7 @@ import type { Book } from '../../models/book';
 import { useValueNotifier } from '../../services/notifier';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes, leading, LineHeights } from '../../theme/type_scale';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 import { RoundIconButton } from '../../widgets/round_icon_button';
 
@@ -44,7 +45,7 @@ export function ShelfStage({
   books: readonly Book[];
 }) {
   const [width, setWidth] = useState(0);
-  const onTap = useCallback(() => controller._openCurrentBook(), [controller]);
+  const onTap = useCallback(() => controller.openCurrentBook(), [controller]);
   if (books.length === 0) {
     return (
       <View testID="archive-stage-empty" style={styles.empty}>
@@ -57,8 +58,8 @@ export function ShelfStage({
     <View testID="archive-stage" style={styles.stage} onLayout={onLayout}>
       {width > 0 ? (
         <>
-          <StageScroller pager={controller._controller} count={books.length} width={width} onTap={onTap} />
-          <ShelfPaint pager={controller._controller} books={books} width={width} />
+          <StageScroller pager={controller.pager} count={books.length} width={width} onTap={onTap} />
+          <ShelfPaint pager={controller.pager} books={books} width={width} />
         </>
       ) : null}
     </View>
@@ -364,24 +365,24 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 8,
     fontFamily: SERIF_FAMILY,
-    fontSize: 5.5,
-    lineHeight: 7,
+    fontSize: FontSizes['6xs'],
+    lineHeight: LineHeights['4xs'],
     textAlign: 'center',
   },
   hairline: { position: 'absolute', left: 3, right: 3, top: 16, height: 1 },
   info: { paddingHorizontal: 20 },
   infoTitle: {
     fontFamily: SERIF_FAMILY,
-    fontSize: 22,
+    fontSize: FontSizes['9xl'],
     fontWeight: '700',
     letterSpacing: -0.3,
-    lineHeight: 22 * 1.25,
+    lineHeight: leading('9xl', 1.25),
   },
   infoMeta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 7 },
-  infoAuthor: { fontSize: 10, flexShrink: 1 },
+  infoAuthor: { fontSize: FontSizes.xs, flexShrink: 1 },
   infoSquare: { width: 3, height: 3 },
-  infoStatus: { fontSize: 9 },
+  infoStatus: { fontSize: FontSizes['2xs'] },
   pagerRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 15 },
-  pagerText: { fontSize: 9, fontWeight: '600', letterSpacing: 1.3 },
+  pagerText: { fontSize: FontSizes['2xs'], fontWeight: '600', letterSpacing: 1.3 },
   pagerButton: { borderWidth: StyleSheet.hairlineWidth },
 });

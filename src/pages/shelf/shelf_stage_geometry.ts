@@ -4,6 +4,7 @@
  */
 import type { Book } from '../../models/book';
 import { argbColor, lerpColor, parseColor } from '../../theme/color_utils';
+import { FontSizes } from '../../theme/type_scale';
 
 /** One page step of the stage's paged view, as a share of the view's width. */
 export const STAGE_VIEWPORT_FRACTION = 0.13;
@@ -125,7 +126,7 @@ export function placeSpine(index: number, current: number, input: ShelfLayoutInp
         ]
       : [argbColor(book.coverStart), argbColor(book.coverEnd)],
     titleColor: isCurrent ? currentTitleColor(background) : argbColor(OTHER_TITLE),
-    titleSize: isCurrent ? 8 : 7,
+    titleSize: isCurrent ? FontSizes['3xs'] : FontSizes['4xs'],
     radius: isCurrent ? 4 : 3,
     borderColor: isCurrent ? 'rgba(255, 255, 255, 0.18)' : 'rgba(255, 255, 255, 0.22)',
     shadow: isCurrent ? { opacity: 0.26, spread: 2, blur: 20 } : { opacity: 0.18, spread: 0, blur: 13 },
