@@ -94,7 +94,7 @@ export class AppSearchController extends PageModel<AppSearchState> {
     super({
       tab: initialTab,
       text: query,
-      query: query,
+      query,
       books: [],
       posts: [],
       history: [],
@@ -136,7 +136,7 @@ export class AppSearchController extends PageModel<AppSearchState> {
     const t = trimText(text);
     this._cancelDebounce();
     if (t !== '') {
-      this.set({ text: text, query: t, error: null, loading: true, searched: true });
+      this.set({ text, query: t, error: null, loading: true, searched: true });
       this._debounce = setTimeout(() => {
         this._debounce = null;
         void this.runSearch(t);
@@ -144,7 +144,7 @@ export class AppSearchController extends PageModel<AppSearchState> {
       return;
     }
     this._newSearch();
-    this.set({ text: text, ...this._emptyQuery() });
+    this.set({ text, ...this._emptyQuery() });
   }
 
   /** The keyboard's search key. */
@@ -169,7 +169,7 @@ export class AppSearchController extends PageModel<AppSearchState> {
       } else {
         const posts = await this._api.searchCommunityPosts(word);
         if (!ticket.isCurrent()) return;
-        this.set({ posts: posts, loading: false });
+        this.set({ posts, loading: false });
       }
     } catch (error) {
       if (ticket.isCurrent())
@@ -200,7 +200,7 @@ export class AppSearchController extends PageModel<AppSearchState> {
     this._newSearch();
     const query = this.state.query;
     this.set({
-      tab: tab,
+      tab,
       books: [],
       posts: [],
       total: 0,

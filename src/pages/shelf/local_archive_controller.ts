@@ -116,7 +116,7 @@ export class LocalArchiveController extends PageModel<LocalArchiveState> {
   ) {
     const books = [...initialBooks];
     super({
-      books: books,
+      books,
       cloudBooks: [],
       localBooks: [],
       localByTitle: new Map(),
@@ -159,8 +159,8 @@ export class LocalArchiveController extends PageModel<LocalArchiveState> {
         localBooks: records,
         localByTitle: byTitle,
         cloudBooks: cloud,
-        showLocal: showLocal,
-        books: books,
+        showLocal,
+        books,
         loading: false,
         error: null,
         index: startIndex(books.length),

@@ -117,7 +117,7 @@ export function LocalArchivePage({ initialBooks = NO_BOOKS, inShell }: LocalArch
   const onCover = useCallback((i: number) => controller.showBook(i), [controller]);
   // The stage and the details follow the state themselves: a page change does not rebuild the grid.
   const head = useMemo(() => <ArchiveHead controller={controller} />, [controller]);
-  const { books: books, index: index } = state;
+  const { books, index } = state;
   const caption = books.length === 0 ? '03' : twoDigits(index + 1);
 
   let body;

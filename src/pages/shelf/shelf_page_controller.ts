@@ -118,9 +118,9 @@ export interface ShelfPageDeps {
 
 /**
  * The bookshelf page's state and steps. A step that finishes after an await changes nothing once the page
- * has closed. Of two overlapping shelf loads the one that finishes last decides what shows; the
- * imported books are numbered instead, so a list read before an import or a removal never replaces the one
- * read after it.
+ * has closed. Of two overlapping shelf loads the one that finishes last decides what shows; the imported
+ * books are numbered instead, so a list read before an import or a removal never replaces the one read after
+ * it.
  */
 const INITIAL_SHELF_STATE: ShelfPageState = {
   items: [],
@@ -201,18 +201,18 @@ export class ShelfPageController extends PageModel<ShelfPageState> {
     this.set({ signedIn: true, loading: true, error: null });
     try {
       const items = await this._api.bookshelf();
-      this.set({ items: items, loading: false });
+      this.set({ items, loading: false });
     } catch (error) {
       this.set({ error: ApiException.messageOf(error, ShelfTexts.loadFailed), loading: false });
     }
   };
 
   setTab(tab: string): void {
-    this.set({ tab: tab });
+    this.set({ tab });
   }
 
   setSort(sort: string): void {
-    this.set({ sort: sort });
+    this.set({ sort });
   }
 
   /** Imports one TXT file; a tap while an import runs does nothing. */
