@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -12,8 +11,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showLibraryCategorySheet } from './library_category_sheet';
 import {
   LIBRARY_PAGE_SIZE,
   LibraryController,
@@ -24,13 +23,10 @@ import {
 } from './library_controller';
 import { libraryRowMetrics, ROW_BORDER, ROW_COVER, ROW_GAP, ROW_LINES, ROW_PADDING } from './library_rows';
 import type { Book } from '../../models/book';
-import type { VisibleCategory } from '../../models/book_categories';
 import { trimText } from '../../models/json_read';
 import { AppSearchTab, useRootNavigation } from '../../navigation/route_table';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
-import { withOpacity } from '../../theme/color_utils';
-import { MaterialIcons } from '../../theme/material_icons';
 import { FontSizes } from '../../theme/type_scale';
 import { BookCover } from '../../widgets/book_cover';
 import { EditorialBackButton } from '../../widgets/editorial/editorial_back_button';
@@ -43,7 +39,6 @@ import {
   EditorialPagingFooter,
   EditorialTabScaffold,
 } from '../../widgets/editorial/editorial_common';
-import { showModalSheet, type ModalSheetHandle } from '../../widgets/modal_sheet';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
@@ -55,11 +50,6 @@ export interface EditorialLibraryPageProps {
   showBack: boolean;
 }
 
-/** What the category sheet closes with: the chosen category, null for all books. */
-export interface LibraryCategoryChoice {
-  readonly id: number | null;
-}
-
 const ICONS = { search: 0xe30c, caretRight: 0xe13a } as const;
 const CATEGORY_ICON = { material: 'category' } as const;
 /** The page's side margin. */
@@ -68,8 +58,6 @@ const SIDE = 20;
 const LIST_TOP = 18;
 /** Free space after the list's last item. */
 const LIST_END_SPACE = 112;
-/** The category sheet's card is at most this share of the screen's height. */
-const SHEET_HEIGHT_SHARE = 0.68;
 const UNTITLED = '未命名作品';
 const NO_DESCRIPTION = '打开看看这本书';
 
@@ -329,100 +317,6 @@ const LibraryBookRow = memo(function LibraryBookRow({
   );
 });
 
-/**
- * The category sheet: "全部藏书" and the visible categories, the chosen one marked. Resolves with the row
- * tapped ({ id: null } for all books), or undefined when dismissed.
- */
-export function showLibraryCategorySheet(
-  categories: readonly VisibleCategory[],
-  currentId: number | null,
-): Promise<LibraryCategoryChoice | undefined> {
-  return showModalSheet<LibraryCategoryChoice>(
-    (sheet) => <CategorySheet categories={categories} currentId={currentId} sheet={sheet} />,
-    { fullHeight: true, draggable: false },
-  );
-}
-
-function CategorySheet({
-  categories,
-  currentId,
-  sheet,
-}: {
-  categories: readonly VisibleCategory[];
-  currentId: number | null;
-  sheet: ModalSheetHandle<LibraryCategoryChoice>;
-}) {
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const rows = [
-    { key: 'all', label: '全部藏书', id: null as number | null },
-    ...categories.map((c) => ({ key: String(c.id), label: c.name, id: c.id as number | null })),
-  ];
-  return (
-    <View
-      testID="library-category-sheet"
-      style={[
-        styles.sheetCard,
-        {
-          maxHeight: Math.round(height * SHEET_HEIGHT_SHARE),
-          marginBottom: 10 + insets.bottom,
-          backgroundColor: EditorialColors.card,
-          borderColor: EditorialColors.line,
-        },
-      ]}
-    >
-      <View style={[styles.grabBar, { backgroundColor: EditorialColors.line }]} />
-      <Text style={[styles.sheetTitle, { color: EditorialColors.ink }]}>全部分类</Text>
-      <ScrollView style={styles.sheetList} bounces alwaysBounceVertical>
-        {rows.map((row, i) => (
-          <CategorySheetRow
-            key={row.key}
-            index={i}
-            label={row.label}
-            selected={row.id === currentId}
-            onTap={() => sheet.close({ id: row.id })}
-          />
-        ))}
-      </ScrollView>
-    </View>
-  );
-}
-
-function CategorySheetRow({
-  index,
-  label,
-  selected,
-  onTap,
-}: {
-  index: number;
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <Pressable
-      testID={`library-category-row-${index}`}
-      role="button"
-      aria-selected={selected}
-      onPress={onTap}
-      style={[styles.sheetRow, selected ? { backgroundColor: withOpacity(EditorialColors.red, 0.1) } : null]}
-    >
-      <Text
-        style={[
-          styles.sheetRowLabel,
-          selected
-            ? { color: EditorialColors.redDeep, fontWeight: '700' }
-            : { color: EditorialColors.ink, fontWeight: '400' },
-        ]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
-      {selected ? <MaterialIcons name="check" size={18} color={EditorialColors.redDeep} /> : null}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   listContent: { paddingTop: LIST_TOP, paddingBottom: LIST_END_SPACE },
@@ -452,29 +346,4 @@ const styles = StyleSheet.create({
   },
   rowMeta: { fontSize: FontSizes.xs, lineHeight: ROW_LINES.meta },
   rowDescription: { fontSize: FontSizes.xs, lineHeight: ROW_LINES.description },
-  sheetCard: {
-    marginHorizontal: 10,
-    borderRadius: 24,
-    borderWidth: 1,
-    paddingBottom: 12,
-    overflow: 'hidden',
-  },
-  grabBar: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 14 },
-  sheetTitle: {
-    fontFamily: SERIF_FAMILY,
-    fontSize: FontSizes['5xl'],
-    fontWeight: '700',
-    paddingHorizontal: 20,
-    marginBottom: 8,
-  },
-  sheetList: { flexGrow: 0, flexShrink: 1 },
-  sheetRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 46,
-    paddingHorizontal: 20,
-    marginHorizontal: 8,
-    borderRadius: 12,
-  },
-  sheetRowLabel: { flex: 1, fontSize: FontSizes.xl },
 });
