@@ -22,6 +22,7 @@ import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, leading } from '../../theme/type_scale';
 import type { MaterialIconName } from '../../widgets/app_icon';
 
 /** The light design's colours: the sign-in screen keeps them under every theme. */
@@ -400,17 +401,17 @@ const styles = StyleSheet.create({
   },
   column: { width: '100%', maxWidth: 430, alignItems: 'stretch' },
   brandRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  brand: { fontFamily: SERIF_FAMILY, fontSize: 14, fontWeight: '700', color: C.redDeep },
+  brand: { fontFamily: SERIF_FAMILY, fontSize: FontSizes.xl, fontWeight: '700', color: C.redDeep },
   title: {
     marginTop: 22,
     fontFamily: SERIF_FAMILY,
-    fontSize: 31,
+    fontSize: FontSizes.titleLg,
     fontWeight: '700',
     letterSpacing: -0.6,
-    lineHeight: 31 * 1.2,
+    lineHeight: leading('titleLg', 1.2),
     color: C.ink,
   },
-  subtitle: { marginTop: 8, fontSize: 12, lineHeight: 12 * 1.6, color: C.muted },
+  subtitle: { marginTop: 8, fontSize: FontSizes.md, lineHeight: leading('md', 1.6), color: C.muted },
   card: {
     marginTop: 26,
     padding: 20,
@@ -422,11 +423,11 @@ const styles = StyleSheet.create({
   },
   modeRow: { flexDirection: 'row', alignItems: 'center' },
   modeTab: { marginRight: 22, alignItems: 'flex-start' },
-  modeLabel: { fontFamily: SERIF_FAMILY, fontSize: 19 },
+  modeLabel: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['6xl'] },
   modeLabelOn: { fontWeight: '700', color: C.ink },
   modeLabelOff: { fontWeight: '400', color: C.faint },
   modeBar: { marginTop: 6, height: 2.5, borderRadius: 1.25, backgroundColor: C.red },
-  forgot: { fontSize: 10.5, color: C.red },
+  forgot: { fontSize: FontSizes.xsPlus, color: C.red },
   errorLine: {
     marginTop: 16,
     paddingHorizontal: 12,
@@ -434,7 +435,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: withOpacity(C.redSoft, 0.55),
   },
-  errorText: { fontSize: 11, lineHeight: 11 * 1.5, color: C.redDeep },
+  errorText: { fontSize: FontSizes.sm, lineHeight: leading('sm', 1.5), color: C.redDeep },
   fields: { marginTop: 18, gap: 12 },
   field: {
     flexDirection: 'row',
@@ -452,7 +453,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginLeft: 10,
     paddingVertical: 0,
-    fontSize: 13,
+    fontSize: FontSizes.lg,
     color: C.ink,
     outlineWidth: 0,
   },
@@ -466,7 +467,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(C.redSoft, 0.65),
   },
-  captchaLabel: { fontSize: 12, fontWeight: '600', color: C.redDeep },
+  captchaLabel: { fontSize: FontSizes.md, fontWeight: '600', color: C.redDeep },
   captchaLabelWaiting: { color: withOpacity(C.redDeep, 0.45) },
   primaryButton: {
     marginTop: 6,
@@ -476,10 +477,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: C.redDeep,
   },
-  primaryLabel: { fontSize: 13, fontWeight: '700', color: '#FFFFFF' },
+  primaryLabel: { fontSize: FontSizes.lg, fontWeight: '700', color: '#FFFFFF' },
   backToLogin: { alignSelf: 'center', paddingVertical: 4 },
-  backToLoginText: { fontSize: 11, color: C.muted },
-  agreement: { marginTop: 18, fontSize: 9, color: C.faint, textAlign: 'center' },
+  backToLoginText: { fontSize: FontSizes.sm, color: C.muted },
+  agreement: { marginTop: 18, fontSize: FontSizes['2xs'], color: C.faint, textAlign: 'center' },
   circleButton: {
     width: 36,
     height: 36,

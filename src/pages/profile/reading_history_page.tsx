@@ -11,6 +11,7 @@ import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes } from '../../theme/type_scale';
 import { LightAppBar } from '../../widgets/light_app_bar';
 import { PageStatus, type PageStatusColors } from '../../widgets/page_status';
 import { useIsShown } from '../../widgets/use_load';
@@ -226,11 +227,11 @@ const styles = StyleSheet.create({
   cover: { width: 55, height: 74, borderRadius: 8, overflow: 'hidden', backgroundColor: C.redSoft },
   centred: { alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, marginLeft: 12 },
-  title: { fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '700', color: C.ink },
-  chapter: { fontSize: 9.5, color: C.muted, marginTop: 5 },
+  title: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['2xl'], fontWeight: '700', color: C.ink },
+  chapter: { fontSize: FontSizes['2xsPlus'], color: C.muted, marginTop: 5 },
   progressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 9 },
   track: { flex: 1, height: 3, borderRadius: 1.5, backgroundColor: C.line, overflow: 'hidden' },
   fill: { height: 3, borderRadius: 1.5, backgroundColor: C.red },
-  percent: { fontSize: 8, color: C.faint, marginLeft: 8, minWidth: 26, textAlign: 'right' },
-  time: { fontSize: 8, color: C.faint, marginTop: 6 },
+  percent: { fontSize: FontSizes['3xs'], color: C.faint, marginLeft: 8, minWidth: 26, textAlign: 'right' },
+  time: { fontSize: FontSizes['3xs'], color: C.faint, marginTop: 6 },
 });
