@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ReadingStats, UserProfile } from '../../models/api_models';
 import { trimText } from '../../models/json_read';
@@ -22,6 +22,7 @@ import {
 } from '../../widgets/editorial/editorial_common';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { showToast } from '../../widgets/snack_bar';
 import { useIsShown, useLoad } from '../../widgets/use_load';
 import { showVisualThemeSheet } from '../../widgets/visual_theme_sheet';
@@ -162,14 +163,7 @@ export function EditorialProfilePage() {
             bounces
             alwaysBounceVertical
             overScrollMode="always"
-            refreshControl={
-              <RefreshControl
-                refreshing={false}
-                onRefresh={() => void reload()}
-                tintColor={EditorialColors.red}
-                colors={[EditorialColors.red]}
-              />
-            }
+            refreshControl={pullToRefresh(() => void reload(), { color: EditorialColors.red })}
           >
             <View style={styles.topRow}>
               <Text style={[styles.eyebrow, { color: EditorialColors.red }]}>{EYEBROW}</Text>
