@@ -88,15 +88,11 @@ export class SettingsController extends PageModel<SettingsState> {
     void this.loadCacheInfo();
   }
 
-  private _loadedPrefs(): Promise<PreferenceStore> {
-    return loadedPreferences(this._deps.prefs());
-  }
-
   /** The stored limit (held to 64..2048) and switches; an unavailable store leaves the defaults. */
   async loadPreferences(): Promise<void> {
     let store: PreferenceStore;
     try {
-      store = await this._loadedPrefs();
+      store = await loadedPreferences(this._deps.prefs());
     } catch {
       return;
     }
@@ -145,7 +141,7 @@ export class SettingsController extends PageModel<SettingsState> {
     if (chosen === undefined) return;
     const limit = clampCacheLimit(chosen);
     try {
-      const store = await this._loadedPrefs();
+      const store = await loadedPreferences(this._deps.prefs());
       await store.setInt(PreferenceKeys.cacheLimitMb.key, limit);
     } catch {
       // the choice holds for this run; the store keeps it in memory
@@ -167,7 +163,7 @@ export class SettingsController extends PageModel<SettingsState> {
 
   async saveBool(key: string, value: boolean): Promise<void> {
     try {
-      const store = await this._loadedPrefs();
+      const store = await loadedPreferences(this._deps.prefs());
       await store.setBool(key, value);
     } catch {
       // the switch holds for this run; the store keeps it in memory
