@@ -145,7 +145,7 @@ export function NotificationPage() {
   );
 }
 
-/** `_row`: one notice; a tap marks it read and opens nothing. */
+/** One notice; a tap marks it read and opens nothing. */
 const NoticeRow = memo(function NoticeRow({
   item,
   index,

@@ -29,7 +29,7 @@ export interface ProfilePageState {
    * the start instead of the sign-in screen (whether somebody is signed in is not known).
    */
   readonly startError: string | null;
-  /** The list last loaded by `_loadTab`. */
+  /** The list last loaded by `loadTab`. */
   readonly tab: ProfileTab;
   readonly booklistFilter: BooklistFilter;
   readonly collections: readonly JsonObject[];
