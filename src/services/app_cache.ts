@@ -3,7 +3,7 @@ import { Buffer } from 'buffer';
 import { CacheBudget } from './cache_budget';
 import type { QueryMap } from './form_query';
 import { API_CACHE_PREFIX } from './preference_keys';
-import { PreferenceStore } from './preference_store';
+import { loadedPreferences } from './preference_store';
 import { hash64 } from './token_hash';
 import { isJsonObject, type JsonValue } from '../models/json_read';
 
@@ -38,12 +38,6 @@ function base64UrlPadded(text: string): string {
 function intMember(value: JsonValue | undefined): number | null {
   if (value === undefined || value === null) return 0;
   return typeof value === 'number' ? Math.trunc(value) : null;
-}
-
-async function loadedStore(): Promise<PreferenceStore> {
-  const store = PreferenceStore.instance;
-  if (!store.isLoaded) await store.load();
-  return store;
 }
 
 /**
@@ -131,7 +125,7 @@ export class AppCache {
   ): Promise<void> {
     try {
       if (generation !== this._generation) return;
-      const store = await loadedStore();
+      const store = await loadedPreferences();
       if (generation !== this._generation) return;
       const ts = this._now();
       const value = JSON.stringify({ ts, ttl: ttlSeconds, data: data ?? null });
@@ -148,7 +142,7 @@ export class AppCache {
   /** The data of a fresh entry; null when there is none, it is stale or unreadable, or its data is null. */
   async read(key: string): Promise<JsonValue | null> {
     try {
-      const raw = (await loadedStore()).getString(key);
+      const raw = (await loadedPreferences()).getString(key);
       if (raw === null) return null;
       const entry: unknown = JSON.parse(raw);
       if (!isJsonObject(entry)) return null;
@@ -165,7 +159,7 @@ export class AppCache {
   /** The data of an entry whatever its age; null when there is none. */
   async readStale(key: string): Promise<JsonValue | null> {
     try {
-      const raw = (await loadedStore()).getString(key);
+      const raw = (await loadedPreferences()).getString(key);
       if (raw === null) return null;
       const entry: unknown = JSON.parse(raw);
       return isJsonObject(entry) ? (entry.data ?? null) : null;
@@ -181,7 +175,7 @@ export class AppCache {
    */
   async clearAll(): Promise<void> {
     this._generation += 1;
-    const store = await loadedStore();
+    const store = await loadedPreferences();
     const keys = store.keys().filter((key) => key.startsWith(API_CACHE_PREFIX));
     this._budget.forgetAll();
     await store.removeMany(keys);

@@ -156,3 +156,14 @@ export class PreferenceStore {
     return this._backend.write(key, raw);
   }
 }
+
+/**
+ * The given preference store (the app's own by default) once its values are in memory, loading them first
+ * when they are not. A failed load rejects, and the next call tries again.
+ */
+export async function loadedPreferences(
+  store: PreferenceStore = PreferenceStore.instance,
+): Promise<PreferenceStore> {
+  if (!store.isLoaded) await store.load();
+  return store;
+}

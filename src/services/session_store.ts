@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './notifier';
 import { PreferenceKeys, SecureKeys } from './preference_keys';
-import { PreferenceStore } from './preference_store';
+import { loadedPreferences, PreferenceStore } from './preference_store';
 import { SecureStorage } from './secure_storage';
 import { isJsonObject, type JsonObject } from '../models/json_read';
 
@@ -8,12 +8,6 @@ import { isJsonObject, type JsonObject } from '../models/json_read';
 export interface TokenSnapshot {
   token: string | null;
   generation: number;
-}
-
-async function loadedStore(): Promise<PreferenceStore> {
-  const store = PreferenceStore.instance;
-  if (!store.isLoaded) await store.load();
-  return store;
 }
 
 function nonEmpty(token: string | null | undefined): string | null {
@@ -83,7 +77,9 @@ export class SessionStore extends ChangeNotifier {
     if (this._user !== null) return this._user;
     const generation = this._generation;
     // Behind the queue, as the token: a sign-out still on its way to the device is read as done.
-    const raw = await this._serially(async () => (await loadedStore()).getString(PreferenceKeys.user.key));
+    const raw = await this._serially(async () =>
+      (await loadedPreferences()).getString(PreferenceKeys.user.key),
+    );
     if (generation !== this._generation) return this._user;
     if (raw === null) return null;
     let parsed: unknown;
@@ -135,7 +131,7 @@ export class SessionStore extends ChangeNotifier {
     const removal = this._serially(async () => {
       if (generation !== this._generation) return;
       await this._secrets.deleteItem(SecureKeys.token);
-      const store = await loadedStore();
+      const store = await loadedPreferences();
       if (generation !== this._generation) return;
       await store.remove(PreferenceKeys.legacyToken.key);
       if (generation !== this._generation) return;
@@ -166,7 +162,7 @@ export class SessionStore extends ChangeNotifier {
    * where it was, to be moved next time.
    */
   private async _moveLegacyToken(generation: number): Promise<string | null> {
-    const store = await loadedStore();
+    const store = await loadedPreferences();
     const legacy = nonEmpty(store.getString(PreferenceKeys.legacyToken.key));
     if (legacy === null || generation !== this._generation) return legacy;
     try {

@@ -70,7 +70,7 @@ async function openProfileWithUnreadableLogin() {
   await AppServices.session.clear();
   const reads = failSecureReads();
   spyOnProfileReads();
-  recordOutcomes(ProfilePageController.prototype, '_bootstrap');
+  recordOutcomes(ProfilePageController.prototype, 'bootstrap');
   await renderApp();
   act(() => rootNavigation.push('ProfilePage', { initialTab: 0 }));
   const failure = await profilePage().findByTestId('profile-page-start-error');

@@ -251,16 +251,16 @@ describe('ProfilePageController', () => {
     const { user, api } = fakeApi();
     const session = { token: jest.fn(async () => 'tok'), clear: jest.fn(async () => {}) };
     const controller = new ProfilePageController(0, { api, session, toast: jest.fn() });
-    const loading = controller._bootstrap();
+    const loading = controller.bootstrap();
     await settle();
-    await controller._logout();
+    await controller.logout();
     user.resolve(UserProfile.fromJson(READER_RECORD));
     await loading;
     expect(controller.state).toMatchObject({
-      _loggedIn: false,
-      _profile: null,
-      _collections: [],
-      _posts: [],
+      loggedIn: false,
+      profile: null,
+      collections: [],
+      posts: [],
     });
     expect(api.getMyBooklists).not.toHaveBeenCalled();
   });
@@ -275,10 +275,10 @@ describe('ProfilePageController', () => {
     };
     const controller = new ProfilePageController(0, { api, session, toast });
     user.resolve(UserProfile.fromJson(READER_RECORD));
-    await controller._bootstrap();
-    await controller._logout();
+    await controller.bootstrap();
+    await controller.logout();
     expect(toast).toHaveBeenCalledWith('退出登录失败，请稍后再试');
-    expect(controller.state._loggedIn).toBe(true);
-    expect(controller.state._profile?.nickname).toBe('青柠书友');
+    expect(controller.state.loggedIn).toBe(true);
+    expect(controller.state.profile?.nickname).toBe('青柠书友');
   });
 });

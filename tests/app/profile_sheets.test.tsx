@@ -5,7 +5,7 @@ import { deferred } from './support/auth_fakes';
 import { READER_RECORD, signInReader, spyOnProfileReads, type ProfileReads } from './support/profile_fakes';
 import { AppConfig } from '../../src/config/app_config';
 import { UserProfile } from '../../src/models/api_models';
-import { booklistCoverUrl } from '../../src/pages/profile/profile_sheets';
+import { booklistCoverUrl } from '../../src/pages/profile/booklists_sheet';
 import { ApiException } from '../../src/services/api_exception';
 import { AppServices } from '../../src/services/app_services';
 import { pickGalleryImages } from '../../src/services/image_picker';

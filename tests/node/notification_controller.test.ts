@@ -29,7 +29,7 @@ async function page({ signedIn = true } = {}): Promise<{
 
 async function loaded() {
   const p = await page();
-  await p.controller._load();
+  await p.controller.load();
   service.requests.length = 0;
   return p;
 }
@@ -46,30 +46,30 @@ function noticeList(list: unknown[], unreadCount: unknown = 0): Record<string, u
 describe('loading', () => {
   it('signed out: sends nothing and asks to sign in, with the counter at 0', async () => {
     const { controller } = await page({ signedIn: false });
-    await controller._load();
+    await controller.load();
     expect(controller.state).toMatchObject({
-      _loading: false,
-      _error: NOTICES_SIGNED_OUT,
-      _unreadCount: 0,
-      _items: [],
+      loading: false,
+      error: NOTICES_SIGNED_OUT,
+      unreadCount: 0,
+      items: [],
     });
     expect(service.requests).toEqual([]);
   });
 
   it('shows the reader’s notices in the service’s order with its counter', async () => {
     const { controller } = await page();
-    expect(controller.state._loading).toBe(true);
-    await controller._load();
-    const { _items, _unreadCount, _loading, _error } = controller.state;
-    expect({ _unreadCount, _loading, _error }).toEqual({ _unreadCount: 3, _loading: false, _error: null });
-    expect(_items.map((n) => [n.id, n.read, noticeIcon(n.type)])).toEqual([
+    expect(controller.state.loading).toBe(true);
+    await controller.load();
+    const { items, unreadCount, loading, error } = controller.state;
+    expect({ unreadCount, loading, error }).toEqual({ unreadCount: 3, loading: false, error: null });
+    expect(items.map((n) => [n.id, n.read, noticeIcon(n.type)])).toEqual([
       [9005, false, 'follower'],
       [9002, false, 'like'],
       [9001, false, 'comment'],
       [9003, true, 'verified'],
       [9004, true, 'bell'],
     ]);
-    expect(_items[0]).toMatchObject({ title: '小满编辑 关注了你', content: '', time: '2026-12-21 08:01:00' });
+    expect(items[0]).toMatchObject({ title: '小满编辑 关注了你', content: '', time: '2026-12-21 08:01:00' });
     expect(requestsTo(service, LIST)[0].query).toContain('pageSize=20');
   });
 
@@ -79,12 +79,12 @@ describe('loading', () => {
       path: LIST,
       body: noticeList([{ id: 1, title: 'a' }, 'x', 3, null, [1], { id: 2 }], 2),
     });
-    await controller._load();
-    expect(controller.state._items.map((n) => n.id)).toEqual([1, 2]);
+    await controller.load();
+    expect(controller.state.items.map((n) => n.id)).toEqual([1, 2]);
     const second = await page();
     service.script({ path: LIST, body: envelope(200, { list: { id: 1 }, unreadCount: '7' }) });
-    await second.controller._load();
-    expect(second.controller.state).toMatchObject({ _items: [], _unreadCount: 0, _error: null });
+    await second.controller.load();
+    expect(second.controller.state).toMatchObject({ items: [], unreadCount: 0, error: null });
   });
 
   it('shows the fixed text for a failure that is not the service’s', async () => {
@@ -96,21 +96,21 @@ describe('loading', () => {
       },
       token: () => Promise.resolve('token'),
     });
-    await controller._load();
-    expect(controller.state).toMatchObject({ _loading: false, _error: NOTICES_LOAD_FAILED });
+    await controller.load();
+    expect(controller.state).toMatchObject({ loading: false, error: NOTICES_LOAD_FAILED });
   });
 
   it('a pull within 30 s is answered from the cache; after a mark the next load asks the service', async () => {
     const { controller } = await page();
-    await controller._load();
-    await controller._load();
+    await controller.load();
+    await controller.load();
     expect(requestsTo(service, LIST)).toHaveLength(1);
-    await controller._read(controller.state._items[0]);
-    await controller._load();
+    await controller.read(controller.state.items[0]);
+    await controller.load();
     expect(requestsTo(service, LIST)).toHaveLength(2);
     // The fresh answer carries the mark the service keeps.
-    expect(controller.state._unreadCount).toBe(2);
-    expect(controller.state._items[0].read).toBe(true);
+    expect(controller.state.unreadCount).toBe(2);
+    expect(controller.state.items[0].read).toBe(true);
   });
 
   it.each([
@@ -121,8 +121,8 @@ describe('loading', () => {
     const { controller } = await page();
     // A GET is tried twice.
     service.script({ path: LIST, times: 2, ...answer });
-    await controller._load();
-    expect(controller.state).toMatchObject({ _loading: false, _error: text });
+    await controller.load();
+    expect(controller.state).toMatchObject({ loading: false, error: text });
   });
 
   it('an expired login shows the client’s text for it (with "重新加载", not "去登录")', async () => {
@@ -132,14 +132,14 @@ describe('loading', () => {
       expiresIn: -60,
     });
     await rig.session.saveLogin(token, user);
-    await controller._load();
-    expect(controller.state._error).toBe('登录已失效，请重新登录');
+    await controller.load();
+    expect(controller.state.error).toBe('登录已失效，请重新登录');
   });
 
   it('an answer that arrives after the page closed changes nothing', async () => {
     const { controller } = await page();
     service.script({ path: LIST, hold: 'list' });
-    const load = controller._load();
+    const load = controller.load();
     await untilHeld('list');
     const before = controller.state;
     controller.dispose();
@@ -152,66 +152,66 @@ describe('loading', () => {
 describe('marking one notice read', () => {
   it('marks the tapped card and lowers the counter; a read card sends nothing', async () => {
     const { controller } = await loaded();
-    await controller._read(controller.state._items[1]);
-    expect(controller.state._items[1].read).toBe(true);
-    expect(controller.state._unreadCount).toBe(2);
-    await controller._read(controller.state._items[1]);
-    await controller._read(controller.state._items[3]);
+    await controller.read(controller.state.items[1]);
+    expect(controller.state.items[1].read).toBe(true);
+    expect(controller.state.unreadCount).toBe(2);
+    await controller.read(controller.state.items[1]);
+    await controller.read(controller.state.items[3]);
     expect(requestsTo(service, readPath(9002))).toHaveLength(1);
     expect(service.requests.map((r) => r.path)).toEqual([readPath(9002)]);
-    expect(unreadHeader(controller.state._unreadCount)).toBe('2 条未读 · 最近通知');
+    expect(unreadHeader(controller.state.unreadCount)).toBe('2 条未读 · 最近通知');
   });
 
   it('a double tap while the mark is on the way sends one request and lowers the counter once', async () => {
     const { controller } = await loaded();
     service.script({ path: readPath(9005), hold: 'mark', body: envelope(200, {}) });
-    const item = controller.state._items[0];
-    const first = controller._read(item);
+    const item = controller.state.items[0];
+    const first = controller.read(item);
     await untilHeld('mark');
     expect(controller.isMarking(9005)).toBe(true);
-    await controller._read(item);
+    await controller.read(item);
     service.release('mark');
     await first;
     expect(requestsTo(service, readPath(9005))).toHaveLength(1);
-    expect(controller.state._unreadCount).toBe(2);
+    expect(controller.state.unreadCount).toBe(2);
     expect(controller.isMarking(9005)).toBe(false);
   });
 
   it('after a "全部已读" that landed while the mark was on the way, the counter stays at 0', async () => {
     const { controller } = await loaded();
     service.script({ path: readPath(9001), hold: 'mark', body: envelope(200, {}) });
-    const mark = controller._read(controller.state._items[2]);
+    const mark = controller.read(controller.state.items[2]);
     await untilHeld('mark');
-    await controller._readAll();
+    await controller.readAll();
     service.release('mark');
     await mark;
-    expect(controller.state._unreadCount).toBe(0);
-    expect(controller.state._items.every((n) => n.read)).toBe(true);
+    expect(controller.state.unreadCount).toBe(0);
+    expect(controller.state.items.every((n) => n.read)).toBe(true);
   });
 
   it('holds the counter within 0 to 999', async () => {
     const { controller } = await page();
     const unread = [{ id: 1, isRead: 0 }, { id: 2 }];
     service.script({ path: LIST, body: noticeList(unread, 1500) });
-    await controller._load();
+    await controller.load();
     service.script({ path: readPath(1), body: envelope(200, {}) });
-    await controller._read(controller.state._items[0]);
-    expect(controller.state._unreadCount).toBe(999);
+    await controller.read(controller.state.items[0]);
+    expect(controller.state.unreadCount).toBe(999);
     service.script({ path: LIST, body: noticeList(unread, 0) });
-    await controller._load();
+    await controller.load();
     service.script({ path: readPath(2), body: envelope(200, {}) });
-    await controller._read(controller.state._items[1]);
-    expect(controller.state._unreadCount).toBe(0);
+    await controller.read(controller.state.items[1]);
+    expect(controller.state.unreadCount).toBe(0);
   });
 
   it('sends nothing for a notice whose id is not a number', async () => {
     const { controller } = await page();
     service.script({ path: LIST, body: noticeList([{ id: '9001' }, { title: '无编号' }], 2) });
-    await controller._load();
+    await controller.load();
     service.requests.length = 0;
-    for (const item of controller.state._items) await controller._read(item);
+    for (const item of controller.state.items) await controller.read(item);
     expect(service.requests).toEqual([]);
-    expect(controller.state._unreadCount).toBe(2);
+    expect(controller.state.unreadCount).toBe(2);
   });
 
   it.each([
@@ -222,17 +222,17 @@ describe('marking one notice read', () => {
     const { controller } = await loaded();
     service.script({ path: readPath(9002), ...answer });
     const before = controller.state;
-    await controller._read(before._items[1]);
+    await controller.read(before.items[1]);
     expect(controller.state).toBe(before);
-    await controller._read(before._items[1]);
-    expect(controller.state._items[1].read).toBe(true);
+    await controller.read(before.items[1]);
+    expect(controller.state.items[1].read).toBe(true);
     expect(requestsTo(service, readPath(9002))).toHaveLength(2);
   });
 
   it('a mark that comes back after the page closed changes nothing', async () => {
     const { controller } = await loaded();
     service.script({ path: readPath(9005), hold: 'mark', body: envelope(200, {}) });
-    const mark = controller._read(controller.state._items[0]);
+    const mark = controller.read(controller.state.items[0]);
     await untilHeld('mark');
     const before = controller.state;
     controller.dispose();
@@ -245,9 +245,9 @@ describe('marking one notice read', () => {
 describe('marking all notices read', () => {
   it('marks every card and sets the counter to 0', async () => {
     const { controller } = await loaded();
-    await controller._readAll();
-    expect(controller.state._items.every((n) => n.read)).toBe(true);
-    expect(controller.state._unreadCount).toBe(0);
+    await controller.readAll();
+    expect(controller.state.items.every((n) => n.read)).toBe(true);
+    expect(controller.state.unreadCount).toBe(0);
     expect(unreadHeader(0)).toBe('最近通知');
     expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`POST ${READ_ALL}`]);
   });
@@ -256,7 +256,7 @@ describe('marking all notices read', () => {
     const { controller } = await loaded();
     service.script({ path: READ_ALL, status: 500, body: envelope(500, null, '服务繁忙') });
     const before = controller.state;
-    await controller._readAll();
+    await controller.readAll();
     expect(controller.state).toBe(before);
   });
 });

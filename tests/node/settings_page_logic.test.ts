@@ -170,18 +170,18 @@ describe('SettingsController', () => {
   it('clears only the stored service answers, then measures again and tells it', async () => {
     const c = controller();
     c.start();
-    await until(c, () => !c.state._cacheLoading);
+    await until(c, () => !c.state.cacheLoading);
     files.measure.mockResolvedValueOnce(12 * MB);
-    await c._clearCache();
+    await c.clearCache();
     expect([...backend.values.keys()].sort()).toEqual([
       'app_cache_limit_mb',
       'app_search_history_v1',
       'book_user',
     ]);
     expect(files.clear).toHaveBeenCalledTimes(1);
-    expect(c.state._cacheBytes).toBe(12 * MB);
+    expect(c.state.cacheBytes).toBe(12 * MB);
     expect(toasts).toEqual(['缓存已清理']);
-    await c._clearCache();
+    await c.clearCache();
     expect(toasts).toEqual(['缓存已清理', '缓存已清理']);
   });
 
@@ -191,9 +191,9 @@ describe('SettingsController', () => {
   ])('%s', async (_name, limit, clears, told) => {
     const c = controller();
     c.start();
-    await until(c, () => !c.state._cacheLoading && c.state._cacheLimitMb === 1024);
-    await c._setCacheLimit(limit);
-    expect(c.state._cacheLimitMb).toBe(limit);
+    await until(c, () => !c.state.cacheLoading && c.state.cacheLimitMb === 1024);
+    await c.setCacheLimit(limit);
+    expect(c.state.cacheLimitMb).toBe(limit);
     expect(backend.values.get('app_cache_limit_mb')).toBe(String(limit));
     expect(files.clear).toHaveBeenCalledTimes(clears);
     expect(toasts).toEqual(told);
@@ -204,25 +204,25 @@ describe('SettingsController', () => {
     files.measure.mockImplementationOnce(() => new Promise((resolve) => (measured = resolve)));
     const c = controller();
     c.start();
-    await until(c, () => c.state._cacheLimitMb === 1024);
-    await c._setCacheLimit(undefined);
-    expect(c.state._cacheLimitMb).toBe(1024);
-    await c._setCacheLimit(128);
-    expect(c.state._cacheLoading).toBe(true);
+    await until(c, () => c.state.cacheLimitMb === 1024);
+    await c.setCacheLimit(undefined);
+    expect(c.state.cacheLimitMb).toBe(1024);
+    await c.setCacheLimit(128);
+    expect(c.state.cacheLoading).toBe(true);
     expect(files.clear).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
     measured(300 * MB);
-    await until(c, () => !c.state._cacheLoading);
-    expect(c.state._cacheBytes).toBe(300 * MB);
+    await until(c, () => !c.state.cacheLoading);
+    expect(c.state.cacheBytes).toBe(300 * MB);
   });
 
   it('keeps the switches across a fresh store; a stored limit out of range is held to it', async () => {
     const c = controller();
     c.start();
-    await until(c, () => c.state._cacheLimitMb === 1024);
-    c._setPush('reply', false);
-    c._setPush('community', false);
-    expect(c.state).toMatchObject({ _pushReply: false, _pushCommunity: false, _pushSystem: true });
+    await until(c, () => c.state.cacheLimitMb === 1024);
+    c.setPush('reply', false);
+    c.setPush('community', false);
+    expect(c.state).toMatchObject({ pushReply: false, pushCommunity: false, pushSystem: true });
     // The writes run in the background: let their promises settle.
     await new Promise((resolve) => setImmediate(resolve));
     expect(backend.values.get('push_community')).toBe('false');
@@ -230,33 +230,33 @@ describe('SettingsController', () => {
 
     installMemoryPreferences(Object.fromEntries(backend.values));
     const next = controller();
-    expect(next.state._pushReply).toBe(true);
+    expect(next.state.pushReply).toBe(true);
     next.start();
-    await until(next, () => next.state._cacheLimitMb === 2048);
-    expect(next.state).toMatchObject({ _pushReply: false, _pushCommunity: false, _pushSystem: true });
+    await until(next, () => next.state.cacheLimitMb === 2048);
+    expect(next.state).toMatchObject({ pushReply: false, pushCommunity: false, pushSystem: true });
   });
 
   it('refuses a second network test or update check while one runs, and touches nothing once closed', async () => {
     service.script({ path: '/book/list', hold: 'list' });
     const c = controller();
-    const first = c._runNetworkTest();
-    expect(c.state._testingNetwork).toBe(true);
-    expect(await c._runNetworkTest()).toBeNull();
+    const first = c.runNetworkTest();
+    expect(c.state.testingNetwork).toBe(true);
+    expect(await c.runNetworkTest()).toBeNull();
     service.release('list');
     expect(await first).toMatch(/^连接正常/);
     expect(c.state).toMatchObject({
-      _testingNetwork: false,
-      _networkResult: expect.stringMatching(/^连接正常/),
+      testingNetwork: false,
+      networkResult: expect.stringMatching(/^连接正常/),
     });
     expect(requestsTo(service, '/book/list')).toHaveLength(1);
 
     service.script({ path: '/app/version.json', hold: 'manifest', body: { version: '1.8.2' } });
-    const check = c._checkUpdate();
-    expect(await c._checkUpdate()).toBeNull();
+    const check = c.checkUpdate();
+    expect(await c.checkUpdate()).toBeNull();
     c.dispose();
     service.release('manifest');
     expect(await check).toBeNull();
-    expect(c.state._checkingUpdate).toBe(true);
+    expect(c.state.checkingUpdate).toBe(true);
   });
 });
 

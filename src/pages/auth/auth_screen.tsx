@@ -14,7 +14,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type AuthFieldName } from './auth_form';
-import { useAuthScreenState, type AuthScreenState } from './auth_screen_state';
+import { AuthScreenController, type AuthScreenState } from './auth_screen_controller';
 import { AuthModes, authSuccessCallback, type AuthMode } from '../../navigation/auth_route';
 import { popWithResult, resultTokenOf, settlePageResult } from '../../navigation/page_result';
 import { useRootNavigation, type RootPageProps, type RootRoute } from '../../navigation/route_table';
@@ -22,7 +22,9 @@ import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, leading } from '../../theme/type_scale';
 import type { MaterialIconName } from '../../widgets/app_icon';
+import { usePageModel } from '../../widgets/page_model';
 
 /** The light design's colours: the sign-in screen keeps them under every theme. */
 const C = AppTokens.light;
@@ -107,7 +109,12 @@ function AuthScreenView({
   initialMode: AuthMode;
   closeOwnRoute: (() => void) | null;
 }) {
-  const state = useAuthScreenState({ onSuccess, initialMode, closeOwnRoute });
+  const [controller, state] = usePageModel(
+    () => new AuthScreenController(initialMode, { onSuccess, closeOwnRoute }),
+  );
+  useEffect(() => {
+    controller.setCallbacks({ onSuccess, closeOwnRoute });
+  }, [controller, onSuccess, closeOwnRoute]);
   const { mode, error } = state;
   return (
     <View testID="auth-screen" style={styles.page}>
@@ -135,13 +142,13 @@ function AuthScreenView({
                   testID="auth-mode-signin"
                   label="登录"
                   selected={mode === AuthModes.signIn}
-                  onTap={() => state.selectMode(AuthModes.signIn)}
+                  onTap={() => controller.selectMode(AuthModes.signIn)}
                 />
                 <ModeTab
                   testID="auth-mode-register"
                   label="注册"
                   selected={mode === AuthModes.register}
-                  onTap={() => state.selectMode(AuthModes.register)}
+                  onTap={() => controller.selectMode(AuthModes.register)}
                 />
                 <View style={styles.fill} />
                 {mode === AuthModes.signIn ? (
@@ -149,7 +156,7 @@ function AuthScreenView({
                     testID="auth-forgot"
                     role="button"
                     hitSlop={8}
-                    onPress={() => state.selectMode(AuthModes.reset)}
+                    onPress={() => controller.selectMode(AuthModes.reset)}
                   >
                     <Text style={styles.forgot}>忘记密码</Text>
                   </Pressable>
@@ -160,7 +167,7 @@ function AuthScreenView({
                   <Text style={styles.errorText}>{error}</Text>
                 </View>
               )}
-              <ModeFields state={state} />
+              <ModeFields controller={controller} state={state} />
             </View>
             <Text style={styles.agreement}>登录即代表同意用户协议与隐私政策</Text>
           </View>
@@ -171,13 +178,13 @@ function AuthScreenView({
 }
 
 /** The fields and buttons of the mode showing. */
-function ModeFields({ state }: { state: AuthScreenState }) {
+function ModeFields({ controller, state }: { controller: AuthScreenController; state: AuthScreenState }) {
   const { fields, busy, countdown } = state;
   const field = (name: AuthFieldName, hint: string, icon: MaterialIconName, options: FieldOptions = {}) => (
     <AuthField
       name={name}
       value={fields[name]}
-      onChange={(text) => state.setField(name, text)}
+      onChange={(text) => controller.setField(name, text)}
       hint={hint}
       icon={icon}
       {...options}
@@ -190,7 +197,7 @@ function ModeFields({ state }: { state: AuthScreenState }) {
         <View style={styles.fields}>
           {field('loginUsername', '用户名', 'person-outline')}
           {field('loginPassword', '密码', 'lock-outline', { obscure: true })}
-          <PrimaryButton label="登录" busy={busy} onTap={state.login} />
+          <PrimaryButton label="登录" busy={busy} onTap={controller.login} />
         </View>
       );
     case AuthModes.register:
@@ -201,9 +208,12 @@ function ModeFields({ state }: { state: AuthScreenState }) {
           {field('registerPassword', '密码（6–20 位）', 'lock-outline', { obscure: true })}
           <View style={styles.captchaRow}>
             <View style={styles.fill}>{field('registerCaptcha', '邮箱验证码', 'verified')}</View>
-            <CaptchaButton secondsLeft={countdown} onTap={() => state.sendCaptcha(fields.registerEmail)} />
+            <CaptchaButton
+              secondsLeft={countdown}
+              onTap={() => controller.sendCaptcha(fields.registerEmail)}
+            />
           </View>
-          <PrimaryButton label="创建账号" busy={busy} onTap={state.register} />
+          <PrimaryButton label="创建账号" busy={busy} onTap={controller.register} />
         </View>
       );
     case AuthModes.reset:
@@ -212,16 +222,16 @@ function ModeFields({ state }: { state: AuthScreenState }) {
           {field('resetEmail', '注册邮箱', 'mail-outline', { keyboard: 'email-address' })}
           <View style={styles.captchaRow}>
             <View style={styles.fill}>{field('resetCaptcha', '邮箱验证码', 'verified')}</View>
-            <CaptchaButton secondsLeft={countdown} onTap={() => state.sendCaptcha(fields.resetEmail)} />
+            <CaptchaButton secondsLeft={countdown} onTap={() => controller.sendCaptcha(fields.resetEmail)} />
           </View>
           {field('resetPassword', '新密码', 'lock-reset', { obscure: true })}
-          <PrimaryButton label="重置密码" busy={busy} onTap={state.resetPassword} />
+          <PrimaryButton label="重置密码" busy={busy} onTap={controller.resetPassword} />
           <Pressable
             testID="auth-back-to-login"
             role="button"
             hitSlop={6}
             style={styles.backToLogin}
-            onPress={() => state.selectMode(AuthModes.signIn)}
+            onPress={() => controller.selectMode(AuthModes.signIn)}
           >
             <Text style={styles.backToLoginText}>返回登录</Text>
           </Pressable>
@@ -400,17 +410,17 @@ const styles = StyleSheet.create({
   },
   column: { width: '100%', maxWidth: 430, alignItems: 'stretch' },
   brandRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  brand: { fontFamily: SERIF_FAMILY, fontSize: 14, fontWeight: '700', color: C.redDeep },
+  brand: { fontFamily: SERIF_FAMILY, fontSize: FontSizes.xl, fontWeight: '700', color: C.redDeep },
   title: {
     marginTop: 22,
     fontFamily: SERIF_FAMILY,
-    fontSize: 31,
+    fontSize: FontSizes.titleLg,
     fontWeight: '700',
     letterSpacing: -0.6,
-    lineHeight: 31 * 1.2,
+    lineHeight: leading('titleLg', 1.2),
     color: C.ink,
   },
-  subtitle: { marginTop: 8, fontSize: 12, lineHeight: 12 * 1.6, color: C.muted },
+  subtitle: { marginTop: 8, fontSize: FontSizes.md, lineHeight: leading('md', 1.6), color: C.muted },
   card: {
     marginTop: 26,
     padding: 20,
@@ -422,11 +432,11 @@ const styles = StyleSheet.create({
   },
   modeRow: { flexDirection: 'row', alignItems: 'center' },
   modeTab: { marginRight: 22, alignItems: 'flex-start' },
-  modeLabel: { fontFamily: SERIF_FAMILY, fontSize: 19 },
+  modeLabel: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['6xl'] },
   modeLabelOn: { fontWeight: '700', color: C.ink },
   modeLabelOff: { fontWeight: '400', color: C.faint },
   modeBar: { marginTop: 6, height: 2.5, borderRadius: 1.25, backgroundColor: C.red },
-  forgot: { fontSize: 10.5, color: C.red },
+  forgot: { fontSize: FontSizes.xsPlus, color: C.red },
   errorLine: {
     marginTop: 16,
     paddingHorizontal: 12,
@@ -434,7 +444,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: withOpacity(C.redSoft, 0.55),
   },
-  errorText: { fontSize: 11, lineHeight: 11 * 1.5, color: C.redDeep },
+  errorText: { fontSize: FontSizes.sm, lineHeight: leading('sm', 1.5), color: C.redDeep },
   fields: { marginTop: 18, gap: 12 },
   field: {
     flexDirection: 'row',
@@ -452,7 +462,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginLeft: 10,
     paddingVertical: 0,
-    fontSize: 13,
+    fontSize: FontSizes.lg,
     color: C.ink,
     outlineWidth: 0,
   },
@@ -466,7 +476,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(C.redSoft, 0.65),
   },
-  captchaLabel: { fontSize: 12, fontWeight: '600', color: C.redDeep },
+  captchaLabel: { fontSize: FontSizes.md, fontWeight: '600', color: C.redDeep },
   captchaLabelWaiting: { color: withOpacity(C.redDeep, 0.45) },
   primaryButton: {
     marginTop: 6,
@@ -476,10 +486,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: C.redDeep,
   },
-  primaryLabel: { fontSize: 13, fontWeight: '700', color: '#FFFFFF' },
+  primaryLabel: { fontSize: FontSizes.lg, fontWeight: '700', color: '#FFFFFF' },
   backToLogin: { alignSelf: 'center', paddingVertical: 4 },
-  backToLoginText: { fontSize: 11, color: C.muted },
-  agreement: { marginTop: 18, fontSize: 9, color: C.faint, textAlign: 'center' },
+  backToLoginText: { fontSize: FontSizes.sm, color: C.muted },
+  agreement: { marginTop: 18, fontSize: FontSizes['2xs'], color: C.faint, textAlign: 'center' },
   circleButton: {
     width: 36,
     height: 36,

@@ -1,6 +1,6 @@
 import { isJsonObject, textForm, type JsonObject } from '../../models/json_read';
 import { ApiException } from '../../services/api_exception';
-import { ChangeNotifier } from '../../services/notifier';
+import { PageModel } from '../../widgets/page_model';
 
 /** The failure text of a signed-out reader: the one that offers "去登录". */
 export const NOTICES_SIGNED_OUT = '登录后查看通知';
@@ -42,12 +42,12 @@ export interface Notice {
 
 export interface NotificationState {
   /** The notices of the last load, in the service's order. */
-  readonly _items: readonly Notice[];
+  readonly items: readonly Notice[];
   /** The header's unread counter; "全部已读" is enabled from 1. */
-  readonly _unreadCount: number;
-  readonly _loading: boolean;
+  readonly unreadCount: number;
+  readonly loading: boolean;
   /** The failure text, or `NOTICES_SIGNED_OUT` without a login. */
-  readonly _error: string | null;
+  readonly error: string | null;
 }
 
 /** A JSON number cut toward zero; null for anything else. */
@@ -95,7 +95,7 @@ export function unreadHeader(unreadCount: number): string {
   return unreadCount >= 1 ? `${unreadCount} 条未读 · 最近通知` : '最近通知';
 }
 
-const INITIAL: NotificationState = { _items: [], _unreadCount: 0, _loading: true, _error: null };
+const INITIAL: NotificationState = { items: [], unreadCount: 0, loading: true, error: null };
 
 /**
  * The notification list's state and steps: the load (none without a login), marking one notice read and all of
@@ -103,52 +103,54 @@ const INITIAL: NotificationState = { _items: [], _unreadCount: 0, _loading: true
  * unread when its mark comes back. Mark failures change nothing and show nothing. After `dispose` no step
  * touches anything.
  */
-export class NotificationController extends ChangeNotifier {
-  private _state: NotificationState = INITIAL;
-  private _shown = true;
+export class NotificationController extends PageModel<NotificationState> {
   /** Ids whose mark request is on the way. */
   private readonly _marking = new Set<number>();
 
   constructor(private readonly _services: NotificationServices) {
-    super();
+    super(INITIAL);
   }
 
-  get state(): NotificationState {
-    return this._state;
+  /** The page opened: its first load. */
+  protected override onStart(): void {
+    void this.load();
   }
 
-  readonly getSnapshot = (): NotificationState => this._state;
-
-  dispose(): void {
-    this._shown = false;
-  }
-
-  /** Loads the notices; resolves once the answer has been applied or the failure shown. */
-  async _load(): Promise<void> {
+  /**
+   * Loads the notices; resolves once the answer has been applied or the failure shown. Every answer that
+   * arrives while the page is open applies: of two overlapping loads the last to finish shows.
+   */
+  async load(): Promise<void> {
+    const ticket = this.beginLoad('lastToFinish');
     let token: string | null;
     try {
       token = await this._services.token();
     } catch (error) {
-      this._set({ _loading: false, _error: ApiException.messageOf(error, NOTICES_LOAD_FAILED) });
+      if (!ticket.isCurrent()) return;
+      this.set({ loading: false, error: ApiException.messageOf(error, NOTICES_LOAD_FAILED) });
       return;
     }
+    if (!ticket.isCurrent()) return;
     if (token === null) {
-      this._set({ _items: [], _unreadCount: 0, _loading: false, _error: NOTICES_SIGNED_OUT });
+      this.set({ items: [], unreadCount: 0, loading: false, error: NOTICES_SIGNED_OUT });
       return;
     }
-    this._set({ _loading: true, _error: null });
+    this.set({ loading: true, error: null });
     try {
       const answer = await this._services.api.getNotifications();
+      if (!ticket.isCurrent()) return;
       const list = Array.isArray(answer.list) ? answer.list : [];
       const items = list.filter(isJsonObject).map(noticeOf);
-      this._set({ _items: items, _unreadCount: _intOrNull(answer.unreadCount) ?? 0, _loading: false });
+      this.set({ items, unreadCount: _intOrNull(answer.unreadCount) ?? 0, loading: false });
     } catch (error) {
-      this._set({ _loading: false, _error: ApiException.messageOf(error, NOTICES_LOAD_FAILED) });
+      if (ticket.isCurrent()) {
+        this.set({ loading: false, error: ApiException.messageOf(error, NOTICES_LOAD_FAILED) });
+      }
     }
   }
 
   /** A tap on a card: marks an unread notice read. */
-  async _read(item: Notice): Promise<void> {
+  async read(item: Notice): Promise<void> {
     const id = item.id;
     if (item.read || id === null || this._marking.has(id)) return;
     this._marking.add(id);
@@ -159,34 +161,28 @@ export class NotificationController extends ChangeNotifier {
     } finally {
       this._marking.delete(id);
     }
-    const now = this._state;
+    const now = this.state;
     // A "全部已读" or a new load may have come in meanwhile: only a notice still unread lowers the counter.
-    if (!now._items.some((n) => n.id === id && !n.read)) return;
-    this._set({
-      _items: now._items.map((n) => (n.id === id ? { ...n, read: true } : n)),
-      _unreadCount: Math.min(UNREAD_COUNTER_MAX, Math.max(0, now._unreadCount - 1)),
+    if (!now.items.some((n) => n.id === id && !n.read)) return;
+    this.set({
+      items: now.items.map((n) => (n.id === id ? { ...n, read: true } : n)),
+      unreadCount: Math.min(UNREAD_COUNTER_MAX, Math.max(0, now.unreadCount - 1)),
     });
   }
 
   /** "全部已读". */
-  async _readAll(): Promise<void> {
+  async readAll(): Promise<void> {
     try {
       await this._services.api.markAllNotificationsRead();
     } catch {
       return;
     }
-    const now = this._state;
-    this._set({ _items: now._items.map((n) => (n.read ? n : { ...n, read: true })), _unreadCount: 0 });
+    const now = this.state;
+    this.set({ items: now.items.map((n) => (n.read ? n : { ...n, read: true })), unreadCount: 0 });
   }
 
   /** A mark of this id is on the way. */
   isMarking(id: number): boolean {
     return this._marking.has(id);
-  }
-
-  private _set(change: Partial<NotificationState>): void {
-    if (!this._shown) return;
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
   }
 }

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, type ComponentProps } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,8 +16,11 @@ import { AuthModes, pushAuthScreen } from '../../navigation/auth_route';
 import { useRootNavigation } from '../../navigation/route_table';
 import { AppServices } from '../../services/app_services';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, leading } from '../../theme/type_scale';
 import { LightAppBar } from '../../widgets/light_app_bar';
+import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -40,18 +43,12 @@ const STATUS_COLORS = { accent: C.accent, text: C.message } as const;
 /** The signed-in reader's latest notices; a tap marks one read, "全部已读" all of them. */
 export function NotificationPage() {
   const navigation = useRootNavigation();
-  const [controller] = useState(
+  const [controller, state] = usePageModel(
     () => new NotificationController({ api: AppServices.api, token: () => AppServices.session.token() }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
-  useEffect(() => {
-    void controller._load();
-    return () => controller.dispose();
-  }, [controller]);
-
-  const load = useCallback(() => void controller._load(), [controller]);
-  const read = useCallback((item: Notice) => void controller._read(item), [controller]);
+  const load = useCallback(() => void controller.load(), [controller]);
+  const read = useCallback((item: Notice) => void controller.read(item), [controller]);
 
   const signIn = async () => {
     // The sign-in screen closes its own route after a sign-in; the list loads once it has.
@@ -60,17 +57,17 @@ export function NotificationPage() {
       showBack: SIGN_IN_SHOWS_BACK,
       onSuccess: async () => {},
     });
-    await controller._load();
+    await controller.load();
   };
 
   let body;
-  if (state._loading) {
+  if (state.loading) {
     body = <PageStatus testID="notifications-loading" kind="loading" fill colors={STATUS_COLORS} />;
-  } else if (state._error === NOTICES_SIGNED_OUT) {
+  } else if (state.error === NOTICES_SIGNED_OUT) {
     body = (
       <View testID="notifications-signed-out" style={styles.centre}>
         <MaterialIcons name="notifications-none" size={30} color={C.accent} />
-        <Text style={styles.message}>{state._error}</Text>
+        <Text style={styles.message}>{state.error}</Text>
         <Button
           testID="notifications-sign-in"
           mode="contained"
@@ -83,14 +80,14 @@ export function NotificationPage() {
         </Button>
       </View>
     );
-  } else if (state._error !== null) {
+  } else if (state.error !== null) {
     body = (
       <PageStatus
         testID="notifications-error"
         kind="error"
         fill
         icon="notifications-none"
-        message={state._error}
+        message={state.error}
         colors={STATUS_COLORS}
         onRetry={load}
       />
@@ -103,20 +100,12 @@ export function NotificationPage() {
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         overScrollMode="always"
-        data={state._items}
+        data={state.items}
         keyExtractor={(item, i) => `${i}-${item.id ?? 'none'}`}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={load}
-            tintColor={C.accent}
-            colors={[C.accent]}
-            progressBackgroundColor={C.readFill}
-          />
-        }
+        refreshControl={pullToRefresh(load, { color: C.accent, background: C.readFill })}
         ListHeaderComponent={
           <Text testID="notifications-header" style={styles.header}>
-            {unreadHeader(state._unreadCount)}
+            {unreadHeader(state.unreadCount)}
           </Text>
         }
         ListEmptyComponent={
@@ -142,8 +131,8 @@ export function NotificationPage() {
             mode="text"
             textColor={C.deep}
             style={styles.readAll}
-            disabled={state._unreadCount < 1}
-            onPress={() => void controller._readAll()}
+            disabled={state.unreadCount < 1}
+            onPress={() => void controller.readAll()}
           >
             全部已读
           </Button>
@@ -156,7 +145,7 @@ export function NotificationPage() {
   );
 }
 
-/** `_row`: one notice; a tap marks it read and opens nothing. */
+/** One notice; a tap marks it read and opens nothing. */
 const NoticeRow = memo(function NoticeRow({
   item,
   index,
@@ -213,12 +202,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.bg },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
-  message: { fontSize: 13, lineHeight: 13 * 1.7, color: C.message, textAlign: 'center' },
+  message: { fontSize: FontSizes.lg, lineHeight: leading('lg', 1.7), color: C.message, textAlign: 'center' },
   signIn: { marginTop: 4, borderRadius: 14 },
   readAll: { marginRight: 8 },
   list: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 28, flexGrow: 1 },
-  header: { fontSize: 12, color: C.faint, marginBottom: 10 },
-  empty: { paddingVertical: 80, textAlign: 'center', fontSize: 13, color: C.message },
+  header: { fontSize: FontSizes.md, color: C.faint, marginBottom: 10 },
+  empty: { paddingVertical: 80, textAlign: 'center', fontSize: FontSizes.lg, color: C.message },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -238,8 +227,8 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { flexShrink: 1, fontSize: 12, color: C.ink },
+  title: { flexShrink: 1, fontSize: FontSizes.md, color: C.ink },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: C.accent },
-  content: { marginTop: 3, fontSize: 12, lineHeight: 12 * 1.6, color: C.message },
-  time: { marginTop: 4, fontSize: 11, color: C.faint },
+  content: { marginTop: 3, fontSize: FontSizes.md, lineHeight: leading('md', 1.6), color: C.message },
+  time: { marginTop: 4, fontSize: FontSizes.sm, color: C.faint },
 });

@@ -6,6 +6,7 @@ import { AppConfig } from '../../config/app_config';
 import { useRootNavigation } from '../../navigation/route_table';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes, leading } from '../../theme/type_scale';
 import { EditorialScrollPage } from '../../widgets/editorial/editorial_app_bar';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
@@ -131,15 +132,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heroTitle: { marginTop: 16, fontFamily: SERIF_FAMILY, fontSize: 30, fontWeight: '700', color: HERO.title },
+  heroTitle: {
+    marginTop: 16,
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes.title,
+    fontWeight: '700',
+    color: HERO.title,
+  },
   heroLatin: {
     marginTop: 4,
-    fontSize: 10,
+    fontSize: FontSizes.xs,
     letterSpacing: 3,
     fontWeight: '600',
     color: withOpacity(HERO.white, 0.58),
   },
-  heroLine: { marginTop: 8, fontSize: 13, lineHeight: 13 * 1.5, color: withOpacity(HERO.white, 0.8) },
+  heroLine: {
+    marginTop: 8,
+    fontSize: FontSizes.lg,
+    lineHeight: leading('lg', 1.5),
+    color: withOpacity(HERO.white, 0.8),
+  },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
   pill: {
     paddingHorizontal: 10,
@@ -149,14 +161,14 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(HERO.white, 0.14),
     backgroundColor: withOpacity(HERO.white, 0.1),
   },
-  pillText: { fontSize: 11, color: withOpacity(HERO.white, 0.72) },
+  pillText: { fontSize: FontSizes.sm, color: withOpacity(HERO.white, 0.72) },
   card: { borderWidth: 1, borderRadius: 16, padding: 18, marginBottom: 16 },
   cardHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   rule: { width: 18, height: 2, borderRadius: 1, marginRight: 8 },
-  cardTitle: { fontFamily: SERIF_FAMILY, fontSize: 17, fontWeight: '700' },
+  cardTitle: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['4xl'], fontWeight: '700' },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 7, marginRight: 10 },
-  bulletText: { flex: 1, fontSize: 13, lineHeight: 13 * 1.6 },
+  bulletText: { flex: 1, fontSize: FontSizes.lg, lineHeight: leading('lg', 1.6) },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -168,6 +180,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     overflow: 'hidden',
   },
-  linkLabel: { flex: 1, fontSize: 14 },
-  motto: { marginTop: 18, textAlign: 'center', fontSize: 12 },
+  linkLabel: { flex: 1, fontSize: FontSizes.xl },
+  motto: { marginTop: 18, textAlign: 'center', fontSize: FontSizes.md },
 });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ReadingStats, UserProfile } from '../../models/api_models';
 import { trimText } from '../../models/json_read';
@@ -11,6 +11,7 @@ import { AppServices } from '../../services/app_services';
 import { SIGN_OUT_FAILED, signOutOnDevice } from '../../services/sign_out';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes } from '../../theme/type_scale';
 import { AvatarCircle } from '../../widgets/avatar_circle';
 import {
   EditorialColors,
@@ -21,6 +22,7 @@ import {
 } from '../../widgets/editorial/editorial_common';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { showToast } from '../../widgets/snack_bar';
 import { useIsShown, useLoad } from '../../widgets/use_load';
 import { showVisualThemeSheet } from '../../widgets/visual_theme_sheet';
@@ -161,14 +163,7 @@ export function EditorialProfilePage() {
             bounces
             alwaysBounceVertical
             overScrollMode="always"
-            refreshControl={
-              <RefreshControl
-                refreshing={false}
-                onRefresh={() => void reload()}
-                tintColor={EditorialColors.red}
-                colors={[EditorialColors.red]}
-              />
-            }
+            refreshControl={pullToRefresh(() => void reload(), { color: EditorialColors.red })}
           >
             <View style={styles.topRow}>
               <Text style={[styles.eyebrow, { color: EditorialColors.red }]}>{EYEBROW}</Text>
@@ -310,7 +305,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 28 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  eyebrow: { fontSize: 9, fontWeight: '700', letterSpacing: 1.4 },
+  eyebrow: { fontSize: FontSizes['2xs'], fontWeight: '700', letterSpacing: 1.4 },
   spinner: { paddingVertical: 96 },
   signedOut: { flex: 1, paddingHorizontal: 20, paddingTop: 18 },
   grow1: { flex: 1 },
@@ -318,17 +313,17 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 20, padding: 18 },
   identity: { flexDirection: 'row', alignItems: 'center' },
   identityText: { flex: 1, marginLeft: 14 },
-  name: { fontFamily: SERIF_FAMILY, fontSize: 20, fontWeight: '700' },
-  bio: { marginTop: 4, fontSize: 12 },
-  member: { marginTop: 6, fontSize: 10, fontWeight: '600', letterSpacing: 0.6 },
+  name: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['7xl'], fontWeight: '700' },
+  bio: { marginTop: 4, fontSize: FontSizes.md },
+  member: { marginTop: 6, fontSize: FontSizes.xs, fontWeight: '600', letterSpacing: 0.6 },
   hairline: { height: StyleSheet.hairlineWidth, marginVertical: 16 },
   stats: { flexDirection: 'row' },
   stat: { flex: 1, alignItems: 'center' },
-  statValue: { fontFamily: SERIF_FAMILY, fontSize: 20, fontWeight: '700' },
-  statLabel: { marginTop: 4, fontSize: 10 },
+  statValue: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['7xl'], fontWeight: '700' },
+  statLabel: { marginTop: 4, fontSize: FontSizes.xs },
   menu: { marginTop: 16, borderWidth: 1, borderRadius: 18, overflow: 'hidden' },
   menuRow: { height: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  menuLabel: { flex: 1, fontSize: 14 },
+  menuLabel: { flex: 1, fontSize: FontSizes.xl },
   logout: { alignSelf: 'center', marginTop: 22, paddingVertical: 6, paddingHorizontal: 12 },
-  logoutText: { fontSize: 12 },
+  logoutText: { fontSize: FontSizes.md },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LEGAL_FOOTER_NOTE, LEGAL_UPDATED_LINE, LegalDocuments, type LegalSection } from './legal_documents';
 import type { LegalDocumentName } from '../../navigation/route_table';
 import { SERIF_FAMILY } from '../../theme/app_theme';
+import { FontSizes, leading } from '../../theme/type_scale';
 import { EditorialScrollPage } from '../../widgets/editorial/editorial_app_bar';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
@@ -61,12 +62,12 @@ function SectionCard({ section, index }: { section: LegalSection; index: number 
 
 const styles = StyleSheet.create({
   head: { borderWidth: 1, borderRadius: 18, padding: 18, marginBottom: 12 },
-  headTitle: { marginTop: 12, fontFamily: SERIF_FAMILY, fontSize: 24, fontWeight: '700' },
-  subtitle: { marginTop: 6, fontSize: 13, lineHeight: 13 * 1.6 },
-  date: { marginTop: 10, fontSize: 11 },
+  headTitle: { marginTop: 12, fontFamily: SERIF_FAMILY, fontSize: FontSizes.headlineSm, fontWeight: '700' },
+  subtitle: { marginTop: 6, fontSize: FontSizes.lg, lineHeight: leading('lg', 1.6) },
+  date: { marginTop: 10, fontSize: FontSizes.sm },
   section: { borderWidth: 1, borderRadius: 14, padding: 16, paddingBottom: 8, marginBottom: 12 },
-  heading: { fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '700', marginBottom: 10 },
-  paragraph: { fontSize: 13, lineHeight: 13 * 1.85, marginBottom: 8 },
+  heading: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['2xl'], fontWeight: '700', marginBottom: 10 },
+  paragraph: { fontSize: FontSizes.lg, lineHeight: leading('lg', 1.85), marginBottom: 8 },
   footer: { borderRadius: 12, padding: 14 },
-  footerText: { fontSize: 12, lineHeight: 12 * 1.7 },
+  footerText: { fontSize: FontSizes.md, lineHeight: leading('md', 1.7) },
 });

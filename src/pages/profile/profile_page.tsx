@@ -1,20 +1,23 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { openBooklists } from './booklists_sheet';
+import { showEditProfileSheet } from './edit_profile_sheet';
 import { ProfilePageController, type ProfilePageState } from './profile_page_controller';
 import { ProfilePalette as C } from './profile_palette';
-import { openBooklists, showEditProfileSheet } from './profile_sheets';
 import { pushForResult } from '../../navigation/page_result';
 import { useRootNavigation, type RootNavigation } from '../../navigation/route_table';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes } from '../../theme/type_scale';
 import { AppBottomNav } from '../../widgets/app_bottom_nav';
 import { AppIcon, type AppIconGlyph } from '../../widgets/app_icon';
 import { AvatarCircle } from '../../widgets/avatar_circle';
+import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { RoundIconButton } from '../../widgets/round_icon_button';
 import { showToast } from '../../widgets/snack_bar';
 import { AuthScreen } from '../auth/auth_screen';
@@ -46,44 +49,40 @@ export interface ProfilePageProps {
  */
 export function ProfilePage({ initialTab }: ProfilePageProps) {
   const navigation = useRootNavigation();
-  const [controller] = useState(() => new ProfilePageController(initialTab, { toast: (t) => showToast(t) }));
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-
-  useEffect(() => {
-    void controller._bootstrap();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = usePageModel(
+    () => new ProfilePageController(initialTab, { toast: (t) => showToast(t) }),
+  );
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  if (state._loading) {
+  if (state.loading) {
     return (
       <View testID="profile-page" style={styles.page}>
         <PageStatus testID="profile-page-loading" kind="loading" fill colors={STATUS_COLORS} />
       </View>
     );
   }
-  if (state._startError !== null) {
+  if (state.startError !== null) {
     return (
       <View testID="profile-page" style={styles.page}>
         <PageStatus
           testID="profile-page-start-error"
           kind="error"
           fill
-          message={state._startError}
-          onRetry={() => void controller._bootstrap()}
+          message={state.startError}
+          onRetry={() => void controller.bootstrap()}
           colors={STATUS_COLORS}
         />
         <AppBottomNav index={4} />
       </View>
     );
   }
-  if (!state._loggedIn) {
+  if (!state.loggedIn) {
     return (
       <View testID="profile-page" style={styles.page}>
-        <AuthScreen onSuccess={controller._onAuthSuccess} onBack={close} />
+        <AuthScreen onSuccess={controller.onAuthSuccess} onBack={close} />
       </View>
     );
   }
@@ -97,26 +96,19 @@ export function ProfilePage({ initialTab }: ProfilePageProps) {
         bounces
         alwaysBounceVertical
         overScrollMode="always"
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void controller._refresh()}
-            tintColor={C.accent}
-            colors={[C.accent]}
-          />
-        }
+        refreshControl={pullToRefresh(() => void controller.refresh(), { color: C.accent })}
       >
         <ProfileHeader state={state} actions={actions} onBack={close} />
-        <AccountCard readingDays={state._stats.readingDays} onOpen={actions.openSettings} />
+        <AccountCard readingDays={state.stats.readingDays} onOpen={actions.openSettings} />
         <MineMenu actions={actions} />
-        {state._error === null ? (
+        {state.error === null ? (
           <View style={styles.spacer} />
         ) : (
           <PageStatus
             testID="profile-page-error"
             kind="error"
-            message={state._error}
-            onRetry={() => void controller._loadProfile()}
+            message={state.error}
+            onRetry={() => void controller.loadProfile()}
             colors={STATUS_COLORS}
           />
         )}
@@ -140,25 +132,25 @@ interface PageActions {
 function pageActions(controller: ProfilePageController, navigation: RootNavigation): PageActions {
   const openSettingsPage = async () => {
     const signOut = await pushForResult(navigation, 'SettingsPage');
-    if (signOut === true) await controller._logout();
+    if (signOut === true) await controller.logout();
   };
   const openEditProfile = async () => {
-    const profile = controller.state._profile;
+    const profile = controller.state.profile;
     if (profile === null) return;
     const saved = await showEditProfileSheet(profile);
-    if (saved === true) await controller._loadProfile();
+    if (saved === true) await controller.loadProfile();
   };
   return {
     openSettings: () => void openSettingsPage(),
     openSpace: () =>
-      navigation.push('CommunitySpacePage', { profile: controller.state._profile?.toJson() ?? null }),
+      navigation.push('CommunitySpacePage', { profile: controller.state.profile?.toJson() ?? null }),
     openEditProfile: () => void openEditProfile(),
     openBooklists: () => void openBooklists(controller),
     openReadingHistory: () => {
-      if (controller.shown) navigation.push('ReadingHistoryPage');
+      if (controller.isOpen) navigation.push('ReadingHistoryPage');
     },
     openReadingStats: () => {
-      if (controller.shown) navigation.push('ReadingStatsPage');
+      if (controller.isOpen) navigation.push('ReadingStatsPage');
     },
     openNotifications: () => navigation.push('NotificationPage'),
   };
@@ -187,10 +179,10 @@ function ProfileHeader({
   actions: PageActions;
   onBack: () => void;
 }) {
-  const profile = state._profile;
+  const profile = state.profile;
   if (profile === null) return <View testID="profile-header-empty" style={styles.headerEmpty} />;
   const role = profile.role >= 2 ? (profile.role === 3 ? '超级管理员' : '管理员') : null;
-  const posts = state._posts.length > 0 ? state._posts.length : profile.postCount;
+  const posts = state.posts.length > 0 ? state.posts.length : profile.postCount;
   return (
     <LinearGradient
       testID="profile-header"
@@ -386,11 +378,17 @@ const styles = StyleSheet.create({
   },
   identityText: { flex: 1, marginLeft: 14 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontFamily: SERIF_FAMILY, fontSize: 21, fontWeight: '700', color: C.white },
+  name: {
+    flexShrink: 1,
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes['8xl'],
+    fontWeight: '700',
+    color: C.white,
+  },
   edit: { marginLeft: 6, padding: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   chip: {
-    fontSize: 10,
+    fontSize: FontSizes.xs,
     fontWeight: '600',
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -400,13 +398,13 @@ const styles = StyleSheet.create({
   chipOutlined: { color: C.white, borderWidth: 1, borderColor: withOpacity(C.white, 0.7) },
   chipFilled: { color: C.white, backgroundColor: withOpacity(C.white, 0.24) },
   chipVip: { color: C.headerStart, backgroundColor: C.white },
-  beans: { marginTop: 8, fontSize: 11, color: withOpacity(C.white, 0.86) },
+  beans: { marginTop: 8, fontSize: FontSizes.sm, color: withOpacity(C.white, 0.86) },
   space: { alignItems: 'center', paddingLeft: 8 },
-  spaceText: { fontSize: 12, color: C.white, marginBottom: 2 },
+  spaceText: { fontSize: FontSizes.md, color: C.white, marginBottom: 2 },
   pinkStats: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   pinkStat: { flex: 1, alignItems: 'center' },
-  pinkValue: { fontFamily: SERIF_FAMILY, fontSize: 20, fontWeight: '700', color: C.white },
-  pinkLabel: { marginTop: 2, fontSize: 11, color: withOpacity(C.white, 0.72) },
+  pinkValue: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['7xl'], fontWeight: '700', color: C.white },
+  pinkLabel: { marginTop: 2, fontSize: FontSizes.sm, color: withOpacity(C.white, 0.72) },
   pinkDivider: { width: 1, height: 24, backgroundColor: withOpacity(C.white, 0.28) },
   card: {
     marginHorizontal: 16,
@@ -426,12 +424,12 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: 10,
   },
-  cardTitle: { fontFamily: SERIF_FAMILY, fontSize: 16, fontWeight: '700', color: C.ink },
+  cardTitle: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['3xl'], fontWeight: '700', color: C.ink },
   accountStats: { flexDirection: 'row' },
   accountStat: { flex: 1, alignItems: 'center' },
-  accountValue: { fontFamily: SERIF_FAMILY, fontSize: 18, fontWeight: '700', color: C.ink },
-  accountLabel: { marginTop: 2, fontSize: 11, color: C.secondary },
+  accountValue: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['5xl'], fontWeight: '700', color: C.ink },
+  accountLabel: { marginTop: 2, fontSize: FontSizes.sm, color: C.secondary },
   hairline: { height: StyleSheet.hairlineWidth, marginLeft: 48, backgroundColor: C.border },
   menuRow: { height: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 14 },
-  menuLabel: { flex: 1, fontSize: 14, color: C.ink },
+  menuLabel: { flex: 1, fontSize: FontSizes.xl, color: C.ink },
 });

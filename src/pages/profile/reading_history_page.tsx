@@ -1,29 +1,25 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ReadingHistoryController } from './reading_history_controller';
 import type { HistoryItem } from '../../models/api_models';
 import { Book } from '../../models/book';
 import { useRootNavigation } from '../../navigation/route_table';
-import { ApiException } from '../../services/api_exception';
-import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes } from '../../theme/type_scale';
 import { LightAppBar } from '../../widgets/light_app_bar';
+import { usePageModel } from '../../widgets/page_model';
 import { PageStatus, type PageStatusColors } from '../../widgets/page_status';
-import { useIsShown } from '../../widgets/use_load';
 
 /** The light design's colours: the history keeps them under every theme. */
 const C = AppTokens.light;
 
-/** One request of this many entries; there is no paging. */
-export const HISTORY_LIMIT = 100;
-
 const Texts = {
   title: '足迹',
-  loadFailed: '阅读历史加载失败',
   empty: '还没有阅读记录，去翻两页吧。',
   noChapter: '未记录章节',
 } as const;
@@ -41,50 +37,11 @@ function historyBarShare(progress: number): number {
   return Math.min(1, Math.max(0, progress / 100));
 }
 
-interface HistoryState {
-  /** The entries of the last successful load, in the service's order. */
-  readonly items: readonly HistoryItem[];
-  readonly loading: boolean;
-  /** The message of the last failed load. */
-  readonly error: string | null;
-}
-
-/**
- * The page's load. Of two overlapping loads the one that finishes last decides what shows (not the shared
- * `useLoad`, which lets only the newest apply): the history keeps the rule it has always had.
- */
-function useHistoryLoad(): HistoryState & { load: () => Promise<void> } {
-  const shown = useIsShown();
-  const [state, setState] = useState<HistoryState>({ items: [], loading: true, error: null });
-
-  const load = useCallback(async () => {
-    setState((now) => ({ ...now, loading: true, error: null }));
-    try {
-      const items = await AppServices.api.history({ limit: HISTORY_LIMIT });
-      if (shown()) setState({ items, loading: false, error: null });
-    } catch (error) {
-      if (shown()) {
-        setState((now) => ({
-          ...now,
-          loading: false,
-          error: ApiException.messageOf(error, Texts.loadFailed),
-        }));
-      }
-    }
-  }, [shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  return { ...state, load };
-}
-
 /** The books the signed-in reader read lately, newest first as the service gives them; a tap opens one. */
 export function ReadingHistoryPage() {
   const navigation = useRootNavigation();
   const { bottom } = useSafeAreaInsets();
-  const { items, loading, error, load } = useHistoryLoad();
+  const [controller, { items, loading, error }] = usePageModel(() => new ReadingHistoryController());
 
   const open = useCallback((bookId: number) => navigation.push('BookDetailPage', { bookId }), [navigation]);
 
@@ -97,7 +54,7 @@ export function ReadingHistoryPage() {
         testID="history-status"
         kind="error"
         message={error}
-        onRetry={() => void load()}
+        onRetry={() => void controller.load()}
         fill
         colors={STATUS_COLORS}
       />
@@ -226,11 +183,11 @@ const styles = StyleSheet.create({
   cover: { width: 55, height: 74, borderRadius: 8, overflow: 'hidden', backgroundColor: C.redSoft },
   centred: { alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, marginLeft: 12 },
-  title: { fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '700', color: C.ink },
-  chapter: { fontSize: 9.5, color: C.muted, marginTop: 5 },
+  title: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['2xl'], fontWeight: '700', color: C.ink },
+  chapter: { fontSize: FontSizes['2xsPlus'], color: C.muted, marginTop: 5 },
   progressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 9 },
   track: { flex: 1, height: 3, borderRadius: 1.5, backgroundColor: C.line, overflow: 'hidden' },
   fill: { height: 3, borderRadius: 1.5, backgroundColor: C.red },
-  percent: { fontSize: 8, color: C.faint, marginLeft: 8, minWidth: 26, textAlign: 'right' },
-  time: { fontSize: 8, color: C.faint, marginTop: 6 },
+  percent: { fontSize: FontSizes['3xs'], color: C.faint, marginLeft: 8, minWidth: 26, textAlign: 'right' },
+  time: { fontSize: FontSizes['3xs'], color: C.faint, marginTop: 6 },
 });

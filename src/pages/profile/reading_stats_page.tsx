@@ -8,6 +8,7 @@ import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes, leading } from '../../theme/type_scale';
 import { LightAppBar } from '../../widgets/light_app_bar';
 import { PageStatus } from '../../widgets/page_status';
 import { useLoad } from '../../widgets/use_load';
@@ -104,15 +105,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.bg },
   list: { paddingHorizontal: 18, paddingTop: 8, gap: 14 },
   summary: { borderRadius: 20, paddingHorizontal: 20, paddingVertical: 22 },
-  eyebrow: { fontSize: 7, fontWeight: '700', letterSpacing: 1.6, color: SUMMARY_COLORS.soft },
+  eyebrow: { fontSize: FontSizes['4xs'], fontWeight: '700', letterSpacing: 1.6, color: SUMMARY_COLORS.soft },
   motto: {
     marginTop: 10,
     fontFamily: SERIF_FAMILY,
-    fontSize: 23,
+    fontSize: FontSizes.headlineXs,
     fontWeight: '600',
     color: SUMMARY_COLORS.text,
   },
-  summaryHours: { marginTop: 8, fontSize: 10, color: SUMMARY_COLORS.soft },
+  summaryHours: { marginTop: 8, fontSize: FontSizes.xs, color: SUMMARY_COLORS.soft },
   figures: { flexDirection: 'row', gap: 9 },
   figure: {
     flex: 1,
@@ -124,8 +125,8 @@ const styles = StyleSheet.create({
     borderColor: C.line,
     backgroundColor: C.card,
   },
-  figureValue: { fontFamily: SERIF_FAMILY, fontSize: 23, fontWeight: '700', color: C.ink },
-  figureLabel: { marginTop: 4, fontSize: 9, color: C.muted },
+  figureValue: { fontFamily: SERIF_FAMILY, fontSize: FontSizes.headlineXs, fontWeight: '700', color: C.ink },
+  figureLabel: { marginTop: 4, fontSize: FontSizes['2xs'], color: C.muted },
   note: {
     padding: 18,
     borderRadius: 17,
@@ -133,6 +134,6 @@ const styles = StyleSheet.create({
     borderColor: C.line,
     backgroundColor: C.card,
   },
-  noteTitle: { fontFamily: SERIF_FAMILY, fontSize: 16, fontWeight: '700', color: C.ink },
-  noteText: { marginTop: 8, fontSize: 11, lineHeight: 11 * 1.8, color: C.muted },
+  noteTitle: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['3xl'], fontWeight: '700', color: C.ink },
+  noteText: { marginTop: 8, fontSize: FontSizes.sm, lineHeight: leading('sm', 1.8), color: C.muted },
 });

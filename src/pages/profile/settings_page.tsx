@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import * as Device from 'expo-device';
 import { getLocales } from 'expo-localization';
-import { Children, Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Children, Fragment, useState, type ReactNode } from 'react';
 import { Dimensions, Linking, PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, RadioButton, Switch } from 'react-native-paper';
 
@@ -17,9 +17,11 @@ import { selectionHaptic } from '../../services/haptics';
 import { clearImageMemory } from '../../services/image_memory';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes, leading } from '../../theme/type_scale';
 import { EditorialScrollPage } from '../../widgets/editorial/editorial_app_bar';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 import { showModalSheet, type ModalSheetHandle } from '../../widgets/modal_sheet';
+import { usePageModel, usePageState } from '../../widgets/page_model';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
 import { showToast } from '../../widgets/snack_bar';
 
@@ -41,9 +43,9 @@ const PUSH_ROWS: readonly {
   subtitle: string;
   field: keyof SettingsState;
 }[] = [
-  { name: 'reply', title: '回复与点赞', subtitle: '有人回复、点赞你的帖子或评论时提醒', field: '_pushReply' },
-  { name: 'community', title: '社区动态', subtitle: '关注的书友发布新帖时提醒', field: '_pushCommunity' },
-  { name: 'system', title: '系统公告', subtitle: '版本更新、维护与服务公告', field: '_pushSystem' },
+  { name: 'reply', title: '回复与点赞', subtitle: '有人回复、点赞你的帖子或评论时提醒', field: 'pushReply' },
+  { name: 'community', title: '社区动态', subtitle: '关注的书友发布新帖时提醒', field: 'pushCommunity' },
+  { name: 'system', title: '系统公告', subtitle: '版本更新、维护与服务公告', field: 'pushSystem' },
 ];
 
 const TEXTS = {
@@ -91,36 +93,30 @@ function deviceLines(): readonly (readonly [string, string])[] {
 export function SettingsPage() {
   const navigation = useRootNavigation();
   const route = useRoute<RootRoute<'SettingsPage'>>();
-  const [controller] = useState(makeController);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [controller, state] = usePageModel(makeController);
   const [dialog, setDialog] = useState<SettingsDialog | null>(null);
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   const simple = (title: string, text: string) => setDialog({ kind: 'simple', title, text });
 
   const checkUpdate = async () => {
-    const result = await controller._checkUpdate();
+    const result = await controller.checkUpdate();
     if (result !== null) setDialog(updateDialog(result));
   };
 
   const runNetworkTest = async () => {
-    const line = await controller._runNetworkTest();
+    const line = await controller.runNetworkTest();
     if (line !== null) simple('网络测试', `${line}\n\n测试地址：${AppConfig.apiBase}`);
   };
 
   const setCacheLimit = async () => {
-    const chosen = await showCacheLimitSheet(controller.state._cacheLimitMb);
-    await controller._setCacheLimit(chosen);
+    const chosen = await showCacheLimitSheet(controller.state.cacheLimitMb);
+    await controller.setCacheLimit(chosen);
   };
 
   const push = pushSummary({
-    reply: state._pushReply,
-    community: state._pushCommunity,
-    system: state._pushSystem,
+    reply: state.pushReply,
+    community: state.pushCommunity,
+    system: state.pushSystem,
   });
 
   return (
@@ -130,19 +126,19 @@ export function SettingsPage() {
         <Row
           testID="settings-update"
           title="检查更新"
-          trailing={state._checkingUpdate ? '检查中…' : `v${AppConfig.appVersion}`}
-          onTap={state._checkingUpdate ? null : () => void checkUpdate()}
+          trailing={state.checkingUpdate ? '检查中…' : `v${AppConfig.appVersion}`}
+          onTap={state.checkingUpdate ? null : () => void checkUpdate()}
         />
         <Row
           testID="settings-clear-cache"
           title="清理缓存"
-          trailing={state._cacheLoading ? '计算中…' : formatBytes(state._cacheBytes)}
-          onTap={() => void controller._clearCache()}
+          trailing={state.cacheLoading ? '计算中…' : formatBytes(state.cacheBytes)}
+          onTap={() => void controller.clearCache()}
         />
         <Row
           testID="settings-cache-limit"
           title="缓存上限"
-          trailing={cacheLimitText(state._cacheLimitMb)}
+          trailing={cacheLimitText(state.cacheLimitMb)}
           onTap={() => void setCacheLimit()}
         />
       </Group>
@@ -161,8 +157,8 @@ export function SettingsPage() {
         <Row
           testID="settings-network"
           title="网络测试"
-          trailing={state._testingNetwork ? '测试中…' : (state._networkResult ?? '点击测试')}
-          onTap={state._testingNetwork ? null : () => void runNetworkTest()}
+          trailing={state.testingNetwork ? '测试中…' : (state.networkResult ?? '点击测试')}
+          onTap={state.testingNetwork ? null : () => void runNetworkTest()}
         />
         <Row testID="settings-data" title="个人信息收集清单" onTap={() => void showDataCollectionSheet()} />
         <Row
@@ -391,7 +387,7 @@ function showPushSheet(controller: SettingsController): Promise<void | undefined
 
 /** "推送设置": follows the page's switches, so a turn shows here and in the page's row at once. */
 function PushSheet({ controller, sheet }: { controller: SettingsController; sheet: ModalSheetHandle<void> }) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = usePageState(controller);
   return (
     <View testID="push-sheet" style={styles.sheet}>
       <SheetHandle />
@@ -411,7 +407,7 @@ function PushSheet({ controller, sheet }: { controller: SettingsController; shee
               testID={`push-switch-${name}`}
               value={on}
               color={EditorialColors.red}
-              onValueChange={(value) => controller._setPush(name, value)}
+              onValueChange={(value) => controller.setPush(name, value)}
             />
           </View>
         );
@@ -466,8 +462,8 @@ const styles = StyleSheet.create({
   group: { borderWidth: 1, borderRadius: 16, marginBottom: 14, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 16 },
   row: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
-  rowTitle: { flex: 1, fontSize: 14 },
-  trailing: { maxWidth: '55%', fontSize: 12 },
+  rowTitle: { flex: 1, fontSize: FontSizes.xl },
+  trailing: { maxWidth: '55%', fontSize: FontSizes.md },
   logout: {
     height: 52,
     borderWidth: 1,
@@ -476,23 +472,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  logoutText: { fontSize: 15, fontWeight: '600' },
-  dialogTitle: { fontFamily: SERIF_FAMILY, fontWeight: '700', fontSize: 19 },
-  dialogText: { fontSize: 13, lineHeight: 13 * 1.7 },
+  logoutText: { fontSize: FontSizes['2xl'], fontWeight: '600' },
+  dialogTitle: { fontFamily: SERIF_FAMILY, fontWeight: '700', fontSize: FontSizes['6xl'] },
+  dialogText: { fontSize: FontSizes.lg, lineHeight: leading('lg', 1.7) },
   deviceList: { maxHeight: 320 },
   infoLine: { flexDirection: 'row', paddingVertical: 5 },
-  infoLabel: { width: 64, fontSize: 12 },
-  infoValue: { flex: 1, fontSize: 12 },
+  infoLabel: { width: 64, fontSize: FontSizes.md },
+  infoValue: { flex: 1, fontSize: FontSizes.md },
   sheet: { paddingHorizontal: 22, paddingBottom: 22 },
   handle: { alignSelf: 'center', width: 38, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 16 },
-  sheetTitle: { fontFamily: SERIF_FAMILY, fontSize: 19, fontWeight: '700' },
-  sheetNote: { marginTop: 8, marginBottom: 6, fontSize: 12, lineHeight: 12 * 1.7 },
+  sheetTitle: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['6xl'], fontWeight: '700' },
+  sheetNote: { marginTop: 8, marginBottom: 6, fontSize: FontSizes.md, lineHeight: leading('md', 1.7) },
   radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
-  radioTitle: { fontSize: 14 },
-  radioSubtitle: { marginTop: 2, fontSize: 11 },
+  radioTitle: { fontSize: FontSizes.xl },
+  radioSubtitle: { marginTop: 2, fontSize: FontSizes.sm },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
   dataEntry: { marginTop: 12 },
-  dataTitle: { fontSize: 14, fontWeight: '700' },
-  dataText: { marginTop: 4, fontSize: 12, lineHeight: 12 * 1.7 },
+  dataTitle: { fontSize: FontSizes.xl, fontWeight: '700' },
+  dataText: { marginTop: 4, fontSize: FontSizes.md, lineHeight: leading('md', 1.7) },
   tonal: { marginTop: 18, borderRadius: 14 },
 });
