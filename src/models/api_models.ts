@@ -164,6 +164,14 @@ export class UserProfile {
   }
 }
 
+/** The role of the super administrator, who alone may edit the home page's banners, modules and advertisement. */
+const SUPER_ADMIN_ROLE = 3;
+
+/** Whether the profile is the super administrator's; false for none. */
+export function isSuperAdmin(user: UserProfile | null): boolean {
+  return user !== null && user.role === SUPER_ADMIN_ROLE;
+}
+
 /** One community post. */
 export class CommunityPost {
   constructor(

@@ -28,6 +28,7 @@ import type { Book } from '../../models/book';
 import type { VisibleCategory } from '../../models/book_categories';
 import { trimText } from '../../models/json_read';
 import { AppSearchTab, useRootNavigation } from '../../navigation/route_table';
+import { ShellTabBar } from '../../navigation/shell_tab_bar';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
@@ -161,8 +162,7 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
   return (
     <EditorialTabScaffold
       testID="editorial-library-page"
-      index={1}
-      showNav={!showBack}
+      bottomBar={showBack ? null : <ShellTabBar index={1} />}
       body={
         <FlatList
           ref={list}

@@ -6,11 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ProfilePageController, type ProfilePageState } from './profile_page_controller';
 import { ProfilePalette as C } from './profile_palette';
 import { openBooklists, showEditProfileSheet } from './profile_sheets';
+import { isSuperAdmin } from '../../models/api_models';
 import { pushForResult } from '../../navigation/page_result';
 import { useRootNavigation, type RootNavigation } from '../../navigation/route_table';
+import { ShellTabBar } from '../../navigation/shell_tab_bar';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
-import { AppBottomNav } from '../../widgets/app_bottom_nav';
 import { AppIcon, type AppIconGlyph } from '../../widgets/app_icon';
 import { AvatarCircle } from '../../widgets/avatar_circle';
 import { PageStatus } from '../../widgets/page_status';
@@ -76,7 +77,7 @@ export function ProfilePage({ initialTab }: ProfilePageProps) {
           onRetry={() => void controller._bootstrap()}
           colors={STATUS_COLORS}
         />
-        <AppBottomNav index={4} />
+        <ShellTabBar index={4} />
       </View>
     );
   }
@@ -121,7 +122,7 @@ export function ProfilePage({ initialTab }: ProfilePageProps) {
           />
         )}
       </ScrollView>
-      <AppBottomNav index={4} />
+      <ShellTabBar index={4} />
     </View>
   );
 }
@@ -189,7 +190,7 @@ function ProfileHeader({
 }) {
   const profile = state._profile;
   if (profile === null) return <View testID="profile-header-empty" style={styles.headerEmpty} />;
-  const role = profile.role >= 2 ? (profile.role === 3 ? '超级管理员' : '管理员') : null;
+  const role = profile.role >= 2 ? (isSuperAdmin(profile) ? '超级管理员' : '管理员') : null;
   const posts = state._posts.length > 0 ? state._posts.length : profile.postCount;
   return (
     <LinearGradient

@@ -23,6 +23,7 @@ import {
 import type { ShelfItem } from '../../models/api_models';
 import { Book } from '../../models/book';
 import { useRootNavigation } from '../../navigation/route_table';
+import { ShellTabBar } from '../../navigation/shell_tab_bar';
 import { useSystemBack } from '../../navigation/system_back';
 import { mediumHaptic, selectionHaptic } from '../../services/haptics';
 import { LocalBookStore, type LocalBook } from '../../services/local_book_store';
@@ -30,7 +31,6 @@ import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
-import { AppBottomNav } from '../../widgets/app_bottom_nav';
 import { ShelfBookListRow } from '../../widgets/book_list_row';
 import { LightAppBar } from '../../widgets/light_app_bar';
 import { showModalSheet, type ModalSheetHandle } from '../../widgets/modal_sheet';
@@ -181,7 +181,7 @@ export function ShelfPage() {
         }
       />
       <View style={styles.fill}>{body}</View>
-      <AppBottomNav index={3} />
+      <ShellTabBar index={3} />
       {toRemove === null ? null : (
         <Portal>
           <Dialog
