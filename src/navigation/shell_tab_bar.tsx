@@ -10,12 +10,7 @@ import { AppBottomNav } from '../widgets/app_bottom_nav';
  * Opens tab `i` from a bar with `current` selected: inside the shell it selects the tab; on a pushed page (no
  * scope) tab 0 pops back to the shell and the others push their standalone page, without awaiting it.
  */
-function goToTab(
-  scope: MainTabScope | null,
-  navigation: RootNavigation,
-  current: number,
-  i: number,
-): void {
+function goToTab(scope: MainTabScope | null, navigation: RootNavigation, current: number, i: number): void {
   if (i === current) return;
   selectionHaptic();
   if (scope !== null) {
