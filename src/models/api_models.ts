@@ -164,6 +164,14 @@ export class UserProfile {
   }
 }
 
+/** The role of the super administrator, who alone may edit the home page's banners, modules and advertisement. */
+const SUPER_ADMIN_ROLE = 3;
+
+/** Whether the profile is the super administrator's; false for none. */
+export function isSuperAdmin(user: UserProfile | null): boolean {
+  return user !== null && user.role === SUPER_ADMIN_ROLE;
+}
+
 /** One community post. */
 export class CommunityPost {
   constructor(
@@ -227,21 +235,13 @@ function _firstPresent(first: unknown, second: unknown): unknown {
 }
 
 /**
- * A video or audio address by the service-address rule (a path lands on the service host); one given with plain
- * http, or without a scheme ("//host/…"), is fetched over https. None for an address that may not be loaded
- * (`file:`, `content:`, `javascript:`, `httpx:` …).
+ * A video or audio address by the service-address rule, fetched over https (see `resolveServiceUrl`); none for
+ * an address that may not be loaded (`file:`, `content:`, `javascript:`, `httpx:` …).
  */
 function _mediaUrl(value: unknown): string | null {
   const text = stringOrNull(value);
-  if (text === null) return null;
-  const trimmed = trimText(text);
-  const given = trimmed.startsWith('//') ? `https:${trimmed}` : trimmed;
-  const address = resolveServiceUrl(given);
-  if (address === null) return null;
-  return HTTP_SCHEME.test(given) ? `https:${address.slice('http:'.length)}` : address;
+  return text === null ? null : resolveServiceUrl(text, { secure: true });
 }
-
-const HTTP_SCHEME = /^http:/i;
 
 function _decodeJson(text: string): unknown {
   try {

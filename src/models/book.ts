@@ -1,7 +1,7 @@
 /** The catalogue book as lists, rows and covers show it. */
 import { firstGrapheme } from './first_grapheme';
 import { collapseSpaces, readInt, readIntOrNull, textForm, trimText, type JsonObject } from './json_read';
-import { onServiceHost, resolveServiceUrl } from './service_address';
+import { resolveServiceUrl } from './service_address';
 
 /** A colour as 0xAARRGGBB. */
 export type ArgbColor = number;
@@ -146,5 +146,5 @@ function _coverUrl(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   const text = trimText(textForm(value));
   if (text === '') return null;
-  return resolveServiceUrl(text.startsWith('//') ? onServiceHost(text) : text);
+  return resolveServiceUrl(text);
 }

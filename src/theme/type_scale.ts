@@ -1,7 +1,7 @@
 /**
  * The app's type scale: every font size and fixed line height a page or widget sets, by name. The steps run
  * from the drawn covers' and spines' smallest lettering (`'6xs'`) up through body text (`md`, `lg`) to the
- * display figures (`display`, `poster`); half steps are `…Plus`. Pick a step, never a number: a change of
+ * display figures (`display`, `poster`); half steps are `…Plus`, a fifth of a step `…Mid`. Pick a step, never a number: a change of
  * size is made here once.
  */
 export const FontSizes = {
@@ -10,6 +10,7 @@ export const FontSizes = {
   '4xs': 7,
   '4xsPlus': 7.5,
   '3xs': 8,
+  '3xsMid': 8.2,
   '3xsPlus': 8.5,
   '2xs': 9,
   '2xsPlus': 9.5,

@@ -1,14 +1,11 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PhosphorIcon } from './phosphor_icon';
 import { useSnackBarClearance } from './snack_bar';
-import { useMainTabIndex, useMainTabScope, type MainTabScope } from '../navigation/main_tab_scope';
-import { useRootNavigation, type RootNavigation } from '../navigation/route_table';
-import { selectionHaptic } from '../services/haptics';
 import { withOpacity } from '../theme/color_utils';
+import { FontSizes } from '../theme/type_scale';
 import { useVisualPalette } from '../theme/visual_theme_store';
 
 /** The five tabs of the app, in order. */
@@ -24,57 +21,35 @@ export const APP_TABS = [
 export const APP_BOTTOM_NAV_HEIGHT = 64;
 
 /**
- * Opens tab `i` from a bar with `current` selected: inside the shell it
- * selects the tab; on a pushed page (no scope) tab 0 pops back to the shell
- * and the others push their standalone page, without awaiting it.
+ * How the bar sits on its page: `'flat'` under a plain rule, each icon in its own touch box; `'raised'` (the
+ * landing page, over its backdrop) under a hairline with a soft shadow, the labels a little lower.
  */
-export function goToTab(
-  scope: MainTabScope | null,
-  navigation: RootNavigation,
-  current: number,
-  i: number,
-): void {
-  if (i === current) return;
-  selectionHaptic();
-  if (scope !== null) {
-    scope.onSelect(i);
-    return;
-  }
-  switch (i) {
-    case 0:
-      navigation.popToTop();
-      break;
-    case 1:
-      navigation.push('EditorialLibraryPage', { showBack: false });
-      break;
-    case 2:
-      navigation.push('CommunityPage');
-      break;
-    case 3:
-      navigation.push('ShelfPage');
-      break;
-    case 4:
-      navigation.push('ProfilePage', { initialTab: 0 });
-      break;
-  }
+export type AppBottomNavLook = 'flat' | 'raised';
+
+export interface AppBottomNavProps {
+  /** The tab drawn as selected; a tap on it does nothing. */
+  readonly index: number;
+  /** What a tap on another tab does (the page's own way to that tab). */
+  readonly onSelect: (index: number) => void;
+  /** The bar is what the user sees now (its page focused, its tab shown): notices are raised clear of it. */
+  readonly onScreen: boolean;
+  readonly look?: AppBottomNavLook;
 }
 
 /** The five-tab bottom bar, with tab `index` drawn as selected. */
-export function AppBottomNav({ index }: { index: number }) {
+export function AppBottomNav({ index, onSelect, onScreen, look = 'flat' }: AppBottomNavProps) {
   const palette = useVisualPalette();
   const insets = useSafeAreaInsets();
-  const scope = useMainTabScope();
-  const navigation = useRootNavigation();
   const [height, setHeight] = useState(0);
-  const onScreen = useBarOnScreen(index);
   useSnackBarClearance(onScreen, height);
+  const raised = look === 'raised';
 
   return (
     <View
       testID="app-bottom-nav"
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       style={[
-        styles.bar,
+        raised ? styles.raisedBar : styles.bar,
         { backgroundColor: palette.navBar, borderTopColor: palette.line, paddingBottom: insets.bottom },
       ]}
     >
@@ -82,6 +57,7 @@ export function AppBottomNav({ index }: { index: number }) {
         {APP_TABS.map((tab, i) => {
           const selected = i === index;
           const color = selected ? palette.red : palette.muted;
+          const icon = <PhosphorIcon codePoint={tab.icon} size={21} color={color} />;
           return (
             <Pressable
               key={tab.label}
@@ -89,14 +65,24 @@ export function AppBottomNav({ index }: { index: number }) {
               role="tab"
               aria-selected={selected}
               accessibilityLabel={tab.label}
-              android_ripple={{ color: withOpacity(palette.red, 0.12), borderless: true }}
+              android_ripple={
+                raised ? undefined : { color: withOpacity(palette.red, 0.12), borderless: true }
+              }
               style={styles.item}
-              onPress={() => goToTab(scope, navigation, index, i)}
+              onPress={() => {
+                if (!selected) onSelect(i);
+              }}
             >
-              <View style={styles.iconBox}>
-                <PhosphorIcon codePoint={tab.icon} size={21} color={color} />
-              </View>
-              <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle, { color }]}>
+              {raised ? icon : <View style={styles.iconBox}>{icon}</View>}
+              <Text
+                style={[
+                  styles.label,
+                  raised ? styles.raisedLabel : null,
+                  selected ? styles.labelSelected : styles.labelIdle,
+                  raised ? null : selected ? styles.spacingSelected : styles.spacingIdle,
+                  { color },
+                ]}
+              >
                 {tab.label}
               </Text>
             </Pressable>
@@ -107,19 +93,16 @@ export function AppBottomNav({ index }: { index: number }) {
   );
 }
 
-/** Whether a bar for tab `index` is what the user sees: its page is focused and, in the shell, its tab shown. */
-function useBarOnScreen(index: number): boolean {
-  const focused = useIsFocused();
-  const shellIndex = useMainTabIndex();
-  return focused && (shellIndex === null || shellIndex === index);
-}
-
 const styles = StyleSheet.create({
   bar: { borderTopWidth: 1 },
+  raisedBar: { borderTopWidth: StyleSheet.hairlineWidth, boxShadow: '0px -6px 18px rgba(0, 0, 0, 0.10)' },
   row: { height: APP_BOTTOM_NAV_HEIGHT, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconBox: { width: 38, height: 26, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 2, fontSize: 9 },
-  labelSelected: { fontWeight: '700', letterSpacing: 0.2 },
-  labelIdle: { fontWeight: '500', letterSpacing: 0 },
+  label: { marginTop: 2, fontSize: FontSizes['2xs'] },
+  raisedLabel: { marginTop: 4 },
+  labelSelected: { fontWeight: '700' },
+  labelIdle: { fontWeight: '500' },
+  spacingSelected: { letterSpacing: 0.2 },
+  spacingIdle: { letterSpacing: 0 },
 });

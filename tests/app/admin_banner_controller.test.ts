@@ -1,8 +1,8 @@
 import { AD, BANNERS, fakeAdminApi, type FakeAdminApi } from './support/admin_fakes';
 import { deferred } from './support/auth_fakes';
 import type { JsonObject } from '../../src/models/json_read';
+import { AdminBannerController } from '../../src/pages/admin/admin_banner_controller';
 import {
-  AdminBannerController,
   adCardLine,
   adForm,
   carouselBody,
@@ -13,7 +13,7 @@ import {
   homeConfigForm,
   recordId,
   statusOf,
-} from '../../src/pages/admin/admin_banner_controller';
+} from '../../src/pages/admin/admin_banner_forms';
 import { ApiException } from '../../src/services/api_exception';
 import type { LocalFile } from '../../src/services/local_file';
 
@@ -34,7 +34,7 @@ function makeController(role = 3) {
 /** A controller after its first load. */
 async function loaded(role = 3) {
   const controller = makeController(role);
-  await controller._load();
+  await controller.load();
   calls.length = 0;
   for (const member of Object.values(api)) member.mockClear();
   return controller;
@@ -197,33 +197,33 @@ describe('the load', () => {
       calls.push('getAdminCarousels');
       return banners.promise;
     });
-    const load = controller._load();
+    const load = controller.load();
     await flush();
     expect(calls).toEqual(['getUserInfo', 'getAdminCarousels']);
-    expect(controller.state._loading).toBe(true);
+    expect(controller.state.loading).toBe(true);
     banners.resolve(BANNERS);
     await load;
     expect(calls).toEqual(['getUserInfo', 'getAdminCarousels', 'getCommunityAdAdmin', 'getAdminHomeConfig']);
     expect(controller.state).toMatchObject({
-      _access: 'admin',
-      _carousels: BANNERS,
-      _communityAd: AD,
-      _communityAdLoaded: true,
-      _homeConfigLoaded: true,
-      _loading: false,
-      _error: null,
+      access: 'admin',
+      carousels: BANNERS,
+      communityAd: AD,
+      communityAdLoaded: true,
+      homeConfigLoaded: true,
+      loading: false,
+      error: null,
     });
   });
 
   it.each([0, 2])('locks the page for role %d and asks nothing of the administrator', async (role) => {
     const controller = makeController(role);
-    await controller._load();
+    await controller.load();
     expect(calls).toEqual(['getUserInfo']);
     expect(controller.state).toMatchObject({
-      _access: 'locked',
-      _carousels: [],
-      _loading: false,
-      _error: null,
+      access: 'locked',
+      carousels: [],
+      loading: false,
+      error: null,
     });
   });
 
@@ -233,9 +233,9 @@ describe('the load', () => {
   ])('shows the user record’s failure when %s, and asks nothing else', async (_name, failure, message) => {
     const controller = makeController();
     api.getUserInfo.mockRejectedValue(failure);
-    await controller._load();
+    await controller.load();
     expect(calls).toEqual([]);
-    expect(controller.state).toMatchObject({ _access: 'unknown', _error: message, _loading: false });
+    expect(controller.state).toMatchObject({ access: 'unknown', error: message, loading: false });
   });
 
   it.each([
@@ -250,9 +250,9 @@ describe('the load', () => {
     async (_name, failure, message) => {
       const controller = makeController();
       api.getAdminCarousels.mockRejectedValue(failure);
-      await controller._load();
+      await controller.load();
       expect(calls).toEqual(['getUserInfo']);
-      expect(controller.state).toMatchObject({ _access: 'admin', _error: message, _loading: false });
+      expect(controller.state).toMatchObject({ access: 'admin', error: message, loading: false });
       expect(api.getCommunityAdAdmin).not.toHaveBeenCalled();
       expect(api.getAdminHomeConfig).not.toHaveBeenCalled();
     },
@@ -261,11 +261,11 @@ describe('the load', () => {
   it('keeps what it showed when a reload of the banners fails', async () => {
     const controller = await loaded();
     api.getAdminCarousels.mockRejectedValueOnce(new ApiException('网络连接失败，请稍后再试'));
-    await controller._load();
+    await controller.load();
     expect(controller.state).toMatchObject({
-      _carousels: BANNERS,
-      _communityAd: AD,
-      _error: '网络连接失败，请稍后再试',
+      carousels: BANNERS,
+      communityAd: AD,
+      error: '网络连接失败，请稍后再试',
     });
   });
 
@@ -273,14 +273,14 @@ describe('the load', () => {
     const controller = makeController();
     api.getCommunityAdAdmin.mockRejectedValueOnce(new ApiException('请求失败'));
     api.getAdminHomeConfig.mockRejectedValueOnce(new TypeError('x'));
-    await controller._load();
+    await controller.load();
     expect(controller.state).toMatchObject({
-      _error: null,
-      _carousels: BANNERS,
-      _communityAd: null,
-      _communityAdLoaded: false,
-      _homeConfig: [],
-      _homeConfigLoaded: false,
+      error: null,
+      carousels: BANNERS,
+      communityAd: null,
+      communityAdLoaded: false,
+      homeConfig: [],
+      homeConfigLoaded: false,
     });
     const ad = controller.adEditor();
     ad.edit({ title: '新标题' });
@@ -291,8 +291,8 @@ describe('the load', () => {
     expect(api.saveCommunityAd).not.toHaveBeenCalled();
     expect(api.saveHomeConfig).not.toHaveBeenCalled();
 
-    await controller._load();
-    expect(controller.state).toMatchObject({ _communityAdLoaded: true, _homeConfigLoaded: true });
+    await controller.load();
+    expect(controller.state).toMatchObject({ communityAdLoaded: true, homeConfigLoaded: true });
     const again = controller.adEditor();
     await again.save();
     expect(api.saveCommunityAd).toHaveBeenCalledTimes(1);
@@ -301,8 +301,8 @@ describe('the load', () => {
   it('takes an advertisement that loaded as none as loaded', async () => {
     const controller = makeController();
     api.getCommunityAdAdmin.mockResolvedValue(null);
-    await controller._load();
-    expect(controller.state).toMatchObject({ _communityAd: null, _communityAdLoaded: true });
+    await controller.load();
+    expect(controller.state).toMatchObject({ communityAd: null, communityAdLoaded: true });
     expect(controller.adEditor().state.form.badge).toBe('COMMUNITY PICK');
   });
 
@@ -310,17 +310,17 @@ describe('the load', () => {
     const controller = makeController();
     const first = deferred<JsonObject[]>();
     api.getAdminCarousels.mockReturnValueOnce(first.promise).mockResolvedValueOnce([BANNERS[1]]);
-    const slow = controller._load();
-    await controller._load();
-    expect(controller.state._carousels).toEqual([BANNERS[1]]);
+    const slow = controller.load();
+    await controller.load();
+    expect(controller.state.carousels).toEqual([BANNERS[1]]);
     first.resolve(BANNERS);
     await slow;
-    expect(controller.state._carousels).toEqual(BANNERS);
+    expect(controller.state.carousels).toEqual(BANNERS);
 
     const listener = jest.fn();
     controller.subscribe(listener);
     controller.dispose();
-    await controller._load();
+    await controller.load();
     expect(listener).not.toHaveBeenCalled();
   });
 });
@@ -504,7 +504,7 @@ describe('the banner editor', () => {
 describe('deleting a banner', () => {
   it('deletes under the id cut to an integer, then reloads', async () => {
     const controller = await loaded();
-    await controller._deleteCarousel({ id: 14.0 });
+    await controller.deleteCarousel({ id: 14.0 });
     await flush();
     expect(api.deleteCarousel).toHaveBeenCalledWith(14);
     expect(calls.slice(0, 2)).toEqual(['deleteCarousel', 'getUserInfo']);
@@ -518,11 +518,11 @@ describe('deleting a banner', () => {
   ])('tells of %s and keeps the list', async (_name, record, failure, notice) => {
     const controller = await loaded();
     if (failure !== null) api.deleteCarousel.mockRejectedValueOnce(failure);
-    await controller._deleteCarousel(record);
+    await controller.deleteCarousel(record);
     expect(toasts).toEqual([notice]);
     expect(api.deleteCarousel).toHaveBeenCalledTimes(failure === null ? 0 : 1);
     expect(api.getAdminCarousels).not.toHaveBeenCalled();
-    expect(controller.state._carousels).toEqual(BANNERS);
+    expect(controller.state.carousels).toEqual(BANNERS);
   });
 });
 
@@ -530,7 +530,7 @@ describe('the advertisement editor', () => {
   it('requires a title, allows no image and sends the seven keys in order', async () => {
     const controller = makeController();
     api.getCommunityAdAdmin.mockResolvedValue(null);
-    await controller._load();
+    await controller.load();
     const editor = controller.adEditor();
     const close = jest.fn();
     editor.attach(close);
@@ -587,7 +587,7 @@ describe('the module editor', () => {
     api.getAdminHomeConfig.mockResolvedValue([
       { configKey: 'weekly', title: '本周私藏', subtitle: '编辑部的书' },
     ]);
-    await controller._load();
+    await controller.load();
     const editor = controller.homeConfigEditor();
     expect(editor.state.form.modules[1]).toEqual({
       configKey: 'weekly',

@@ -2,6 +2,7 @@ import { AppConfig } from '../../src/config/app_config';
 import {
   CommunityPost,
   HistoryItem,
+  isSuperAdmin,
   ReadingStats,
   ShelfItem,
   UserProfile,
@@ -186,6 +187,16 @@ describe('UserProfile', () => {
 
   it('fails when a count is a text', () => {
     expect(() => UserProfile.fromJson({ postCount: '1' })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['no profile', null, false],
+    ['a reader', {}, false],
+    ['an administrator', { role: 2 }, false],
+    ['the super administrator', { role: 3 }, true],
+    ['a role above it', { role: 4 }, false],
+  ])('isSuperAdmin of %s', (_, json, expected) => {
+    expect(isSuperAdmin(json === null ? null : UserProfile.fromJson(json))).toBe(expected);
   });
 });
 

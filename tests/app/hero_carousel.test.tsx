@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Book } from '../../src/models/book';
-import { heroCarouselHeight, HeroCarousel, HeroPager, openHero } from '../../src/pages/home/hero_carousel';
-import type { HomeNavigation } from '../../src/pages/home/home_header';
-import type { HeroStory } from '../../src/pages/home/home_state';
+import { heroCarouselHeight, HeroCarousel } from '../../src/pages/home/hero_carousel';
+import { openHero } from '../../src/pages/home/hero_open';
+import { HeroPager } from '../../src/pages/home/hero_pager';
+import type { HomeNavigation } from '../../src/pages/home/home_navigation';
+import type { HeroStory } from '../../src/pages/home/home_rules';
 
 jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(() => Promise.resolve()),
@@ -70,11 +72,17 @@ describe('openHero', () => {
       story('a', { linkUrl: 'httpS://Events.test/a' }),
       'https://events.test/a',
     ],
-    // The "http" test is case-sensitive: such a link is taken for a path on the service host.
+    // A scheme is a scheme in any case, as the banner editor's link check reads it.
+    ['an upper-case scheme is still https', story('a', { linkUrl: 'HTTPS://e.test' }), 'https://e.test/'],
     [
-      'an upper-case scheme is a path',
-      story('a', { linkUrl: 'HTTPS://e.test' }),
-      'https://qimuwenku.cn/HTTPS://e.test',
+      'a link without a scheme stays on the service host',
+      story('a', { linkUrl: '//evil.test/a' }),
+      'https://qimuwenku.cn//evil.test/a',
+    ],
+    [
+      'a script link without http is refused',
+      story('a', { linkUrl: 'javascript:alert(1)' }),
+      '暂时无法打开这个活动',
     ],
     ['another scheme is refused', story('a', { linkUrl: 'httpx://evil.test' }), '暂时无法打开这个活动'],
     ['a script link is refused', story('a', { linkUrl: 'http:javascript:alert(1)' }), '暂时无法打开这个活动'],

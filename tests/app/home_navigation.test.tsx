@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { Book } from '../../src/models/book';
 import { MainTabScope, MainTabScopeProvider } from '../../src/navigation/main_tab_scope';
 import { resultTokenOf, settlePageResult } from '../../src/navigation/page_result';
-import { useHomeNavigation } from '../../src/pages/home/home_header';
-import type { HomeController } from '../../src/pages/home/home_state';
+import type { HomeController } from '../../src/pages/home/home_controller';
+import { useHomeNavigation } from '../../src/pages/home/home_navigation';
 
 jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(() => Promise.resolve()),
@@ -20,15 +20,15 @@ jest.mock('../../src/navigation/route_table', () => ({
 }));
 
 const controller = {
-  _load: jest.fn(async () => {}),
-  _refreshUnread: jest.fn(async () => {}),
-  isShown: true,
-} as unknown as HomeController & { _load: jest.Mock; _refreshUnread: jest.Mock };
+  load: jest.fn(async () => {}),
+  refreshUnread: jest.fn(async () => {}),
+  isOpen: true,
+} as unknown as HomeController & { load: jest.Mock; refreshUnread: jest.Mock };
 
 beforeEach(() => {
   mockNavigation.push.mockClear();
-  controller._load.mockClear();
-  controller._refreshUnread.mockClear();
+  controller.load.mockClear();
+  controller.refreshUnread.mockClear();
 });
 
 /** The page pushed last, closed (as the back key would). */
@@ -74,16 +74,16 @@ describe('the home page’s navigation', () => {
       'ProfilePage',
       expect.objectContaining({ initialTab: 0 }),
     );
-    expect(controller._load).not.toHaveBeenCalled();
+    expect(controller.load).not.toHaveBeenCalled();
     closeLastPage();
     await profile;
-    expect(controller._load).toHaveBeenCalledTimes(1);
+    expect(controller.load).toHaveBeenCalledTimes(1);
 
     const notices = result.current.openNotifications();
     expect(mockNavigation.push).toHaveBeenLastCalledWith('NotificationPage', expect.anything());
     closeLastPage();
     await notices;
-    expect(controller._refreshUnread).toHaveBeenCalledTimes(1);
+    expect(controller.refreshUnread).toHaveBeenCalledTimes(1);
   });
 
   it('opens a book only when it has an id', () => {

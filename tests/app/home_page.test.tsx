@@ -7,16 +7,10 @@ import { Book } from '../../src/models/book';
 import { BookPage } from '../../src/models/book_page';
 import { navigationRef } from '../../src/navigation/navigation_ref';
 import { percentLabel } from '../../src/pages/home/home_cards';
-import { dateLabel, EGG_LINES, greetingWord } from '../../src/pages/home/home_header';
 import { gridLines, homeSideMargin, revealDuration } from '../../src/pages/home/home_kit';
-import type { HomeRadioTrack } from '../../src/pages/home/home_state';
-import {
-  authorOf,
-  footerLine,
-  postImageUrl,
-  RadioCard,
-  type HomeRadio,
-} from '../../src/pages/home/home_tail';
+import { dateLabel, EGG_LINES, greetingWord, type HomeRadioTrack } from '../../src/pages/home/home_rules';
+import { authorOf, footerLine, postImageUrl, RadioCard } from '../../src/pages/home/home_tail';
+import type { HomeRadio } from '../../src/pages/home/radio_card_model';
 import { AppServices } from '../../src/services/app_services';
 import { CheckinStore } from '../../src/services/checkin_store';
 import { ChangeNotifier } from '../../src/services/notifier';
@@ -111,7 +105,8 @@ describe('the digest helpers', () => {
     ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
     ['', null],
     [null, null],
-    ['javascript:alert(1)', 'https://qimuwenku.cn/javascript:alert(1)'],
+    ['javascript:alert(1)', null],
+    ['//evil.test/a.png', 'https://qimuwenku.cn//evil.test/a.png'],
   ])('loads %j from %j', (value, url) => {
     expect(postImageUrl(value)).toBe(url);
   });

@@ -1,22 +1,21 @@
 import { UserProfile } from '../../src/models/api_models';
 import { Book } from '../../src/models/book';
 import { BookPage } from '../../src/models/book_page';
+import { HomeController, type HomeDeps } from '../../src/pages/home/home_controller';
 import {
-  absoluteUrl,
   avatarUrlOf,
   bookTagsOf,
   displayNameOf,
-  HomeController,
   progressFraction,
   storiesFromCarousels,
-  type HomeDeps,
-} from '../../src/pages/home/home_state';
+  storyFromBook,
+} from '../../src/pages/home/home_rules';
 import { seededShuffle, tagSeed } from '../../src/pages/home/tag_order';
 import { CheckinSnapshot } from '../../src/services/checkin_store';
 
 const ORIGIN = 'https://qimuwenku.cn';
 
-describe('absoluteUrl', () => {
+describe('a banner image address', () => {
   it.each([
     ['', ''],
     ['   ', ''],
@@ -24,9 +23,14 @@ describe('absoluteUrl', () => {
     ['static/a.png', `${ORIGIN}/static/a.png`],
     ['  https://cdn.test/a.png ', 'https://cdn.test/a.png'],
     ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
-    ['httpfoo', 'httpfoo'],
+    ['httpfoo', `${ORIGIN}/httpfoo`],
+    ['//cdn.test/a.png', `${ORIGIN}//cdn.test/a.png`],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
   ])('%j → %j', (text, expected) => {
-    expect(absoluteUrl(text)).toBe(expected);
+    const [fromRecord] = storiesFromCarousels([{ title: '书展', imageUrl: text }]);
+    expect(fromRecord.imageUrl).toBe(expected);
+    expect(storyFromBook(Book.fromApi({ id: 1, title: '书', coverUrl: text }, 0)).imageUrl).toBe(expected);
   });
 });
 
@@ -211,30 +215,30 @@ describe('the tag shelf', () => {
     api.getBooksSorted.mockImplementation(async (size, options) =>
       size === 50 && options?.categoryId === 1 ? pageOf(ids) : pageOf([]),
     );
-    await controller._loadTagBooks(1);
+    await controller.loadTagBooks(1);
     const expected = seededShuffle(ids, tagSeed(1, '2025-03-07')).slice(0, 8);
     expect(controller.state.tagBooks.map((b) => b.id)).toEqual(expected);
     expect(controller.state.tagLoading).toBe(false);
 
-    await controller._selectTag(2);
-    await controller._selectTag(1);
+    await controller.selectTag(2);
+    await controller.selectTag(1);
     expect(controller.state.tagBooks.map((b) => b.id)).toEqual(expected);
     expect(tagCalls(api)).toEqual([1, 2]);
 
     clock.now = new Date(2025, 2, 8, 0, 1);
-    await controller._selectTag(2);
-    await controller._selectTag(1);
+    await controller.selectTag(2);
+    await controller.selectTag(1);
     expect(tagCalls(api)).toEqual([1, 2, 2, 1]);
   });
 
   it('falls back to the whole catalogue for a tag without books; two empty answers are kept for the day', async () => {
     const { api, controller } = standIn();
-    await controller._loadTagBooks(2);
+    await controller.loadTagBooks(2);
     expect(controller.state.tagBooks.map((b) => b.id).sort()).toEqual([1, 2, 3]);
     api.getBooks.mockImplementation(async () => pageOf([]));
-    await controller._loadTagBooks(1);
+    await controller.loadTagBooks(1);
     expect(controller.state.tagBooks).toEqual([]);
-    await controller._loadTagBooks(1);
+    await controller.loadTagBooks(1);
     expect(tagCalls(api)).toEqual([2, 1]);
     expect(api.getBooks).toHaveBeenCalledTimes(2);
   });
@@ -242,9 +246,9 @@ describe('the tag shelf', () => {
   it('keeps no failure: the tag shows its empty text and asks again next time', async () => {
     const { api, controller } = standIn();
     api.getBooksSorted.mockRejectedValueOnce(new Error('down'));
-    await controller._loadTagBooks(1);
+    await controller.loadTagBooks(1);
     expect(controller.state).toMatchObject({ selectedTagId: 1, tagBooks: [], tagLoading: false });
-    await controller._loadTagBooks(1);
+    await controller.loadTagBooks(1);
     expect(tagCalls(api)).toEqual([1, 1]);
   });
 
@@ -255,8 +259,8 @@ describe('the tag shelf', () => {
       [2, deferred()],
     ]);
     api.getBooksSorted.mockImplementation((_size, options) => answers.get(options?.categoryId ?? 0)!.promise);
-    const first = controller._loadTagBooks(1);
-    const second = controller._selectTag(2);
+    const first = controller.loadTagBooks(1);
+    const second = controller.selectTag(2);
     expect(controller.state).toMatchObject({ selectedTagId: 2, tagLoading: true });
     answers.get(2)!.resolve(pageOf([20]));
     await second;
@@ -265,18 +269,18 @@ describe('the tag shelf', () => {
     expect(controller.state.tagBooks.map((b) => b.id)).toEqual([20]);
     // The overtaken answer was not kept either.
     api.getBooksSorted.mockImplementation(async () => pageOf([11]));
-    await controller._selectTag(1);
+    await controller.selectTag(1);
     expect(controller.state.tagBooks.map((b) => b.id)).toEqual([11]);
   });
 
   it('does nothing for the tag already chosen, and drops an answer that comes after the page closed', async () => {
     const { api, controller } = standIn();
-    await controller._loadTagBooks(1);
-    expect(await controller._selectTag(1)).toBe(false);
+    await controller.loadTagBooks(1);
+    expect(await controller.selectTag(1)).toBe(false);
     expect(tagCalls(api)).toEqual([1]);
     const late = deferred<BookPage>();
     api.getBooksSorted.mockImplementation(() => late.promise);
-    const loading = controller._selectTag(2);
+    const loading = controller.selectTag(2);
     controller.dispose();
     late.resolve(pageOf([5]));
     await loading;
@@ -286,14 +290,14 @@ describe('the tag shelf', () => {
 
   it('keeps the chosen tag across loads while it is offered, else takes the first', async () => {
     const { api, controller } = standIn();
-    await controller._load();
+    await controller.load();
     await Promise.resolve();
     expect(controller.state.selectedTagId).toBe(1);
-    await controller._selectTag(2);
-    await controller._load();
+    await controller.selectTag(2);
+    await controller.load();
     expect(controller.state.selectedTagId).toBe(2);
     api.getCategories.mockImplementation(async () => [{ id: 7, name: '新类' }]);
-    await controller._load();
+    await controller.load();
     expect(controller.state.selectedTagId).toBe(7);
   });
 });
@@ -308,7 +312,7 @@ describe('the for-you rotation', () => {
   ])('with %d books starts the strip at %j', async (n, starts) => {
     const { api, controller } = standIn();
     api.getPersonalized.mockImplementation(async () => pageOf(Array.from({ length: n }, (_, i) => i + 1)));
-    await controller._load();
+    await controller.load();
     const seen: number[] = [];
     for (let i = 0; i < starts.length; i += 1) {
       controller.rotateForYou();
@@ -320,14 +324,14 @@ describe('the for-you rotation', () => {
   it('keeps the offset across loads and reloads when there is nothing to rotate', async () => {
     const { api, controller } = standIn();
     api.getPersonalized.mockImplementation(async () => pageOf([1, 2, 3, 4, 5, 6, 7, 8]));
-    await controller._load();
+    await controller.load();
     controller.rotateForYou();
     api.getPersonalized.mockImplementation(async () => pageOf([1, 2]));
-    await controller._load();
+    await controller.load();
     expect(controller.state.forYouOffset).toBe(3);
     api.getPersonalized.mockImplementation(async () => BookPage.empty);
-    await controller._load();
-    const load = jest.spyOn(controller, '_load');
+    await controller.load();
+    const load = jest.spyOn(controller, 'load');
     controller.rotateForYou();
     expect(controller.state.forYouOffset).toBe(0);
     expect(load).toHaveBeenCalledTimes(1);

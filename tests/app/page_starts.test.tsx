@@ -4,7 +4,7 @@ import { renderApp, rootNavigation } from './support/app_harness';
 import { signInReader, spyOnProfileReads } from './support/profile_fakes';
 import { Book } from '../../src/models/book';
 import { BookPage } from '../../src/models/book_page';
-import { HomeController } from '../../src/pages/home/home_state';
+import { HomeController } from '../../src/pages/home/home_controller';
 import { ProfilePageController } from '../../src/pages/profile/profile_page_controller';
 import { AppServices } from '../../src/services/app_services';
 import { CheckinStore } from '../../src/services/checkin_store';
@@ -101,7 +101,7 @@ describe('a page start whose stored login cannot be read', () => {
 
   it('the home tab loads the catalogue as for nobody signed in', async () => {
     failSecureReads();
-    recordOutcomes(HomeController.prototype, '_load');
+    recordOutcomes(HomeController.prototype, 'load');
     const books = [1, 2, 3].map((id) => Book.fromApi({ id, title: `书${id}` }, id));
     await renderApp({}, (holds) => {
       // Every section answers (empty but the catalogue), so that the load can end.

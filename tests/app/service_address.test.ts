@@ -1,6 +1,6 @@
 import { AppConfig } from '../../src/config/app_config';
 import { parseDecimalInt } from '../../src/models/json_read';
-import { isAllowedLink, serviceImageUrl } from '../../src/models/service_address';
+import { isAllowedLink, resolveServiceUrl, serviceImageUrl } from '../../src/models/service_address';
 
 const host = AppConfig.serviceOrigin;
 
@@ -10,6 +10,9 @@ describe('serviceImageUrl', () => {
     ['c/1.png', `${host}/c/1.png`],
     ['.evil.test/a.png', `${host}/.evil.test/a.png`],
     ['@evil.test/a.png', `${host}/@evil.test/a.png`],
+    ['//evil.test/a.png', `${host}//evil.test/a.png`],
+    ['\\\\evil.test/a.png', `${host}///evil.test/a.png`],
+    ['/\\evil.test/a.png', `${host}//evil.test/a.png`],
     ['http://cdn.test/b.png', 'http://cdn.test/b.png'],
     ['https://cdn.test/b.png?w=2', 'https://cdn.test/b.png?w=2'],
     ['  /c/2.png\u3000', `${host}/c/2.png`],
@@ -34,6 +37,21 @@ describe('serviceImageUrl', () => {
     );
     // The engine's own URL reads no host from an upper-case scheme and keeps ".." in paths.
     expect(new URL('HTTPS://X.TEST/a/../b').href).toBe('https://x.test/b');
+  });
+});
+
+describe('resolveServiceUrl for a stream', () => {
+  it.each([
+    ['https://m.test/v.mp4', 'https://m.test/v.mp4'],
+    ['http://m.test/v.mp4', 'https://m.test/v.mp4'],
+    ['HTTP://M.TEST/v.mp4', 'https://m.test/v.mp4'],
+    ['//m.test/v.mp4', 'https://m.test/v.mp4'],
+    ['/media/v.mp4', `${host}/media/v.mp4`],
+    ['httpx://m.test/v.mp4', null],
+    ['javascript:alert(1)', null],
+    ['http://', null],
+  ])('%j → %j', (value, expected) => {
+    expect(resolveServiceUrl(value, { secure: true })).toBe(expected);
   });
 });
 

@@ -3,12 +3,8 @@ import path from 'node:path';
 
 import { envelope, makeRig, outcome, requestsTo, type ClientRig } from './support/api_harness';
 import { fixtureServiceForSuite } from './support/suite_fixture';
-import {
-  AdminBannerController,
-  HOME_MODULES,
-  homeConfigForm,
-  type AdminBannerState,
-} from '../../src/pages/admin/admin_banner_controller';
+import { AdminBannerController, type AdminBannerState } from '../../src/pages/admin/admin_banner_controller';
+import { HOME_MODULES, homeConfigForm } from '../../src/pages/admin/admin_banner_forms';
 import type { LocalFile } from '../../src/services/local_file';
 
 // Node speaks the browser's FormData: the web file part (a named Blob read from the file's address) serves here.
@@ -49,12 +45,12 @@ async function signedIn(username: string) {
 /** Resolves when the load that is running (a save or a delete starts one) has ended. */
 function loadEnded(controller: AdminBannerController): Promise<AdminBannerState> {
   return new Promise((resolve) => {
-    if (!controller.state._loading) {
+    if (!controller.state.loading) {
       resolve(controller.state);
       return;
     }
     const stop = controller.subscribe(() => {
-      if (controller.state._loading) return;
+      if (controller.state.loading) return;
       stop();
       resolve(controller.state);
     });
@@ -75,9 +71,9 @@ function lastBody(method: string, apiPath: string): string {
 describe('the super administrator, against the service', () => {
   it('creates, lists, updates and deletes a banner, and the public carousel follows', async () => {
     const controller = await signedIn('admin');
-    await controller._load();
-    expect(controller.state._access).toBe('admin');
-    expect(titles(controller.state._carousels)).toEqual([
+    await controller.load();
+    expect(controller.state.access).toBe('admin');
+    expect(titles(controller.state.carousels)).toEqual([
       '冬季读书月',
       '本周主打：星海拾荒者',
       '下载栖木文库 App',
@@ -103,7 +99,7 @@ describe('the super administrator, against the service', () => {
         '"buttonText":"去看看","bookId":0,"sort":0,"status":1}',
     );
     let state = await loadEnded(controller);
-    const created = state._carousels.find((record) => record.title === '春日共读')!;
+    const created = state.carousels.find((record) => record.title === '春日共读')!;
     expect(created).toMatchObject({ imageUrl: uploaded, bookId: 0, status: 1 });
     expect(titles(await rig.client.getCarousels())).toContain('春日共读');
     // The uploaded image is served back from the service host.
@@ -124,19 +120,19 @@ describe('the super administrator, against the service', () => {
       status: 0,
     });
     state = await loadEnded(controller);
-    expect(titles(state._carousels)).toContain('春日共读 · 第二期');
+    expect(titles(state.carousels)).toContain('春日共读 · 第二期');
     expect(titles(await rig.client.getCarousels())).not.toContain('春日共读 · 第二期');
 
-    await controller._deleteCarousel(state._carousels.find((record) => record.id === created.id)!);
+    await controller.deleteCarousel(state.carousels.find((record) => record.id === created.id)!);
     state = await loadEnded(controller);
-    expect(state._carousels.some((record) => record.id === created.id)).toBe(false);
+    expect(state.carousels.some((record) => record.id === created.id)).toBe(false);
     expect(toasts).toEqual([]);
   });
 
   it('shows the service’s own refusal of a banner write, and keeps the sheet', async () => {
     const controller = await signedIn('admin');
-    await controller._load();
-    const editor = controller.carouselEditor(controller.state._carousels[0]);
+    await controller.load();
+    const editor = controller.carouselEditor(controller.state.carousels[0]);
     const close = jest.fn();
     editor.attach(close);
     editor.edit({ bookId: '99999' });
@@ -147,7 +143,7 @@ describe('the super administrator, against the service', () => {
 
   it('uploads the advertisement’s image to its own endpoint, saves it and reads it back', async () => {
     const controller = await signedIn('admin');
-    await controller._load();
+    await controller.load();
     const editor = controller.adEditor();
     await editor.pickImage();
     const uploaded = editor.state.form.imageUrl;
@@ -160,12 +156,12 @@ describe('the super administrator, against the service', () => {
         '"linkUrl":"/community.html","buttonText":"了解一下","status":0}',
     );
     const state = await loadEnded(controller);
-    expect(state._communityAd).toMatchObject({ title: '晒出你的冬日书桌', imageUrl: uploaded, status: 0 });
+    expect(state.communityAd).toMatchObject({ title: '晒出你的冬日书桌', imageUrl: uploaded, status: 0 });
   });
 
   it('saves the eight module texts in order and reads them back', async () => {
     const controller = await signedIn('admin');
-    await controller._load();
+    await controller.load();
     const editor = controller.homeConfigEditor();
     expect(editor.state.form.modules[5].title).toBe('冬夜里翻阅最多的书');
     editor.edit({
@@ -189,8 +185,8 @@ describe('the super administrator, against the service', () => {
     });
     const state = await loadEnded(controller);
     // The module the app does not know is gone from the service too.
-    expect(state._homeConfig.map((module) => module.configKey)).not.toContain('legacy_banner');
-    expect(homeConfigForm(state._homeConfig)[1]).toMatchObject({ title: '编辑部的私藏', subtitle: '' });
+    expect(state.homeConfig.map((module) => module.configKey)).not.toContain('legacy_banner');
+    expect(homeConfigForm(state.homeConfig)[1]).toMatchObject({ title: '编辑部的私藏', subtitle: '' });
   });
 
   it('shows a refusal of the banner list as the page error, and asks for nothing else', async () => {
@@ -200,8 +196,8 @@ describe('the super administrator, against the service', () => {
       path: '/admin/carousels',
       body: envelope(403, null, '仅超级管理员可以执行此操作'),
     });
-    await controller._load();
-    expect(controller.state._error).toBe('仅超级管理员可以执行此操作');
+    await controller.load();
+    expect(controller.state.error).toBe('仅超级管理员可以执行此操作');
     expect(requestsTo(service, '/community/ad/admin')).toHaveLength(0);
     expect(requestsTo(service, '/admin/home/config')).toHaveLength(0);
   });
@@ -210,8 +206,8 @@ describe('the super administrator, against the service', () => {
 describe('an administrator without the super administrator’s role', () => {
   it('sees the lock, and the page asks the service nothing of the administrator', async () => {
     const controller = await signedIn('editor');
-    await controller._load();
-    expect(controller.state._access).toBe('locked');
+    await controller.load();
+    expect(controller.state.access).toBe('locked');
     expect(service.requests.map((r) => r.path)).toEqual(['/user/login', '/user/info']);
   });
 

@@ -19,7 +19,7 @@ async function openAdminPage(): Promise<AdminBannerController> {
     pickImage: () => Promise.resolve(null),
     toast: () => undefined,
   });
-  await controller._load();
+  await controller.load();
   return controller;
 }
 
@@ -39,12 +39,12 @@ describe('the administration page asks the service for the role at each opening'
       // Another page read the profile before: the GET cache holds it for ten minutes.
       expect((await rig.client.getUserInfo()).role).toBe(from);
 
-      expect((await openAdminPage()).state._access).toBe(first);
+      expect((await openAdminPage()).state.access).toBe(first);
       await setRole(user, to);
       const carouselsBefore = requestsTo(service, '/admin/carousels').length;
       const reopened = await openAdminPage();
 
-      expect(reopened.state._access).toBe(second);
+      expect(reopened.state.access).toBe(second);
       // The profile went to the service each time, and admin requests went only with the role held now.
       expect(requestsTo(service, '/user/info')).toHaveLength(3);
       expect(requestsTo(service, '/admin/carousels').length - carouselsBefore).toBe(
@@ -64,8 +64,8 @@ describe('the administration page asks the service for the role at each opening'
 
     const controller = await openAdminPage();
 
-    expect(controller.state._access).toBe('unknown');
-    expect(controller.state._error).not.toBeNull();
+    expect(controller.state.access).toBe('unknown');
+    expect(controller.state.error).not.toBeNull();
     expect(requestsTo(service, '/admin/carousels')).toHaveLength(0);
   });
 });

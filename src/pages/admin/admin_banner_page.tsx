@@ -1,15 +1,10 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  AdminBannerController,
-  AdminTexts,
-  adCardLine,
-  carouselTile,
-  type AdminBannerState,
-} from './admin_banner_controller';
+import { AdminBannerController, type AdminBannerState } from './admin_banner_controller';
+import { AdminTexts, adCardLine, carouselTile } from './admin_banner_forms';
 import { AdminImage } from './admin_banner_image';
 import { AdminPalette as C } from './admin_banner_palette';
 import { openAdEditor, openCarouselEditor, openHomeConfigEditor } from './admin_banner_sheets';
@@ -18,8 +13,10 @@ import { useRootNavigation } from '../../navigation/route_table';
 import { useSystemBack } from '../../navigation/system_back';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, LineHeights, leading } from '../../theme/type_scale';
 import type { MaterialIconName } from '../../widgets/app_icon';
 import { LightAppBar } from '../../widgets/light_app_bar';
+import { usePageModel } from '../../widgets/page_model';
 import { PageStatus, type PageStatusColors } from '../../widgets/page_status';
 import { showToast } from '../../widgets/snack_bar';
 
@@ -36,16 +33,12 @@ type DeleteAnswer = boolean | undefined;
 export function AdminBannerPage() {
   const navigation = useRootNavigation();
   const { bottom } = useSafeAreaInsets();
-  const [controller] = useState(() => new AdminBannerController({ toast: (text) => showToast(text) }));
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [controller, state] = usePageModel(
+    () => new AdminBannerController({ toast: (text) => showToast(text) }),
+  );
   const [askingDelete, setAskingDelete] = useState<((answer: DeleteAnswer) => void) | null>(null);
 
-  useEffect(() => {
-    void controller._load();
-    return () => controller.dispose();
-  }, [controller]);
-
-  const load = useCallback(() => void controller._load(), [controller]);
+  const load = useCallback(() => void controller.load(), [controller]);
   const editCarousel = useCallback(
     (record: JsonObject | null) => void openCarouselEditor(controller, record),
     [controller],
@@ -54,7 +47,7 @@ export function AdminBannerPage() {
     (record: JsonObject) => {
       void (async () => {
         const answer = await new Promise<DeleteAnswer>((resolve) => setAskingDelete(() => resolve));
-        if (answer === true) await controller._deleteCarousel(record);
+        if (answer === true) await controller.deleteCarousel(record);
       })();
     },
     [controller],
@@ -64,25 +57,25 @@ export function AdminBannerPage() {
     setAskingDelete(null);
   };
 
-  const canAdd = state._access === 'admin';
+  const canAdd = state.access === 'admin';
 
   let body;
-  if (state._loading) {
+  if (state.loading) {
     body = <PageStatus testID="admin-status" kind="loading" fill colors={STATUS_COLORS} />;
-  } else if (state._error !== null) {
+  } else if (state.error !== null) {
     body = (
       <PageStatus
         testID="admin-status"
         kind="error"
         icon="lock-outline"
-        message={state._error}
+        message={state.error}
         retryLabel="重试"
         onRetry={load}
         fill
         colors={STATUS_COLORS}
       />
     );
-  } else if (state._access === 'locked') {
+  } else if (state.access === 'locked') {
     body = (
       <PageStatus
         testID="admin-locked"
@@ -97,7 +90,7 @@ export function AdminBannerPage() {
     body = (
       <FlatList
         testID="admin-list"
-        data={state._carousels}
+        data={state.carousels}
         keyExtractor={(record, index) => `${String(record.id)}-${index}`}
         renderItem={({ item }) => (
           <CarouselTile record={item} onEdit={editCarousel} onDelete={deleteCarousel} />
@@ -169,10 +162,10 @@ function ListHeader({
         testID="admin-ad-card"
         icon="campaign"
         title="社区运营 Banner"
-        line={adCardLine(state._communityAd)}
-        action={state._communityAd === null ? '配置' : '编辑'}
+        line={adCardLine(state.communityAd)}
+        action={state.communityAd === null ? '配置' : '编辑'}
         onAction={() => void openAdEditor(controller)}
-        loaded={state._communityAdLoaded}
+        loaded={state.communityAdLoaded}
         onReload={onReload}
       />
       <AdminCard
@@ -182,7 +175,7 @@ function ListHeader({
         line="编辑推荐、轻小说、漫画、书单等模块标题"
         action="编辑"
         onAction={() => void openHomeConfigEditor(controller)}
-        loaded={state._homeConfigLoaded}
+        loaded={state.homeConfigLoaded}
         onReload={onReload}
       />
       <View style={styles.headerGap} />
@@ -327,11 +320,23 @@ function DeleteDialog({ onAnswer }: { onAnswer: (answer: DeleteAnswer) => void }
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.bg },
   list: { paddingHorizontal: 16, paddingTop: 8 },
-  eyebrow: { fontSize: 10, fontWeight: '700', letterSpacing: 2.4, color: C.icon },
-  title: { fontFamily: SERIF_FAMILY, fontSize: 26, fontWeight: '700', color: C.ink, marginTop: 6 },
-  note: { fontSize: 12, lineHeight: 12 * 1.6, color: C.secondary, marginTop: 6, marginBottom: 14 },
+  eyebrow: { fontSize: FontSizes.xs, fontWeight: '700', letterSpacing: 2.4, color: C.icon },
+  title: {
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes.headlineLg,
+    fontWeight: '700',
+    color: C.ink,
+    marginTop: 6,
+  },
+  note: {
+    fontSize: FontSizes.md,
+    lineHeight: leading('md', 1.6),
+    color: C.secondary,
+    marginTop: 6,
+    marginBottom: 14,
+  },
   headerGap: { height: 6 },
-  emptyNote: { textAlign: 'center', fontSize: 13, color: C.secondary, paddingVertical: 36 },
+  emptyNote: { textAlign: 'center', fontSize: FontSizes.lg, color: C.secondary, paddingVertical: 36 },
   gap: { height: 10 },
   card: {
     flexDirection: 'row',
@@ -351,25 +356,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   column: { flex: 1, marginLeft: 12, minWidth: 0 },
-  cardTitle: { fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '700', color: C.ink },
-  secondary: { fontSize: 12, color: C.secondary, marginTop: 4 },
+  cardTitle: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['2xl'], fontWeight: '700', color: C.ink },
+  secondary: { fontSize: FontSizes.md, color: C.secondary, marginTop: 4 },
   tile: { padding: 10 },
   tileImage: { width: 108, height: 62, borderRadius: 10 },
-  tileTitle: { fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '700', color: C.ink },
+  tileTitle: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['2xl'], fontWeight: '700', color: C.ink },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   badge: {
-    fontSize: 10,
+    fontSize: FontSizes.xs,
     color: C.ink,
     paddingHorizontal: 7,
     paddingVertical: 2,
     borderRadius: 8,
     overflow: 'hidden',
   },
-  sort: { fontSize: 11, color: C.secondary },
+  sort: { fontSize: FontSizes.sm, color: C.secondary },
   tileButton: { margin: 0 },
   fab: { position: 'absolute', right: 16, backgroundColor: C.button },
   dialog: { backgroundColor: C.card },
   dialogTitle: { fontFamily: SERIF_FAMILY, fontWeight: '700', color: C.ink },
   deleteButton: { paddingHorizontal: 10 },
-  dialogText: { fontSize: 14, lineHeight: 22, color: C.secondary },
+  dialogText: { fontSize: FontSizes.xl, lineHeight: LineHeights['9xl'], color: C.secondary },
 });

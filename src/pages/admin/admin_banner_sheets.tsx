@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -14,20 +14,20 @@ import { Button, Switch, TextInput } from 'react-native-paper';
 
 import type {
   AdEditor,
-  AdForm,
   AdminBannerController,
-  CarouselForm,
-  AdminEditor,
   CarouselEditor,
   HomeConfigEditor,
-  ModuleText,
 } from './admin_banner_controller';
+import type { AdForm, CarouselForm, ModuleText } from './admin_banner_forms';
 import { AdminImage } from './admin_banner_image';
 import { AdminPalette as C } from './admin_banner_palette';
+import type { AdminEditor } from './admin_editor';
 import type { JsonObject } from '../../models/json_read';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes } from '../../theme/type_scale';
 import { showModalSheet, type ModalSheetOptions } from '../../widgets/modal_sheet';
+import { usePageState } from '../../widgets/page_model';
 import { SheetHandle } from '../../widgets/sheet_handle';
 
 const SHEET_OPTIONS: ModalSheetOptions = {
@@ -72,7 +72,7 @@ export function openHomeConfigEditor(controller: AdminBannerController): Promise
 }
 
 function useEditor<Form>(editor: AdminEditor<Form>) {
-  return useSyncExternalStore(editor.subscribe, editor.getSnapshot, editor.getSnapshot);
+  return usePageState(editor);
 }
 
 // ── Parts of every editor ────────────────────────────────────────────────
@@ -413,7 +413,13 @@ function HomeConfigSheet({ editor, onCancel }: { editor: HomeConfigEditor; onCan
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   sheet: { paddingHorizontal: 20, paddingBottom: 20 },
-  sheetTitle: { fontFamily: SERIF_FAMILY, fontSize: 21, fontWeight: '700', color: C.ink, marginBottom: 14 },
+  sheetTitle: {
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes['8xl'],
+    fontWeight: '700',
+    color: C.ink,
+    marginBottom: 14,
+  },
   imageArea: {
     width: '100%',
     borderRadius: 16,
@@ -424,7 +430,7 @@ const styles = StyleSheet.create({
     gap: 6,
     marginBottom: 12,
   },
-  imageHint: { fontSize: 13, color: C.secondary },
+  imageHint: { fontSize: FontSizes.lg, color: C.secondary },
   changeLabel: {
     position: 'absolute',
     right: 8,
@@ -433,11 +439,11 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 10,
     overflow: 'hidden',
-    fontSize: 11,
+    fontSize: FontSizes.sm,
     color: C.onButton,
     backgroundColor: C.imageLabel,
   },
-  field: { backgroundColor: C.card, marginBottom: 10, fontSize: 14 },
+  field: { backgroundColor: C.card, marginBottom: 10, fontSize: FontSizes.xl },
   pair: { flexDirection: 'row', gap: 8 },
   half: { flex: 1 },
   switchRow: {
@@ -448,10 +454,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     marginBottom: 10,
   },
-  switchLabel: { fontSize: 14, color: C.ink },
+  switchLabel: { fontSize: FontSizes.xl, color: C.ink },
   save: { borderRadius: 14, marginTop: 6 },
   saveContent: { height: 48 },
-  saveLabel: { fontSize: 15, fontWeight: '700' },
+  saveLabel: { fontSize: FontSizes['2xl'], fontWeight: '700' },
   moduleSheet: { paddingHorizontal: 20 },
   moduleHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   moduleTitle: { marginBottom: 0 },
@@ -465,6 +471,6 @@ const styles = StyleSheet.create({
     backgroundColor: C.bg,
   },
   moduleTitleText: { fontWeight: '700' },
-  moduleSubtitleText: { fontSize: 12 },
+  moduleSubtitleText: { fontSize: FontSizes.md },
   moduleFooter: { paddingVertical: 12 },
 });

@@ -39,11 +39,11 @@ import type { JsonObject } from '../../models/json_read';
 import { serviceImageUrl } from '../../models/service_address';
 import { pushForResult } from '../../navigation/page_result';
 import { AppSearchTab, useRootNavigation } from '../../navigation/route_table';
+import { ShellTabBar } from '../../navigation/shell_tab_bar';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
-import { AppBottomNav } from '../../widgets/app_bottom_nav';
 import { AppIcon, type MaterialIconName } from '../../widgets/app_icon';
 import { AvatarCircle } from '../../widgets/avatar_circle';
 import { CommunityMediaBlock } from '../../widgets/community_media_block';
@@ -145,7 +145,7 @@ export function CommunityPage() {
             <NeonPostButton onPress={compose} />
           </View>
         </SafeAreaView>
-        <AppBottomNav index={2} />
+        <ShellTabBar index={2} />
       </View>
     </CommunityPlayerPoolContext.Provider>
   );

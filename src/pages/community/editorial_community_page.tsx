@@ -29,6 +29,7 @@ import { trimText } from '../../models/json_read';
 import { serviceImageUrl } from '../../models/service_address';
 import { pushForResult } from '../../navigation/page_result';
 import { AppSearchTab, useRootNavigation, type RootNavigation } from '../../navigation/route_table';
+import { ShellTabBar } from '../../navigation/shell_tab_bar';
 import { AppServices } from '../../services/app_services';
 import { selectionHaptic } from '../../services/haptics';
 import { useValueNotifier } from '../../services/notifier';
@@ -149,8 +150,7 @@ export function EditorialCommunityPage() {
     <CommunityPlayerPoolContext.Provider value={pool}>
       <EditorialTabScaffold
         testID="editorial-community-page"
-        index={2}
-        showNav
+        bottomBar={<ShellTabBar index={2} />}
         body={
           <FlatList
             testID="community-feed-list"

@@ -1,24 +1,15 @@
 /**
  * The hero: a carousel of banners that turns by itself every 6 s (680 ms, ease-out cubic) and follows the
- * reader's swipes. Our own pager: one `Animated` value holds the fractional page, and the pages' slide, sink
- * and shrink are interpolated from it, so a turn renders nothing per frame.
+ * reader's swipes. Its pager (`HeroPager`) holds the fractional page in one `Animated` value, and the pages'
+ * slide, sink and shrink are interpolated from it, so a turn renders nothing per frame.
  */
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Linking,
-  PanResponder,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Linking, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { HomeNavigation } from './home_header';
+import { openHero, type HeroOpener } from './hero_open';
+import { HeroPager } from './hero_pager';
 import {
   Eyebrow,
   HomeFixedColors,
@@ -27,21 +18,13 @@ import {
   HeroBannerFallback,
   homeInnerWidth,
 } from './home_kit';
-import { absoluteUrl, type HeroStory } from './home_state';
-import { resolveServiceUrl } from '../../models/service_address';
-import { selectionHaptic } from '../../services/haptics';
+import type { HomeNavigation } from './home_navigation';
+import type { HeroStory } from './home_rules';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes } from '../../theme/type_scale';
 import { AppIcon } from '../../widgets/app_icon';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
-
-/** Gap between automatic turns. */
-export const HERO_TURN_EVERY_MS = 6000;
-/** Length of an automatic turn. */
-export const HERO_TURN_MS = 680;
-/** Length of the settle after a swipe. */
-const SETTLE_MS = 280;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** The carousel's height for a screen width: the column's inner width / 2.46, clamped to 138..226. */
 export function heroCarouselHeight(screenWidth: number): number {
@@ -51,44 +34,6 @@ export function heroCarouselHeight(screenWidth: number): number {
 /** Two digits with a leading zero. */
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-/** What opening a banner may do. */
-export interface HeroOpener {
-  readonly nav: Pick<HomeNavigation, 'openBookById' | 'openCommunity' | 'toast'>;
-  /** The platform's launcher; a rejection is a failure. */
-  readonly openUrl: (url: string) => Promise<unknown>;
-}
-
-/**
- * A banner's tap: its book (id 1 or more); else nothing to open without a link; a link that mentions
- * "community" opens the community page; any other link opens outside the app when it is http(s) with a host.
- */
-export async function openHero(story: HeroStory, { nav, openUrl }: HeroOpener): Promise<void> {
-  if (story.bookId >= 1) {
-    selectionHaptic();
-    await nav.openBookById(story.bookId);
-    return;
-  }
-  if (story.linkUrl.trim() === '') {
-    nav.toast('这本书还没有可打开的内容');
-    return;
-  }
-  const link = absoluteUrl(story.linkUrl);
-  if (link.includes('community')) {
-    await nav.openCommunity();
-    return;
-  }
-  const url = resolveServiceUrl(link);
-  if (url !== null) {
-    try {
-      await openUrl(url);
-      return;
-    } catch {
-      // reported below
-    }
-  }
-  nav.toast('暂时无法打开这个活动');
 }
 
 /** The placeholder of the hero while the page has no story yet. */
@@ -110,119 +55,6 @@ export function HeroSkeleton() {
       </View>
     </View>
   );
-}
-
-/**
- * The carousel's mechanics, outside React's renders: the fractional page, the automatic turns and the reader's
- * drags. The component tells it the page count, its width and whether the page is on screen.
- */
-export class HeroPager {
-  readonly position = new Animated.Value(0);
-  index = 0;
-  count = 0;
-  width = 0;
-  visible = true;
-  private _mounted = true;
-  private _animation: Animated.CompositeAnimation | null = null;
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private _dragStart = 0;
-
-  constructor(private readonly _onPage: (index: number) => void) {}
-
-  /** Animates to `page`; the page counts as shown once the move has finished. */
-  turnTo(page: number, duration: number): void {
-    this._animation?.stop();
-    const run = Animated.timing(this.position, {
-      toValue: page,
-      duration,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    });
-    this._animation = run;
-    run.start(({ finished }) => {
-      if (!finished || !this._mounted) return;
-      this.index = page;
-      this._onPage(page);
-    });
-  }
-
-  update(width: number, visible: boolean): void {
-    this.width = width;
-    this.visible = visible;
-  }
-
-  /** New stories: back to the first page at once when the page shown is gone. */
-  setCount(count: number): void {
-    this.count = count;
-    if (this.index >= count) this.reset();
-  }
-
-  /** Back to the first page at once. */
-  reset(): void {
-    this._animation?.stop();
-    this.position.setValue(0);
-    this.index = 0;
-    this._onPage(0);
-  }
-
-  /** (Re)starts the turns every 6 s; fewer than two pages never turn. */
-  startTimer(): void {
-    this.stopTimer();
-    if (this.count < 2) return;
-    this._timer = setInterval(() => this._tick(), HERO_TURN_EVERY_MS);
-  }
-
-  stopTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
-  }
-
-  private _tick(): void {
-    if (!this._mounted || !this.visible || this.width === 0 || this.count < 2) return;
-    this.turnTo((this.index + 1) % this.count, HERO_TURN_MS);
-  }
-
-  /** The carousel left the screen for good: no timer, no animation, no page change. */
-  dispose(): void {
-    this._mounted = false;
-    this.stopTimer();
-    this._animation?.stop();
-  }
-
-  /** A finger took the pages: the running move stops where it is. */
-  dragStart(): void {
-    this._animation?.stop();
-    this.position.stopAnimation((value) => {
-      this._dragStart = value;
-    });
-  }
-
-  /** The finger moved `dx` since it went down. */
-  drag(dx: number): void {
-    if (this.width === 0) return;
-    this.position.setValue(Math.min(this.count - 0.75, Math.max(-0.25, this._dragStart - dx / this.width)));
-  }
-
-  /** The finger let go after `dx` at speed `vx`: the nearest page, or the next one in a flick's direction. */
-  dragEnd(dx: number, vx: number): void {
-    if (this.width === 0) return;
-    const at = this._dragStart - dx / this.width;
-    let target = Math.round(at);
-    if (vx < -0.3) target = Math.ceil(at);
-    else if (vx > 0.3) target = Math.floor(at);
-    this.turnTo(Math.min(this.count - 1, Math.max(0, target)), SETTLE_MS);
-  }
-
-  /** Horizontal drags move the pages with the finger; a tap still reaches the banner below. */
-  readonly pan = PanResponder.create({
-    onMoveShouldSetPanResponderCapture: (_e, g) =>
-      this.count > 1 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.2,
-    onPanResponderGrant: () => this.dragStart(),
-    onPanResponderMove: (_e, g) => this.drag(g.dx),
-    onPanResponderRelease: (_e, g) => this.dragEnd(g.dx, g.vx),
-    onPanResponderTerminate: (_e, g) => this.dragEnd(g.dx, g.vx),
-    onPanResponderTerminationRequest: () => false,
-  });
 }
 
 export interface HeroCarouselProps {
@@ -394,7 +226,7 @@ function IndicatorBar({ active }: { active: boolean }) {
 const styles = StyleSheet.create({
   section: { alignItems: 'stretch' },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
-  counter: { fontSize: 8, letterSpacing: 1 },
+  counter: { fontSize: FontSizes['3xs'], letterSpacing: 1 },
   pager: { overflow: 'hidden' },
   track: { flexDirection: 'row', height: '100%' },
   card: {
@@ -408,7 +240,7 @@ const styles = StyleSheet.create({
   indicatorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   bars: { flex: 1, flexDirection: 'row', gap: 4 },
   bar: { height: 4, borderRadius: 2 },
-  swipe: { fontSize: 7, letterSpacing: 1.2 },
+  swipe: { fontSize: FontSizes['4xs'], letterSpacing: 1.2 },
   skeleton: {
     marginTop: 10,
     borderRadius: 25,
@@ -417,5 +249,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  skeletonText: { fontFamily: SERIF_FAMILY, fontSize: 13 },
+  skeletonText: { fontFamily: SERIF_FAMILY, fontSize: FontSizes.lg },
 });

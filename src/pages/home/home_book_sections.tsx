@@ -3,11 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { HomeNavigation } from './home_header';
 import { HomeFixedColors, HomeIcons, HomePressable, SectionHead, homeSideMargin } from './home_kit';
+import type { HomeNavigation } from './home_navigation';
 import type { Book } from '../../models/book';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes, leading } from '../../theme/type_scale';
 import { AppIcon } from '../../widgets/app_icon';
 import { BookCover } from '../../widgets/book_cover';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
@@ -323,29 +324,29 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 2,
   },
-  newBadgeText: { fontSize: 6, fontWeight: '800', letterSpacing: 0.5 },
-  stripTitle: { marginTop: 7, fontSize: 10, fontWeight: '600' },
-  stripAuthor: { marginTop: 3, fontSize: 8 },
+  newBadgeText: { fontSize: FontSizes['5xs'], fontWeight: '800', letterSpacing: 0.5 },
+  stripTitle: { marginTop: 7, fontSize: FontSizes.xs, fontWeight: '600' },
+  stripAuthor: { marginTop: 3, fontSize: FontSizes['3xs'] },
   rankCard: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 4 },
   divider: { height: 1 },
   rankRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingVertical: 9 },
-  rank: { width: 24, fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '600' },
+  rank: { width: 24, fontFamily: SERIF_FAMILY, fontSize: FontSizes['2xl'], fontWeight: '600' },
   rankText: { flex: 1, marginLeft: 10, marginRight: 6 },
-  rankTitle: { fontSize: 11.5, fontWeight: '600' },
-  rankMeta: { marginTop: 3, fontSize: 8 },
+  rankTitle: { fontSize: FontSizes.smPlus, fontWeight: '600' },
+  rankMeta: { marginTop: 3, fontSize: FontSizes['3xs'] },
   spotCard: { width: 276, height: 174, flexDirection: 'row', borderRadius: 16, borderWidth: 1, padding: 13 },
   spotText: { flex: 1, marginLeft: 13 },
-  spotKicker: { fontSize: 7, fontWeight: '600', letterSpacing: 0.7 },
+  spotKicker: { fontSize: FontSizes['4xs'], fontWeight: '600', letterSpacing: 0.7 },
   spotTitle: {
     marginTop: 7,
     fontFamily: SERIF_FAMILY,
-    fontSize: 16,
+    fontSize: FontSizes['3xl'],
     fontWeight: '600',
-    lineHeight: 16 * 1.35,
+    lineHeight: leading('3xl', 1.35),
   },
-  spotMeta: { marginTop: 5, fontSize: 8.5 },
+  spotMeta: { marginTop: 5, fontSize: FontSizes['3xsPlus'] },
   spotFoot: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  spotBlurb: { flex: 1, fontSize: 8 },
+  spotBlurb: { flex: 1, fontSize: FontSizes['3xs'] },
   noteCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -354,8 +355,8 @@ const styles = StyleSheet.create({
     padding: 18,
     overflow: 'hidden',
   },
-  noteText: { flex: 1, marginHorizontal: 10, fontSize: 11 },
-  noteSignIn: { marginLeft: 12, lineHeight: 11 * 1.5 },
+  noteText: { flex: 1, marginHorizontal: 10, fontSize: FontSizes.sm },
+  noteSignIn: { marginLeft: 12, lineHeight: leading('sm', 1.5) },
   forYouItem: { width: 116 },
   positionBadge: {
     position: 'absolute',
@@ -365,7 +366,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 2,
   },
-  positionText: { fontSize: 7, fontWeight: '700' },
-  forYouTitle: { marginTop: 8, fontSize: 11, fontWeight: '600' },
+  positionText: { fontSize: FontSizes['4xs'], fontWeight: '700' },
+  forYouTitle: { marginTop: 8, fontSize: FontSizes.sm, fontWeight: '600' },
   forYouAuthor: { marginTop: 2 },
 });

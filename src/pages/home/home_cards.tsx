@@ -5,14 +5,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { HomeNavigation } from './home_header';
+import type { HomeController } from './home_controller';
 import { Eyebrow, HomeFixedColors, HomeIcons, HomePressable } from './home_kit';
-import type { HomeController } from './home_state';
+import type { HomeNavigation } from './home_navigation';
 import type { Book } from '../../models/book';
 import type { CheckinSnapshot } from '../../services/checkin_store';
 import { mediumHaptic } from '../../services/haptics';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes, LineHeights } from '../../theme/type_scale';
 import { AppIcon } from '../../widgets/app_icon';
 import { BookCover } from '../../widgets/book_cover';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
@@ -196,7 +197,7 @@ export function useCheckinSheet(controller: HomeController): () => void {
     opening.current = true;
     void (async () => {
       try {
-        const snapshot = await controller._loadCheckin();
+        const snapshot = await controller.loadCheckin();
         if (snapshot === null) return;
         await showModalSheet<void>(() => <CheckinSheet initial={snapshot} controller={controller} />, {
           fullHeight: true,
@@ -329,18 +330,18 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 8,
   },
-  offlineText: { flex: 1, fontSize: 10 },
-  offlineRetry: { fontSize: 10, fontWeight: '700' },
+  offlineText: { flex: 1, fontSize: FontSizes.xs },
+  offlineRetry: { fontSize: FontSizes.xs, fontWeight: '700' },
   cardGap: { marginTop: 9 },
   card: { borderRadius: 16, borderWidth: 1, padding: 12 },
   continueText: { flex: 1, marginHorizontal: 12 },
-  smallLabel: { fontSize: 8, fontWeight: '700', letterSpacing: 1 },
-  continueTitle: { marginTop: 3, fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '600' },
-  muted: { marginTop: 3, fontSize: 9, lineHeight: 14 },
+  smallLabel: { fontSize: FontSizes['3xs'], fontWeight: '700', letterSpacing: 1 },
+  continueTitle: { marginTop: 3, fontFamily: SERIF_FAMILY, fontSize: FontSizes['2xl'], fontWeight: '600' },
+  muted: { marginTop: 3, fontSize: FontSizes['2xs'], lineHeight: LineHeights.xl },
   progressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 7 },
   progressTrack: { flex: 1, height: 3, borderRadius: 2, overflow: 'hidden' },
   progressFill: { height: 3, borderRadius: 2 },
-  percent: { marginLeft: 8, fontSize: 8 },
+  percent: { marginLeft: 8, fontSize: FontSizes['3xs'] },
   playButton: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   roundIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   checkinCard: {
@@ -353,22 +354,22 @@ const styles = StyleSheet.create({
   },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   checkinText: { flex: 1, marginHorizontal: 12 },
-  checkinEyebrow: { fontSize: 7, fontWeight: '700', letterSpacing: 1.2 },
-  checkinHeadline: { marginTop: 4, fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '600' },
-  checkinLine: { marginTop: 3, fontSize: 8.5 },
+  checkinEyebrow: { fontSize: FontSizes['4xs'], fontWeight: '700', letterSpacing: 1.2 },
+  checkinHeadline: { marginTop: 4, fontFamily: SERIF_FAMILY, fontSize: FontSizes['2xl'], fontWeight: '600' },
+  checkinLine: { marginTop: 3, fontSize: FontSizes['3xsPlus'] },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  pillText: { fontSize: 10, fontWeight: '700' },
+  pillText: { fontSize: FontSizes.xs, fontWeight: '700' },
   sheet: { flex: 1, justifyContent: 'flex-end', marginHorizontal: 10 },
   sheetCard: { borderRadius: 26, borderWidth: 1, paddingHorizontal: 18, paddingTop: 10, paddingBottom: 18 },
   handle: { alignSelf: 'center', width: 38, height: 4, borderRadius: 2, marginBottom: 14 },
   sheetTitleBox: { flex: 1, marginLeft: 12 },
-  sheetTitle: { marginTop: 3, fontFamily: SERIF_FAMILY, fontSize: 18, fontWeight: '600' },
-  sheetPoints: { fontSize: 12, fontWeight: '700' },
-  sheetNote: { marginTop: 14, fontSize: 11, lineHeight: 17 },
+  sheetTitle: { marginTop: 3, fontFamily: SERIF_FAMILY, fontSize: FontSizes['5xl'], fontWeight: '600' },
+  sheetPoints: { fontSize: FontSizes.md, fontWeight: '700' },
+  sheetNote: { marginTop: 14, fontSize: FontSizes.sm, lineHeight: LineHeights['4xl'] },
   tiles: { flexDirection: 'row', gap: 8, marginTop: 14 },
   tile: { flex: 1, alignItems: 'center', borderRadius: 14, borderWidth: 1, paddingVertical: 12 },
-  tileValue: { fontFamily: SERIF_FAMILY, fontSize: 22, fontWeight: '700' },
-  tileLabel: { marginTop: 3, fontSize: 8.5 },
+  tileValue: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['9xl'], fontWeight: '700' },
+  tileLabel: { marginTop: 3, fontSize: FontSizes['3xsPlus'] },
   flameStrip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -378,7 +379,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  flameText: { flex: 1, fontSize: 10 },
+  flameText: { flex: 1, fontSize: FontSizes.xs },
   sheetButton: {
     marginTop: 14,
     height: 46,
@@ -386,5 +387,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sheetButtonText: { fontSize: 13, fontWeight: '700' },
+  sheetButtonText: { fontSize: FontSizes.lg, fontWeight: '700' },
 });

@@ -1,15 +1,17 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HeroCarousel, HeroSkeleton } from './hero_carousel';
 import { NewBooksSection, RankingSection, SpotlightSection, ForYouSection } from './home_book_sections';
 import { CheckinCard, ContinueCard, OfflineBanner, useCheckinSheet } from './home_cards';
-import { HomeBottomBar, HomeHeader, useHomeNavigation } from './home_header';
+import { appHomeDeps, HomeController } from './home_controller';
+import { HomeHeader } from './home_header';
 import { HOME_MAX_WIDTH, homeSideMargin, NeoBackdrop, Reveal } from './home_kit';
+import { useHomeNavigation } from './home_navigation';
+import { bookTagsOf, type HomeRadioTrack } from './home_rules';
 import { HomeScroll } from './home_scroll';
-import { appHomeDeps, bookTagsOf, HomeController, type HomeRadioTrack } from './home_state';
 import { CommunityDigest, HomeFooter, RadioCard } from './home_tail';
 import { TagShelf } from './tag_shelf';
 import type { CommunityPost } from '../../models/api_models';
@@ -18,7 +20,9 @@ import { useMainTabIndex } from '../../navigation/main_tab_scope';
 import { useRootNavigation } from '../../navigation/route_table';
 import { selectionHaptic } from '../../services/haptics';
 import { RadioService } from '../../services/radio_service';
+import { AppBottomNav } from '../../widgets/app_bottom_nav';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
+import { usePageModel } from '../../widgets/page_model';
 import { useAfterFirstFrame } from '../../widgets/use_after_first_frame';
 import { useIsShown } from '../../widgets/use_load';
 import { showPostDetail } from '../community/community_post_sheet';
@@ -35,16 +39,11 @@ const radioTracks = (): Promise<readonly HomeRadioTrack[]> => RadioService.insta
 
 /**
  * Tab 0, the landing page: header, check-in, hero, book sections, the daily tag shelf, the radio, the community
- * digest and the footer, over its own backdrop and with its own bottom bar. Its two-phase load (every request
+ * digest and the footer, over its own backdrop and with the app's bottom bar in its raised look. Its two-phase load (every request
  * falling back to an empty value, never an error) lives in `HomeController`, not in `useLoad`.
  */
 export function HomeEditorialPage() {
-  const [controller] = useState(() => new HomeController(appHomeDeps(radioTracks)));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [controller, state] = usePageModel(() => new HomeController(appHomeDeps(radioTracks)));
   const nav = useHomeNavigation(controller);
   const navigation = useRootNavigation();
   const isShown = useIsShown();
@@ -62,12 +61,12 @@ export function HomeEditorialPage() {
     if (visible) void controller.reloadIfSignInChanged();
   }, [controller, visible]);
 
-  const reload = useCallback(() => controller._load(), [controller]);
+  const reload = useCallback(() => controller.load(), [controller]);
   const selectTag = useCallback(
     (id: number) => {
       if (id === controller.state.selectedTagId) return;
       selectionHaptic();
-      void controller._selectTag(id);
+      void controller.selectTag(id);
     },
     [controller],
   );
@@ -83,6 +82,7 @@ export function HomeEditorialPage() {
   }, [controller]);
   const openPost = useCallback((post: CommunityPost) => void showPostDetail(navigation, post), [navigation]);
   const openCommunityTab = useCallback(() => void nav.pushTab(2), [nav]);
+  const selectTab = useCallback((index: number) => void nav.pushTab(index), [nav]);
 
   const tags = bookTagsOf(state.categories);
   const has = (...lists: readonly (readonly unknown[])[]) => lists.some((list) => list.length > 0);
@@ -101,7 +101,7 @@ export function HomeEditorialPage() {
   const sections = [
     { key: 'header', reveal: 0, view: <HomeHeader state={state} nav={nav} isShown={isShown} /> },
     state.offline
-      ? { key: 'offline', reveal: 1, view: <OfflineBanner onRetry={() => void controller._load()} /> }
+      ? { key: 'offline', reveal: 1, view: <OfflineBanner onRetry={() => void controller.load()} /> }
       : null,
     {
       key: 'continue',
@@ -209,7 +209,7 @@ export function HomeEditorialPage() {
       </SafeAreaView>
       <View style={styles.barSlot} pointerEvents="box-none">
         <View style={styles.barColumn}>
-          <HomeBottomBar nav={nav} />
+          <AppBottomNav index={0} onSelect={selectTab} onScreen={visible} look="raised" />
         </View>
       </View>
     </View>

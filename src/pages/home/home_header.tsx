@@ -1,143 +1,24 @@
-/**
- * The home page's header (avatar with its surprise, date, greeting, search and bell), its own bottom bar, its
- * notice step and the navigation steps every section uses.
- */
-import { useIsFocused } from '@react-navigation/native';
+/** The home page's header: avatar with its surprise, date, greeting, search and bell. */
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
+import type { HomeState } from './home_controller';
 import { HomeIcons, HomePressable, NeoIconButton } from './home_kit';
-import { absoluteUrl, type HomeController, type HomeState } from './home_state';
-import type { Book } from '../../models/book';
+import type { HomeNavigation } from './home_navigation';
+import { dateLabel, EGG_LINES, EGG_MS, greetingWord } from './home_rules';
 import { resolveServiceUrl } from '../../models/service_address';
-import { useMainTabIndex, useMainTabScope } from '../../navigation/main_tab_scope';
-import { pushForResult } from '../../navigation/page_result';
-import { AppSearchTab, useRootNavigation } from '../../navigation/route_table';
-import { lightHaptic, selectionHaptic } from '../../services/haptics';
+import { lightHaptic } from '../../services/haptics';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
-import { APP_BOTTOM_NAV_HEIGHT, APP_TABS } from '../../widgets/app_bottom_nav';
+import { FontSizes } from '../../theme/type_scale';
 import { AppIcon } from '../../widgets/app_icon';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
-import { showToast, useSnackBarClearance } from '../../widgets/snack_bar';
+import { showToast } from '../../widgets/snack_bar';
 
 const DEFAULT_AVATAR = require('../../../assets/images/default_avatar.png') as number;
 
 const useNativeDriver = Platform.OS !== 'web';
-
-/** The greeting's word for a local hour. */
-export function greetingWord(hour: number): string {
-  if (hour <= 5) return '夜深了';
-  if (hour <= 10) return '早上好';
-  if (hour <= 13) return '中午好';
-  if (hour <= 17) return '下午好';
-  return '晚上好';
-}
-
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
-
-/** The header's date: weekday, " · ", the month without padding, ".", the day in two digits ("周三 · 3.05"). */
-export function dateLabel(date: Date): string {
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${WEEKDAYS[date.getDay()]} · ${date.getMonth() + 1}.${day}`;
-}
-
-/** The six lines of the avatar surprise. */
-export const EGG_LINES = [
-  '今晚也有一盏灯为你亮着。',
-  '慢一点，喜欢的故事不会跑掉。',
-  '嘘——书架最上层藏着一本没写完的书。',
-  '栖木的猫刚刚从页边经过。',
-  '读到好句子时，记得抬头看看月亮。',
-  '你翻页的声音，被写进了今晚的风里。',
-] as const;
-
-/** How long the surprise glows and its notice stays. */
-export const EGG_MS = 3000;
-
-/** The navigation steps of the home page. */
-export interface HomeNavigation {
-  /** A tab of the shell, or its standalone page outside the shell; resolves when that page closed. */
-  pushTab(index: number): Promise<void>;
-  /** The book's detail page; nothing for a book without an id. */
-  openBook(book: Book): void;
-  /** The profile page; the home reloads when it closes. */
-  openProfile(): Promise<void>;
-  openLibrary(): void;
-  openSearch(initialQuery?: string | null): Promise<void>;
-  /** The notifications; the bell's count is asked again when they close. */
-  openNotifications(): Promise<void>;
-  openCommunity(): Promise<void>;
-  openBookById(bookId: number): Promise<void>;
-  openAdminBanners(): Promise<void>;
-  /** A notice, while the page is shown. */
-  toast(text: string): void;
-}
-
-export function useHomeNavigation(controller: HomeController): HomeNavigation {
-  const navigation = useRootNavigation();
-  const scope = useMainTabScope();
-  return useMemo<HomeNavigation>(
-    () => ({
-      async pushTab(index) {
-        selectionHaptic();
-        if (scope !== null) {
-          scope.onSelect(index);
-          return;
-        }
-        switch (index) {
-          case 1:
-            await pushForResult(navigation, 'EditorialLibraryPage', { showBack: false });
-            break;
-          case 2:
-            await pushForResult(navigation, 'CommunityPage');
-            break;
-          case 3:
-            await pushForResult(navigation, 'LocalArchivePage', { inShell: false });
-            break;
-          case 4:
-            await pushForResult(navigation, 'ProfilePage', { initialTab: 0 });
-            break;
-        }
-      },
-      openBook(book) {
-        if (book.id === null || book.id < 1) return;
-        selectionHaptic();
-        navigation.push('BookDetailPage', { bookId: book.id });
-      },
-      async openProfile() {
-        await pushForResult(navigation, 'ProfilePage', { initialTab: 0 });
-        await controller._load();
-      },
-      openLibrary() {
-        navigation.push('EditorialLibraryPage', { showBack: true });
-      },
-      async openSearch(initialQuery = null) {
-        await pushForResult(navigation, 'AppSearchPage', { initialTab: AppSearchTab.books, initialQuery });
-      },
-      async openNotifications() {
-        await pushForResult(navigation, 'NotificationPage');
-        await controller._refreshUnread();
-      },
-      async openCommunity() {
-        await pushForResult(navigation, 'CommunityPage');
-      },
-      async openBookById(bookId) {
-        await pushForResult(navigation, 'BookDetailPage', { bookId });
-      },
-      async openAdminBanners() {
-        await pushForResult(navigation, 'AdminBannerPage');
-        await controller._load();
-      },
-      toast(text) {
-        if (controller.isShown) showToast(text);
-      },
-    }),
-    [controller, navigation, scope],
-  );
-}
 
 /** The header: avatar, date and greeting, search and bell. */
 export function HomeHeader({
@@ -229,7 +110,7 @@ type AvatarImage = { url: string; status: 'loaded' | 'failed' };
 
 /** The reader's picture in a ring that glows during the surprise. */
 function HomeAvatar({ avatarUrl, glow, onTap }: { avatarUrl: string; glow: boolean; onTap: () => void }) {
-  const url = avatarUrl === '' ? null : resolveServiceUrl(absoluteUrl(avatarUrl));
+  const url = resolveServiceUrl(avatarUrl);
   const [image, setImage] = useState<AvatarImage | null>(null);
   const status = url === null ? 'none' : image?.url === url ? image.status : 'loading';
   const [scale] = useState(() => new Animated.Value(1));
@@ -286,62 +167,20 @@ function HomeAvatar({ avatarUrl, glow, onTap }: { avatarUrl: string; glow: boole
   );
 }
 
-/** The page's own five-item bar: 首页 is always the current item; the rest go through `pushTab`. */
-export function HomeBottomBar({ nav }: { nav: HomeNavigation }) {
-  const insets = useSafeAreaInsets();
-  const focused = useIsFocused();
-  const tab = useMainTabIndex();
-  const [height, setHeight] = useState(0);
-  useSnackBarClearance(focused && (tab === null || tab === 0), height);
-  const palette = {
-    navBar: withOpacity(EditorialColors.navBar, 1),
-    line: EditorialColors.line,
-    red: EditorialColors.red,
-    muted: EditorialColors.muted,
-  };
-  return (
-    <View
-      testID="app-bottom-nav"
-      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-      style={[
-        styles.bar,
-        { backgroundColor: palette.navBar, borderTopColor: palette.line, paddingBottom: insets.bottom },
-      ]}
-    >
-      {APP_TABS.map((item, i) => {
-        const selected = i === 0;
-        const color = selected ? palette.red : palette.muted;
-        return (
-          <Pressable
-            key={item.label}
-            testID={`app-bottom-nav-${i}`}
-            role="tab"
-            aria-selected={selected}
-            accessibilityLabel={item.label}
-            style={styles.barItem}
-            onPress={() => {
-              if (!selected) void nav.pushTab(i);
-            }}
-          >
-            <AppIcon icon={item.icon} size={21} color={color} />
-            <Text style={[styles.barLabel, { color, fontWeight: selected ? '700' : '500' }]}>
-              {item.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingTop: 14 },
   headerText: { flex: 1, marginLeft: 12, marginRight: 8 },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   dateRule: { width: 14, height: 1, marginRight: 6 },
-  date: { fontSize: 8, fontWeight: '600', letterSpacing: 1.6 },
-  greeting: { marginTop: 5, fontFamily: SERIF_FAMILY, fontSize: 21, fontWeight: '600', letterSpacing: -0.3 },
-  note: { marginTop: 3, fontSize: 9 },
+  date: { fontSize: FontSizes['3xs'], fontWeight: '600', letterSpacing: 1.6 },
+  greeting: {
+    marginTop: 5,
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes['8xl'],
+    fontWeight: '600',
+    letterSpacing: -0.3,
+  },
+  note: { marginTop: 3, fontSize: FontSizes['2xs'] },
   buttons: { flexDirection: 'row', gap: 8, paddingTop: 4 },
   avatarBox: { width: 46, height: 46 },
   avatar: {
@@ -363,12 +202,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bar: {
-    height: undefined,
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    boxShadow: '0px -6px 18px rgba(0, 0, 0, 0.10)',
-  },
-  barItem: { flex: 1, height: APP_BOTTOM_NAV_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  barLabel: { marginTop: 4, fontSize: 9 },
 });

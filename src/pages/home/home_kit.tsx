@@ -19,10 +19,11 @@ import {
 } from 'react-native';
 import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
 
-import type { HeroStory } from './home_state';
+import type { HeroStory } from './home_rules';
 import { firstGrapheme } from '../../models/first_grapheme';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes, LineHeights, leading } from '../../theme/type_scale';
 import { AppIcon, type AppIconGlyph } from '../../widgets/app_icon';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 
@@ -317,13 +318,19 @@ const styles = StyleSheet.create({
   eyebrowRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   kickerRow: { alignSelf: 'stretch' },
   eyebrowRule: { height: 1, marginRight: 7 },
-  eyebrow: { fontSize: 7, fontWeight: '600', letterSpacing: 1.55 },
-  kicker: { fontSize: 8, fontWeight: '700', letterSpacing: 1.3 },
+  eyebrow: { fontSize: FontSizes['4xs'], fontWeight: '600', letterSpacing: 1.55 },
+  kicker: { fontSize: FontSizes['3xs'], fontWeight: '700', letterSpacing: 1.3 },
   headRow: { flexDirection: 'row', alignItems: 'flex-end' },
   headText: { flex: 1, alignItems: 'flex-start' },
-  headTitle: { marginTop: 6, fontFamily: SERIF_FAMILY, fontSize: 22, fontWeight: '600', letterSpacing: -0.3 },
+  headTitle: {
+    marginTop: 6,
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes['9xl'],
+    fontWeight: '600',
+    letterSpacing: -0.3,
+  },
   headAction: { flexDirection: 'row', alignItems: 'center', marginBottom: 2, gap: 3 },
-  headActionText: { fontSize: 9, fontWeight: '600' },
+  headActionText: { fontSize: FontSizes['2xs'], fontWeight: '600' },
   iconButton: {
     width: 36,
     height: 36,
@@ -338,21 +345,21 @@ const styles = StyleSheet.create({
     right: -12,
     bottom: -22,
     fontFamily: SERIF_FAMILY,
-    fontSize: 104,
+    fontSize: FontSizes.poster,
     fontWeight: '600',
-    lineHeight: 104,
+    lineHeight: LineHeights.poster,
   },
   fallbackText: { position: 'absolute', left: 16, right: 16, bottom: 14, alignItems: 'flex-start' },
   badge: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
-  badgeText: { fontSize: 8, fontWeight: '700', letterSpacing: 1 },
+  badgeText: { fontSize: FontSizes['3xs'], fontWeight: '700', letterSpacing: 1 },
   fallbackTitle: {
     marginTop: 7,
     fontFamily: SERIF_FAMILY,
-    fontSize: 19,
+    fontSize: FontSizes['6xl'],
     fontWeight: '600',
-    lineHeight: 19 * 1.25,
+    lineHeight: leading('6xl', 1.25),
   },
-  fallbackSubtitle: { marginTop: 4, fontSize: 9 },
+  fallbackSubtitle: { marginTop: 4, fontSize: FontSizes['2xs'] },
   openPill: { marginTop: 8, borderRadius: 6, paddingHorizontal: 11, paddingVertical: 6 },
-  openPillText: { fontSize: 9, fontWeight: '700' },
+  openPillText: { fontSize: FontSizes['2xs'], fontWeight: '700' },
 });

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 
 export interface HomeScrollProps {
   /** The pull's action; the spinner stays until it settles. */
@@ -13,18 +14,10 @@ export interface HomeScrollProps {
 /** The page's scroll view: always scrollable, bouncing, with pull to refresh in the accent. */
 export function HomeScroll({ onRefresh, contentContainerStyle, children }: HomeScrollProps) {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const refresh = () => {
     setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
+    // React drops the update when the page has gone meanwhile.
+    void onRefresh().finally(() => setRefreshing(false));
   };
   return (
     <ScrollView
@@ -34,16 +27,12 @@ export function HomeScroll({ onRefresh, contentContainerStyle, children }: HomeS
       overScrollMode="always"
       showsVerticalScrollIndicator={false}
       contentContainerStyle={contentContainerStyle}
-      refreshControl={
-        <RefreshControl
-          testID="home-refresh"
-          refreshing={refreshing}
-          onRefresh={refresh}
-          colors={[EditorialColors.red]}
-          tintColor={EditorialColors.red}
-          progressBackgroundColor={EditorialColors.card}
-        />
-      }
+      refreshControl={pullToRefresh(refresh, {
+        color: EditorialColors.red,
+        background: EditorialColors.card,
+        refreshing,
+        testID: 'home-refresh',
+      })}
     >
       {children}
     </ScrollView>

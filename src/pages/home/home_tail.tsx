@@ -1,28 +1,22 @@
 /** The last sections of the home page: the night radio card, the community digest and the footer. */
 import { Image } from 'expo-image';
-import { memo, useState, useSyncExternalStore } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { HomeFixedColors, HomeIcons, HomePressable, SectionHead, homeSideMargin } from './home_kit';
-import { absoluteUrl, DEFAULT_NAME, type HomeRadioTrack } from './home_state';
+import { DEFAULT_NAME, type HomeRadioTrack } from './home_rules';
+import { RadioCardModel, type HomeRadio } from './radio_card_model';
 import type { CommunityPost } from '../../models/api_models';
 import { firstGrapheme } from '../../models/first_grapheme';
 import { trimText } from '../../models/json_read';
 import { resolveServiceUrl } from '../../models/service_address';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { parseColor, withOpacity } from '../../theme/color_utils';
+import { FontSizes, leading } from '../../theme/type_scale';
 import { AppIcon } from '../../widgets/app_icon';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
-
-/** What the radio card needs of the app-wide radio. */
-export interface HomeRadio {
-  readonly current: HomeRadioTrack | null;
-  readonly isPlaying: boolean;
-  play(track: HomeRadioTrack): Promise<void>;
-  toggle(): Promise<void>;
-  subscribe(listener: () => void): () => void;
-}
+import { usePageModel } from '../../widgets/page_model';
 
 /** The radio as the card shows it: the current track (else the first loaded) and whether it plays. */
 export function radioView(
@@ -35,13 +29,8 @@ export function radioView(
 
 /** "夜读电台": the track shown with its play or pause button; follows every change of the radio. */
 export function RadioCard({ radio, tracks }: { radio: HomeRadio; tracks: readonly HomeRadioTrack[] }) {
-  // Redraw on every notification of the radio (a new track, play, pause, stop, the player's state).
-  const version = useSyncExternalStore(
-    radio.subscribe,
-    () => radioSnapshot(radio),
-    () => radioSnapshot(radio),
-  );
-  void version;
+  // Redraws on every change of the radio's track or play state.
+  usePageModel(() => new RadioCardModel(radio), radio);
   const { track, playing } = radioView(radio, tracks);
   if (track === null) return null;
   const startShown = () => void radio.play(track);
@@ -104,11 +93,6 @@ function playButtonColors(): { fill: string; icon: string } {
     : { fill: EditorialColors.red, icon: HomeFixedColors.paper };
 }
 
-/** Changes whenever what the card shows may change. */
-function radioSnapshot(radio: HomeRadio): string {
-  return `${radio.current?.url ?? ''}|${radio.isPlaying ? 1 : 0}`;
-}
-
 /** The record-like disc at the card's start. */
 function RadioDisc() {
   return (
@@ -135,9 +119,7 @@ export function authorOf(post: CommunityPost): string {
 
 /** An address from a post, made absolute; null when it may not load (not http(s) with a host). */
 export function postImageUrl(value: string | null): string | null {
-  if (value === null) return null;
-  const absolute = absoluteUrl(value);
-  return absolute === '' ? null : resolveServiceUrl(absolute);
+  return value === null ? null : resolveServiceUrl(value);
 }
 
 /** "此刻共读": the newest posts as a strip of cards. */
@@ -307,8 +289,8 @@ const styles = StyleSheet.create({
   },
   discDot: { width: 9, height: 9, borderRadius: 4.5 },
   radioText: { flex: 1, marginLeft: 12, marginRight: 10 },
-  radioTitle: { fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '600' },
-  radioArtist: { marginTop: 4, fontSize: 8.5, letterSpacing: 0.3 },
+  radioTitle: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['2xl'], fontWeight: '600' },
+  radioArtist: { marginTop: 4, fontSize: FontSizes['3xsPlus'], letterSpacing: 0.3 },
   playButton: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   digestStrip: { height: 145 },
   digestGap: { width: 10 },
@@ -329,18 +311,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { fontSize: 9, fontWeight: '600' },
+  avatarLetter: { fontSize: FontSizes['2xs'], fontWeight: '600' },
   digestText: { flex: 1, alignSelf: 'stretch', marginLeft: 8 },
-  digestAuthor: { fontSize: 8, fontWeight: '600' },
-  digestTitle: { marginTop: 5, fontFamily: SERIF_FAMILY, fontSize: 12.5, fontWeight: '600' },
-  digestBody: { marginTop: 4, fontSize: 8.5, lineHeight: 8.5 * 1.55 },
+  digestAuthor: { fontSize: FontSizes['3xs'], fontWeight: '600' },
+  digestTitle: { marginTop: 5, fontFamily: SERIF_FAMILY, fontSize: FontSizes.mdPlus, fontWeight: '600' },
+  digestBody: { marginTop: 4, fontSize: FontSizes['3xsPlus'], lineHeight: leading('3xsPlus', 1.55) },
   counts: { flexDirection: 'row', alignItems: 'center' },
-  count: { marginLeft: 3, fontSize: 7.5 },
+  count: { marginLeft: 3, fontSize: FontSizes['4xsPlus'] },
   countGap: { width: 9 },
   digestCover: { width: 40, height: 56, marginLeft: 8, borderRadius: 6, overflow: 'hidden' },
   footer: { alignItems: 'center', paddingTop: 8 },
   footerRule: { width: 24, height: 1, marginBottom: 12 },
-  footerBrand: { fontSize: 7.5, letterSpacing: 1.2 },
-  footerMotto: { marginTop: 6, fontFamily: SERIF_FAMILY, fontSize: 12 },
-  footerTotal: { marginTop: 5, fontSize: 8 },
+  footerBrand: { fontSize: FontSizes['4xsPlus'], letterSpacing: 1.2 },
+  footerMotto: { marginTop: 6, fontFamily: SERIF_FAMILY, fontSize: FontSizes.md },
+  footerTotal: { marginTop: 5, fontSize: FontSizes['3xs'] },
 });

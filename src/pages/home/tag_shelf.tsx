@@ -6,6 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { SectionKicker } from './home_kit';
 import type { Book } from '../../models/book';
 import type { VisibleCategory } from '../../models/book_categories';
+import { FontSizes, leading } from '../../theme/type_scale';
 import { BookCover } from '../../widgets/book_cover';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 
@@ -16,8 +17,8 @@ const COLUMN_GAP = 8;
 const ROW_GAP = 10;
 /** A cell's width over its height. */
 const CELL_ASPECT = 0.58;
-const TITLE_SIZE = 8.2;
-const TITLE_LINE = TITLE_SIZE * 1.3;
+const TITLE_SIZE = FontSizes['3xsMid'];
+const TITLE_LINE = leading('3xsMid', 1.3);
 const MAX_CELLS = 8;
 
 /** A cell's size and its cover's height for a grid `width` wide. */
@@ -146,7 +147,7 @@ function textOfName(tag: VisibleCategory): string {
 const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center' },
   kicker: { flex: 1 },
-  note: { fontSize: 8 },
+  note: { fontSize: FontSizes['3xs'] },
   chipStrip: { marginTop: 11, height: 31, flexGrow: 0 },
   chips: { gap: 7, alignItems: 'center' },
   chip: {
@@ -157,10 +158,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipText: { fontSize: 8.5, textAlign: 'center' },
+  chipText: { fontSize: FontSizes['3xsPlus'], textAlign: 'center' },
   gap12: { height: 12 },
   loading: { height: 190, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 9, paddingVertical: 20 },
+  empty: { fontSize: FontSizes['2xs'], paddingVertical: 20 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: COLUMN_GAP, rowGap: ROW_GAP },
   title: { marginTop: 5, fontSize: TITLE_SIZE, fontWeight: '600', lineHeight: TITLE_LINE },
 });

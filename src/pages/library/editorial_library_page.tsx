@@ -25,6 +25,7 @@ import { libraryRowMetrics, ROW_BORDER, ROW_COVER, ROW_GAP, ROW_LINES, ROW_PADDI
 import type { Book } from '../../models/book';
 import { trimText } from '../../models/json_read';
 import { AppSearchTab, useRootNavigation } from '../../navigation/route_table';
+import { ShellTabBar } from '../../navigation/shell_tab_bar';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { FontSizes } from '../../theme/type_scale';
@@ -148,8 +149,7 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
   return (
     <EditorialTabScaffold
       testID="editorial-library-page"
-      index={1}
-      showNav={!showBack}
+      bottomBar={showBack ? null : <ShellTabBar index={1} />}
       body={
         <FlatList
           ref={list}

@@ -7,6 +7,7 @@ import { trimText } from '../../models/json_read';
 import { pushAuthScreen } from '../../navigation/auth_route';
 import { pushForResult } from '../../navigation/page_result';
 import { useRootNavigation } from '../../navigation/route_table';
+import { ShellTabBar } from '../../navigation/shell_tab_bar';
 import { AppServices } from '../../services/app_services';
 import { SIGN_OUT_FAILED, signOutOnDevice } from '../../services/sign_out';
 import { SERIF_FAMILY } from '../../theme/app_theme';
@@ -150,8 +151,7 @@ export function EditorialProfilePage() {
   return (
     <EditorialTabScaffold
       testID="editorial-profile-page"
-      index={4}
-      showNav
+      bottomBar={<ShellTabBar index={4} />}
       body={
         signedOut ? (
           <SignedOut onLogin={() => void login()} />

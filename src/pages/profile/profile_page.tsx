@@ -6,12 +6,13 @@ import { openBooklists } from './booklists_sheet';
 import { showEditProfileSheet } from './edit_profile_sheet';
 import { ProfilePageController, type ProfilePageState } from './profile_page_controller';
 import { ProfilePalette as C } from './profile_palette';
+import { isSuperAdmin } from '../../models/api_models';
 import { pushForResult } from '../../navigation/page_result';
 import { useRootNavigation, type RootNavigation } from '../../navigation/route_table';
+import { ShellTabBar } from '../../navigation/shell_tab_bar';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { FontSizes } from '../../theme/type_scale';
-import { AppBottomNav } from '../../widgets/app_bottom_nav';
 import { AppIcon, type AppIconGlyph } from '../../widgets/app_icon';
 import { AvatarCircle } from '../../widgets/avatar_circle';
 import { usePageModel } from '../../widgets/page_model';
@@ -75,7 +76,7 @@ export function ProfilePage({ initialTab }: ProfilePageProps) {
           onRetry={() => void controller.bootstrap()}
           colors={STATUS_COLORS}
         />
-        <AppBottomNav index={4} />
+        <ShellTabBar index={4} />
       </View>
     );
   }
@@ -113,7 +114,7 @@ export function ProfilePage({ initialTab }: ProfilePageProps) {
           />
         )}
       </ScrollView>
-      <AppBottomNav index={4} />
+      <ShellTabBar index={4} />
     </View>
   );
 }
@@ -181,7 +182,7 @@ function ProfileHeader({
 }) {
   const profile = state.profile;
   if (profile === null) return <View testID="profile-header-empty" style={styles.headerEmpty} />;
-  const role = profile.role >= 2 ? (profile.role === 3 ? '超级管理员' : '管理员') : null;
+  const role = profile.role >= 2 ? (isSuperAdmin(profile) ? '超级管理员' : '管理员') : null;
   const posts = state.posts.length > 0 ? state.posts.length : profile.postCount;
   return (
     <LinearGradient

@@ -23,6 +23,7 @@ import { ShelfBookInfo, ShelfStage } from './shelf_stage';
 import { twoDigits } from './shelf_stage_geometry';
 import type { Book } from '../../models/book';
 import { useRootNavigation, type RootNavigation } from '../../navigation/route_table';
+import { ShellTabBar } from '../../navigation/shell_tab_bar';
 import { AppServices } from '../../services/app_services';
 import { selectionHaptic } from '../../services/haptics';
 import { LocalBookStore } from '../../services/local_book_store';
@@ -31,7 +32,6 @@ import { argbColor, withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
 import { FontSizes, leading, LineHeights } from '../../theme/type_scale';
 import { useVisualThemeMode } from '../../theme/visual_theme_store';
-import { AppBottomNav } from '../../widgets/app_bottom_nav';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 import { usePageModel, usePageState } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
@@ -182,7 +182,7 @@ export function LocalArchivePage({ initialBooks = NO_BOOKS, inShell }: LocalArch
         </View>
         <View style={styles.fill}>{body}</View>
       </SafeAreaView>
-      {inShell ? <AppBottomNav index={3} /> : <PreviewBar />}
+      {inShell ? <ShellTabBar index={3} /> : <PreviewBar />}
     </View>
   );
 }

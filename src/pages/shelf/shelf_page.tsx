@@ -23,6 +23,7 @@ import {
 import type { ShelfItem } from '../../models/api_models';
 import { Book } from '../../models/book';
 import { useRootNavigation } from '../../navigation/route_table';
+import { ShellTabBar } from '../../navigation/shell_tab_bar';
 import { useSystemBack } from '../../navigation/system_back';
 import { mediumHaptic, selectionHaptic } from '../../services/haptics';
 import { LocalBookStore, type LocalBook } from '../../services/local_book_store';
@@ -31,7 +32,6 @@ import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
 import { FontSizes } from '../../theme/type_scale';
-import { AppBottomNav } from '../../widgets/app_bottom_nav';
 import { ShelfBookListRow } from '../../widgets/book_list_row';
 import { LightAppBar } from '../../widgets/light_app_bar';
 import { showModalSheet, type ModalSheetHandle } from '../../widgets/modal_sheet';
@@ -178,7 +178,7 @@ export function ShelfPage() {
         }
       />
       <View style={styles.fill}>{body}</View>
-      <AppBottomNav index={3} />
+      <ShellTabBar index={3} />
       {toRemove === null ? null : (
         <Portal>
           <Dialog

@@ -7,7 +7,6 @@ import { EditorialColors } from './editorial_colors';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
-import { AppBottomNav } from '../app_bottom_nav';
 import { AppIcon, type AppIconGlyph } from '../app_icon';
 
 export { EditorialColors } from './editorial_colors';
@@ -15,18 +14,16 @@ export { editorialTime } from './editorial_time';
 
 /**
  * The frame of an editorial page: the palette's background, the body clear
- * of the status bar and the sides (not of the bottom edge), and the app's
- * bottom bar for tab `index` when `showNav` is true.
+ * of the status bar and the sides (not of the bottom edge), and the page's
+ * bottom bar below it (none when `bottomBar` is null).
  */
 export function EditorialTabScaffold({
-  index,
   body,
-  showNav,
+  bottomBar,
   testID,
 }: {
-  index: number;
   body: ReactNode;
-  showNav: boolean;
+  bottomBar: ReactNode;
   testID?: string;
 }) {
   return (
@@ -34,7 +31,7 @@ export function EditorialTabScaffold({
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
         {body}
       </SafeAreaView>
-      {showNav ? <AppBottomNav index={index} /> : null}
+      {bottomBar}
     </View>
   );
 }

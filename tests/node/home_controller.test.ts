@@ -6,7 +6,7 @@ import {
   INITIAL_HOME_STATE,
   type HomeDeps,
   type HomeState,
-} from '../../src/pages/home/home_state';
+} from '../../src/pages/home/home_controller';
 import { CheckinSnapshot } from '../../src/services/checkin_store';
 
 const service = fixtureServiceForSuite();
@@ -82,7 +82,7 @@ function homeOf(deps: HomeDeps): HomeController {
 
 afterEach(async () => {
   for (const controller of controllers.splice(0)) {
-    if (controller.isShown) await until(controller, (s) => !s.tagLoading);
+    if (controller.isOpen) await until(controller, (s) => !s.tagLoading);
   }
 });
 
@@ -101,7 +101,7 @@ describe('the home load', () => {
       body: envelope(200, { list: [], total: 0 }),
     });
     const controller = homeOf(depsOf(rig));
-    const load = controller._load();
+    const load = controller.load();
     await requestsArrived(count);
     expect(controller.state.books).toEqual([]);
     const paths = pathsSeen();
@@ -127,7 +127,7 @@ describe('the home load', () => {
       body: envelope(200, { list: [{ id: 9, content: '晚安' }] }),
     });
     const controller = homeOf(depsOf(rig));
-    const load = controller._load();
+    const load = controller.load();
     const first = await until(controller, (s) => !s.loading);
     expect(first.books.length).toBeGreaterThan(0);
     expect(first.heroStories.length).toBeGreaterThan(0);
@@ -140,8 +140,8 @@ describe('the home load', () => {
     expect(controller.state.posts.map((p) => p.id)).toEqual([9]);
     // The seeded category whose name the app hides is not offered as a tag.
     expect(controller.state.categories.some((c) => c.name === '福利专区')).toBe(true);
-    expect(controller._bookTags().map((t) => t.name)).not.toContain('福利专区');
-    expect(controller._bookTags()).toHaveLength(6);
+    expect(controller.bookTags().map((t) => t.name)).not.toContain('福利专区');
+    expect(controller.bookTags()).toHaveLength(6);
   });
 
   it('applies only the later of two overlapping loads, whichever ends last', async () => {
@@ -149,9 +149,9 @@ describe('the home load', () => {
     service.script({ path: '/book/carousels', hold: 'first', body: envelope(200, [{ title: '第一次' }]) });
     service.script({ path: '/book/carousels', body: envelope(200, [{ title: '第二次' }]) });
     const controller = homeOf(depsOf(rig));
-    const first = controller._load();
+    const first = controller.load();
     await requestsArrived(1);
-    const second = controller._load();
+    const second = controller.load();
     await second;
     expect(controller.state.heroStories.map((s) => s.title)).toEqual(['第二次']);
     service.release('first');
@@ -162,7 +162,7 @@ describe('the home load', () => {
   it('falls back to the sample books, five drawn banners and the offline note when the service is unreachable', async () => {
     const rig = makeRig(service, { baseUrl: 'http://127.0.0.1:9/api', retryDelayMs: 1 });
     const controller = homeOf(depsOf(rig, { loadTracks: async () => [] }));
-    await controller._load();
+    await controller.load();
     const state = controller.state;
     expect(state.offline).toBe(true);
     expect(state.books).toHaveLength(6);
@@ -182,7 +182,7 @@ describe('the home load', () => {
     const controller = homeOf(depsOf(rig));
     const heard = jest.fn();
     controller.subscribe(heard);
-    const load = controller._load();
+    const load = controller.load();
     await requestsArrived(9);
     heard.mockClear();
     controller.dispose();
@@ -197,7 +197,7 @@ describe('the home load', () => {
     const rig = makeRig(service);
     await signIn(rig, 'reader');
     const controller = homeOf(depsOf(rig));
-    await controller._load();
+    await controller.load();
     const signedIn = controller.state;
     expect(signedIn.loggedIn).toBe(true);
     expect(signedIn.displayName).not.toBe('书友');
@@ -223,18 +223,18 @@ describe('the home load', () => {
     const rig = makeRig(service);
     await signIn(rig, 'admin');
     const controller = homeOf(depsOf(rig));
-    await controller._load();
+    await controller.load();
     expect(controller.state.isSuperAdmin).toBe(true);
     await rig.client.clearApiCache();
     service.script({ path: '/user/info', status: 500, body: 'down', times: -1 });
-    await controller._load();
+    await controller.load();
     expect(controller.state.isSuperAdmin).toBe(false);
   });
 
   it('does not load again when the tab is shown with the same reader', async () => {
     const rig = makeRig(service);
     const controller = homeOf(depsOf(rig));
-    await controller._load();
+    await controller.load();
     const before = service.requests.length;
     await controller.reloadIfSignInChanged();
     expect(service.requests.length).toBe(before);
@@ -246,15 +246,15 @@ describe('the unread count', () => {
     const rig = makeRig(service);
     await signIn(rig);
     const controller = homeOf(depsOf(rig));
-    await controller._load();
+    await controller.load();
     expect(controller.state.unreadCount).toBe(3);
     await rig.client.clearApiCache();
     service.script({ path: '/community/notifications/unread-count', body: envelope(200, 7) });
-    await controller._refreshUnread();
+    await controller.refreshUnread();
     expect(controller.state.unreadCount).toBe(7);
     await rig.client.clearApiCache();
     service.script({ path: '/community/notifications/unread-count', status: 500, body: 'x', times: -1 });
-    await controller._refreshUnread();
+    await controller.refreshUnread();
     expect(controller.state.unreadCount).toBe(7);
   });
 
@@ -262,7 +262,7 @@ describe('the unread count', () => {
     const rig = makeRig(service);
     const controller = homeOf(depsOf(rig));
     expect(controller.state).toBe(INITIAL_HOME_STATE);
-    await controller._refreshUnread();
+    await controller.refreshUnread();
     expect(service.requests).toEqual([]);
   });
 });
