@@ -1,7 +1,6 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { AuthRouteParams } from './auth_route';
 import type { WithResult } from './page_result';
 import type { JsonObject } from '../models/json_read';
 
@@ -9,6 +8,20 @@ import type { JsonObject } from '../models/json_read';
 export enum AppSearchTab {
   books = 0,
   community = 1,
+}
+
+/** The sign-in screen's modes. */
+export const AuthModes = { signIn: 0, register: 1, reset: 2 } as const;
+export type AuthMode = (typeof AuthModes)[keyof typeof AuthModes];
+
+/** The arguments of the sign-in route ("AuthScreen"). */
+export interface AuthRouteParams {
+  /** The mode shown first; sign in when not given. */
+  initialMode?: AuthMode;
+  /** A round back button that closes the route; shown unless false. */
+  showBack?: boolean;
+  /** Names the success callback `pushAuthScreen` keeps for the route (callbacks do not go into route state). */
+  successKey?: string;
 }
 
 /** The two legal documents the app carries (see `LegalDocuments`). */

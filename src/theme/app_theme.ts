@@ -7,52 +7,16 @@ import type { MD3Theme } from 'react-native-paper';
 // Paper's index names every component; the theme alone comes from its own module.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import type { AppColorScheme } from './app_color_scheme';
 import { AppTokens } from './app_tokens';
 import { alphaBlend, withOpacity } from './color_utils';
 import { SEED_SCHEME } from './seed_scheme';
 
 export { APP_SEED_COLOR } from './seed_scheme';
+export type { AppColorScheme } from './app_color_scheme';
 
 /** Family name that asks the platform for its serif face. */
 export const SERIF_FAMILY = 'serif';
-
-/** The colour roles of a material-design 3 scheme. */
-export interface AppColorScheme {
-  readonly dark: boolean;
-  readonly primary: string;
-  readonly onPrimary: string;
-  readonly primaryContainer: string;
-  readonly onPrimaryContainer: string;
-  readonly secondary: string;
-  readonly onSecondary: string;
-  readonly secondaryContainer: string;
-  readonly onSecondaryContainer: string;
-  readonly tertiary: string;
-  readonly onTertiary: string;
-  readonly tertiaryContainer: string;
-  readonly onTertiaryContainer: string;
-  readonly error: string;
-  readonly onError: string;
-  readonly errorContainer: string;
-  readonly onErrorContainer: string;
-  readonly surface: string;
-  readonly onSurface: string;
-  readonly surfaceVariant: string;
-  readonly onSurfaceVariant: string;
-  readonly surfaceContainerLowest: string;
-  readonly surfaceContainerLow: string;
-  readonly surfaceContainer: string;
-  readonly surfaceContainerHigh: string;
-  readonly surfaceContainerHighest: string;
-  readonly outline: string;
-  readonly outlineVariant: string;
-  readonly inverseSurface: string;
-  readonly onInverseSurface: string;
-  readonly inversePrimary: string;
-  readonly shadow: string;
-  readonly scrim: string;
-  readonly surfaceTint: string;
-}
 
 export const TEXT_ROLES = [
   'displayLarge',
