@@ -1,5 +1,6 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 
 import type { WithResult } from './page_result';
 import type { JsonObject } from '../models/json_read';
@@ -107,3 +108,11 @@ declare global {
 }
 
 export type { WithResult };
+
+/** Closes the current page when there is one under it: what a page's back arrow does. */
+export function useGoBack(): () => void {
+  const navigation = useRootNavigation();
+  return useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+}

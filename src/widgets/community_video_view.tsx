@@ -22,9 +22,6 @@ import { SimpleGradient } from './simple_gradient';
 import { useMediaPlayerValue } from './use_media_player';
 import { VideoSurface } from './video_surface';
 import { VideoSurfaceRules } from './video_surface_rules';
-import { fullscreenVideoPlayers } from '../navigation/fullscreen_video_hand_over';
-import { pushForResult } from '../navigation/page_result';
-import { useRootNavigation } from '../navigation/route_table';
 import type { MediaPlayer } from '../services/media_player';
 import { useValueNotifier } from '../services/notifier';
 import { withOpacity } from '../theme/color_utils';
@@ -43,6 +40,8 @@ export interface CommunityVideoViewProps {
   title: string;
   /** The card it belongs to, for the page's player pool (see `CommunityPlayerPool`). */
   card?: string;
+  /** Shows the playing video full screen under `title`; settles when that page closes. */
+  onOpenFullScreen: (player: MediaPlayer, title: string) => Promise<void>;
 }
 
 const COMPACT_HEIGHT = 186;
@@ -55,21 +54,20 @@ const createState = (url: string) => new CommunityVideoViewState(url);
  * A post's inline video: the cover and a play button until a tap, then the picture with fading controls, seeking,
  * muting and the full-screen page; one community player plays at a time.
  */
-export function CommunityVideoView({ url, cover, compact, title, card }: CommunityVideoViewProps) {
+export function CommunityVideoView({
+  url,
+  cover,
+  compact,
+  title,
+  card,
+  onOpenFullScreen,
+}: CommunityVideoViewProps) {
   const state = useMediaViewState('video', card, url, createState);
   const looks = useValueNotifier(state.looks);
-  const navigation = useRootNavigation();
 
   const openFullscreen = useCallback(
-    async (player: MediaPlayer) => {
-      const playerKey = fullscreenVideoPlayers.put(player);
-      try {
-        await pushForResult(navigation, 'CommunityVideoFullscreenPage', { playerKey, title });
-      } finally {
-        fullscreenVideoPlayers.release(playerKey);
-      }
-    },
-    [navigation, title],
+    (player: MediaPlayer) => onOpenFullScreen(player, title),
+    [onOpenFullScreen, title],
   );
 
   const player = looks.controller;

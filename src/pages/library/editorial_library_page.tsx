@@ -27,7 +27,7 @@ import { libraryRowMetrics, ROW_BORDER, ROW_COVER, ROW_GAP, ROW_LINES, ROW_PADDI
 import type { Book } from '../../models/book';
 import type { VisibleCategory } from '../../models/book_categories';
 import { trimText } from '../../models/json_read';
-import { AppSearchTab, useRootNavigation } from '../../navigation/route_table';
+import { AppSearchTab, useGoBack, useRootNavigation } from '../../navigation/route_table';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
@@ -82,6 +82,7 @@ const rowKey = (book: Book, index: number) => `${index}-${book.id ?? 'none'}`;
  */
 export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
   const navigation = useRootNavigation();
+  const goBack = useGoBack();
   const isShown = useIsShown();
   const list = useRef<FlatList<Book>>(null);
   const [controller] = useState(() => new LibraryController({ api: AppServices.api }));
@@ -204,7 +205,7 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
                   meta={state.books.length === 0 ? null : `${state.books.length} 本`}
                   trailing={
                     <View style={styles.actions}>
-                      {showBack ? <EditorialBackButton /> : null}
+                      {showBack ? <EditorialBackButton onBack={goBack} /> : null}
                       <EditorialIconButton
                         testID="library-categories"
                         icon={CATEGORY_ICON}

@@ -10,7 +10,7 @@ import { SettingsController, type PushSwitchName, type SettingsState } from './s
 import { cacheLimitText, CACHE_LIMIT_CHOICES, formatBytes, pushSummary } from './settings_rules';
 import { AppConfig } from '../../config/app_config';
 import { popWithResult } from '../../navigation/page_result';
-import { useRootNavigation, type RootRoute } from '../../navigation/route_table';
+import { useGoBack, useRootNavigation, type RootRoute } from '../../navigation/route_table';
 import { useSystemBack } from '../../navigation/system_back';
 import { clearTemporaryFiles, measureCacheBytes } from '../../services/cache_files';
 import { selectionHaptic } from '../../services/haptics';
@@ -90,6 +90,7 @@ function deviceLines(): readonly (readonly [string, string])[] {
  */
 export function SettingsPage() {
   const navigation = useRootNavigation();
+  const goBack = useGoBack();
   const route = useRoute<RootRoute<'SettingsPage'>>();
   const [controller] = useState(makeController);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
@@ -124,7 +125,7 @@ export function SettingsPage() {
   });
 
   return (
-    <EditorialScrollPage testID="settings-page" title="设置" centerTitle>
+    <EditorialScrollPage testID="settings-page" title="设置" centerTitle onBack={goBack}>
       <Group>
         <Row testID="settings-help" title="帮助与反馈" onTap={() => simple('帮助与反馈', TEXTS.help)} />
         <Row
