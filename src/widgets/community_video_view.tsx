@@ -26,6 +26,7 @@ import type { MediaPlayer } from '../services/media_player';
 import { useValueNotifier } from '../services/notifier';
 import { withOpacity } from '../theme/color_utils';
 import { MaterialIcons } from '../theme/material_icons';
+import { FontSizes, LineHeights } from '../theme/type_scale';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -155,7 +156,9 @@ function VideoPlaceholder({
         ) : (
           <>
             <BigPlayButton testID="video-play" onTap={onPlay} playing={false} size={compact ? 48 : 56} />
-            <Text style={[styles.hint, { fontSize: compact ? 9 : 10 }]}>点击播放视频</Text>
+            <Text style={[styles.hint, { fontSize: compact ? FontSizes['2xs'] : FontSizes.xs }]}>
+              点击播放视频
+            </Text>
           </>
         )}
       </View>
@@ -396,15 +399,15 @@ const styles = StyleSheet.create({
   unseen: { opacity: 0 },
   cover: { opacity: 0.55 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: 8, fontSize: 9, color: withOpacity(P.white, 0.78) },
+  loadingText: { marginTop: 8, fontSize: FontSizes['2xs'], color: withOpacity(P.white, 0.78) },
   hint: { marginTop: 9, color: withOpacity(P.white, 0.78) },
   badgeCorner: { position: 'absolute', top: 10, left: 10 },
   spinnerCorner: { position: 'absolute', top: 10, right: 10 },
   failureText: {
     marginTop: 8,
     marginHorizontal: 16,
-    fontSize: 10.5,
-    lineHeight: 15,
+    fontSize: FontSizes.xsPlus,
+    lineHeight: LineHeights['2xl'],
     color: withOpacity(P.white, 0.7),
     textAlign: 'center',
   },
@@ -417,7 +420,7 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(P.accent, 0.75),
     backgroundColor: withOpacity(P.accent, 0.16),
   },
-  retryText: { fontSize: 11, fontWeight: '600', color: P.white },
+  retryText: { fontSize: FontSizes.sm, fontWeight: '600', color: P.white },
   barEdge: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   centredSlot: { position: 'absolute', left: '50%', top: '50%' },
   bar: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },

@@ -5,6 +5,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { EditorialColors } from './editorial_colors';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes } from '../../theme/type_scale';
 import { PhosphorIcon } from '../phosphor_icon';
 
 /** Phosphor "arrow left". */
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 20, paddingTop: 8 },
   bar: { height: EDITORIAL_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  title: { flex: 1, fontFamily: SERIF_FAMILY, fontSize: 19, fontWeight: '700' },
+  title: { flex: 1, fontFamily: SERIF_FAMILY, fontSize: FontSizes['6xl'], fontWeight: '700' },
   titleLeading: { marginLeft: 6 },
   titleCentred: { textAlign: 'center' },
 });
