@@ -131,16 +131,38 @@ function circles(files: readonly string[], edges: readonly Edge[]): string[][] {
   return groups;
 }
 
+export interface ImportLayers {
+  readonly files: readonly string[];
+  readonly edges: readonly Edge[];
+  /** Imports of a higher layer. */
+  readonly upward: readonly Edge[];
+  /** Circles through any import, type-only ones included. */
+  readonly circles: readonly (readonly string[])[];
+  /** Circles through imports that load code. */
+  readonly valueCircles: readonly (readonly string[])[];
+}
+
+/** The imports of `root`/src, by the layer order. */
+export function measureImportLayers(root: string): ImportLayers {
+  const files = sourceFiles(path.join(root, 'src')).map((f) => path.relative(root, f));
+  const edges = files.flatMap((f) => importsOf(root, f));
+  return {
+    files,
+    edges,
+    upward: edges.filter((e) => layerOf(e.to) > layerOf(e.from)),
+    circles: circles(files, edges),
+    valueCircles: circles(
+      files,
+      edges.filter((e) => !e.typeOnly),
+    ),
+  };
+}
+
 function main(): void {
   const args = process.argv.slice(2);
   const list = args.includes('--list');
   const root = path.resolve(args.find((a) => !a.startsWith('--')) ?? '.');
-  const files = sourceFiles(path.join(root, 'src')).map((f) => path.relative(root, f));
-  const edges = files.flatMap((f) => importsOf(root, f));
-  const upward = edges.filter((e) => layerOf(e.to) > layerOf(e.from));
-  const valueEdges = edges.filter((e) => !e.typeOnly);
-  const allCircles = circles(files, edges);
-  const valueCircles = circles(files, valueEdges);
+  const { files, edges, upward, circles: allCircles, valueCircles } = measureImportLayers(root);
   console.log(`files ${files.length}, imports ${edges.length}`);
   console.log(`upward imports ${upward.length} (type-only ${upward.filter((e) => e.typeOnly).length})`);
   console.log(
@@ -152,4 +174,4 @@ function main(): void {
   for (const group of allCircles) console.log(`  circle: ${group.join(' ')}`);
 }
 
-main();
+if (require.main === module) main();
