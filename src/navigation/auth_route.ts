@@ -2,7 +2,7 @@ import { pushForResult } from './page_result';
 import type { AuthMode, RootNavigation } from './route_table';
 
 // The sign-in route's arguments live in the route table with every other page's.
-export { AuthModes, type AuthMode, type AuthRouteParams } from './route_table';
+export { AuthModes, type AuthMode } from './route_table';
 
 export interface PushAuthScreenOptions {
   /** Awaited after a successful sign-in, while the sign-in route is still on top. */
