@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ModalSheetHost } from './navigation/modal_sheet_host';
 import { navigationRef } from './navigation/navigation_ref';
 import { startState, SystemBackFeed } from './navigation/system_back_feed';
 import { installTestHooks } from './navigation/test_hooks';
@@ -17,7 +18,6 @@ import { loadAppFonts } from './theme/load_app_fonts';
 import { ThemeStore } from './theme/theme_store';
 import { AppThemeProvider } from './theme/use_app_theme';
 import { VisualThemeStore } from './theme/visual_theme_store';
-import { ModalSheetHost } from './widgets/modal_sheet_host';
 import { PageErrorBoundary } from './widgets/page_error_boundary';
 import { paperSettings } from './widgets/paper_icon';
 import { SnackBarHost } from './widgets/snack_bar_host';

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import type { AppColorScheme } from '../src/theme/app_theme';
+import type { AppColorScheme } from '../src/theme/app_color_scheme';
 import { argbToColor } from '../src/theme/color_utils';
 import { APP_SEED_COLOR } from '../src/theme/seed_scheme';
 
@@ -62,7 +62,7 @@ export function seedSchemeSource(seed: number): string {
     .join('\n');
   return [
     '// Written by tools/write_seed_scheme.ts; do not edit.',
-    "import type { AppColorScheme } from './app_theme';",
+    "import type { AppColorScheme } from './app_color_scheme';",
     '',
     "/** The seed of the app's colour scheme. */",
     `export const APP_SEED_COLOR = 0x${(seed >>> 0).toString(16)};`,

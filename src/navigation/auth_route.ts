@@ -1,19 +1,8 @@
 import { pushForResult } from './page_result';
-import type { RootNavigation } from './route_table';
+import type { AuthMode, RootNavigation } from './route_table';
 
-/** The sign-in screen's modes. */
-export const AuthModes = { signIn: 0, register: 1, reset: 2 } as const;
-export type AuthMode = (typeof AuthModes)[keyof typeof AuthModes];
-
-/** The arguments of the sign-in route ("AuthScreen"). */
-export interface AuthRouteParams {
-  /** The mode shown first; sign in when not given. */
-  initialMode?: AuthMode;
-  /** A round back button that closes the route; shown unless false. */
-  showBack?: boolean;
-  /** Names the success callback `pushAuthScreen` keeps for the route (callbacks do not go into route state). */
-  successKey?: string;
-}
+// The sign-in route's arguments live in the route table with every other page's.
+export { AuthModes, type AuthMode } from './route_table';
 
 export interface PushAuthScreenOptions {
   /** Awaited after a successful sign-in, while the sign-in route is still on top. */

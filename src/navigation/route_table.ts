@@ -1,7 +1,7 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 
-import type { AuthRouteParams } from './auth_route';
 import type { WithResult } from './page_result';
 import type { JsonObject } from '../models/json_read';
 
@@ -9,6 +9,20 @@ import type { JsonObject } from '../models/json_read';
 export enum AppSearchTab {
   books = 0,
   community = 1,
+}
+
+/** The sign-in screen's modes. */
+export const AuthModes = { signIn: 0, register: 1, reset: 2 } as const;
+export type AuthMode = (typeof AuthModes)[keyof typeof AuthModes];
+
+/** The arguments of the sign-in route ("AuthScreen"). */
+export interface AuthRouteParams {
+  /** The mode shown first; sign in when not given. */
+  initialMode?: AuthMode;
+  /** A round back button that closes the route; shown unless false. */
+  showBack?: boolean;
+  /** Names the success callback `pushAuthScreen` keeps for the route (callbacks do not go into route state). */
+  successKey?: string;
 }
 
 /** The two legal documents the app carries (see `LegalDocuments`). */
@@ -94,3 +108,11 @@ declare global {
 }
 
 export type { WithResult };
+
+/** Closes the current page when there is one under it: what a page's back arrow does. */
+export function useGoBack(): () => void {
+  const navigation = useRootNavigation();
+  return useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+}

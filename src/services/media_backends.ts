@@ -1,7 +1,56 @@
 import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus } from 'expo-video';
 
-import type { MediaBackend, MediaKind, MediaPlayerOptions, MediaPlayerValue } from './media_player';
+export type MediaKind = 'video' | 'audio';
+
+export interface MediaPlayerOptions {
+  /** Play along with other apps' sound instead of taking the audio focus (default false). */
+  readonly mixWithOthers?: boolean;
+  /** Go on playing while the app is in the background (default false). */
+  readonly allowBackgroundPlayback?: boolean;
+  /** Start again from the beginning at the end (default false: stop there and report not playing). */
+  readonly looping?: boolean;
+}
+
+export interface MediaFrameSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What a player reports; a new object after every change. */
+export interface MediaPlayerValue {
+  /** The media is ready: duration and frame size known. Stays true once reached. */
+  readonly initialised: boolean;
+  readonly playing: boolean;
+  readonly buffering: boolean;
+  /** Milliseconds, possibly with a fraction. */
+  readonly positionMs: number;
+  /** Milliseconds, possibly with a fraction; 0 until known. */
+  readonly durationMs: number;
+  /** 0 × 0 until known (and on the web, where the browser does not tell). */
+  readonly frameSize: MediaFrameSize;
+  /** 0 to 1. */
+  readonly volume: number;
+  /** Why the player failed, or null. */
+  readonly error: string | null;
+}
+
+/** A platform player as `MediaPlayer` drives it: it reports every change it sees through `report`. */
+export interface MediaBackend {
+  /** The platform's video player, for a view to draw (null for sound, and in tests). */
+  readonly videoPlayer: VideoPlayer | null;
+  /** Starts reporting; called once, right after the backend is made. */
+  start(report: (change: Partial<MediaPlayerValue>) => void): void;
+  play(): void;
+  pause(): void;
+  seekTo(ms: number): Promise<void>;
+  setVolume(volume: number): void;
+  setLooping(looping: boolean): void;
+  /** Frees the platform player; nothing is called afterwards. */
+  release(): void;
+}
+
+export type MediaBackendFactory = (kind: MediaKind, url: string, options: MediaPlayerOptions) => MediaBackend;
 
 /** How often the players tell their position while playing. */
 const UPDATE_INTERVAL_MS = 100;

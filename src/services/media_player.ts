@@ -1,41 +1,24 @@
 import type { VideoPlayer } from 'expo-video';
 
-import { platformMediaBackend } from './media_backends';
+import {
+  platformMediaBackend,
+  type MediaBackend,
+  type MediaBackendFactory,
+  type MediaKind,
+  type MediaPlayerOptions,
+  type MediaPlayerValue,
+} from './media_backends';
 import { resolveServiceUrl } from '../models/service_address';
 
-export type MediaKind = 'video' | 'audio';
-
-export interface MediaPlayerOptions {
-  /** Play along with other apps' sound instead of taking the audio focus (default false). */
-  readonly mixWithOthers?: boolean;
-  /** Go on playing while the app is in the background (default false). */
-  readonly allowBackgroundPlayback?: boolean;
-  /** Start again from the beginning at the end (default false: stop there and report not playing). */
-  readonly looping?: boolean;
-}
-
-export interface MediaFrameSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** What a player reports; a new object after every change. */
-export interface MediaPlayerValue {
-  /** The media is ready: duration and frame size known. Stays true once reached. */
-  readonly initialised: boolean;
-  readonly playing: boolean;
-  readonly buffering: boolean;
-  /** Milliseconds, possibly with a fraction. */
-  readonly positionMs: number;
-  /** Milliseconds, possibly with a fraction; 0 until known. */
-  readonly durationMs: number;
-  /** 0 × 0 until known (and on the web, where the browser does not tell). */
-  readonly frameSize: MediaFrameSize;
-  /** 0 to 1. */
-  readonly volume: number;
-  /** Why the player failed, or null. */
-  readonly error: string | null;
-}
+// What a player is asked for and reports is declared with the platform players that report it.
+export type {
+  MediaBackend,
+  MediaBackendFactory,
+  MediaFrameSize,
+  MediaKind,
+  MediaPlayerOptions,
+  MediaPlayerValue,
+} from './media_backends';
 
 export const IDLE_MEDIA_VALUE: MediaPlayerValue = {
   initialised: false,
@@ -47,23 +30,6 @@ export const IDLE_MEDIA_VALUE: MediaPlayerValue = {
   volume: 1,
   error: null,
 };
-
-/** A platform player as `MediaPlayer` drives it: it reports every change it sees through `report`. */
-export interface MediaBackend {
-  /** The platform's video player, for a view to draw (null for sound, and in tests). */
-  readonly videoPlayer: VideoPlayer | null;
-  /** Starts reporting; called once, right after the backend is made. */
-  start(report: (change: Partial<MediaPlayerValue>) => void): void;
-  play(): void;
-  pause(): void;
-  seekTo(ms: number): Promise<void>;
-  setVolume(volume: number): void;
-  setLooping(looping: boolean): void;
-  /** Frees the platform player; nothing is called afterwards. */
-  release(): void;
-}
-
-export type MediaBackendFactory = (kind: MediaKind, url: string, options: MediaPlayerOptions) => MediaBackend;
 
 type Listener = () => void;
 

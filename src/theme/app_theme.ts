@@ -7,52 +7,17 @@ import type { MD3Theme } from 'react-native-paper';
 // Paper's index names every component; the theme alone comes from its own module.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import type { AppColorScheme } from './app_color_scheme';
 import { AppTokens } from './app_tokens';
 import { alphaBlend, withOpacity } from './color_utils';
 import { SEED_SCHEME } from './seed_scheme';
+import { FontSizes, leading, type FontSizeStep } from './type_scale';
 
 export { APP_SEED_COLOR } from './seed_scheme';
+export type { AppColorScheme } from './app_color_scheme';
 
 /** Family name that asks the platform for its serif face. */
 export const SERIF_FAMILY = 'serif';
-
-/** The colour roles of a material-design 3 scheme. */
-export interface AppColorScheme {
-  readonly dark: boolean;
-  readonly primary: string;
-  readonly onPrimary: string;
-  readonly primaryContainer: string;
-  readonly onPrimaryContainer: string;
-  readonly secondary: string;
-  readonly onSecondary: string;
-  readonly secondaryContainer: string;
-  readonly onSecondaryContainer: string;
-  readonly tertiary: string;
-  readonly onTertiary: string;
-  readonly tertiaryContainer: string;
-  readonly onTertiaryContainer: string;
-  readonly error: string;
-  readonly onError: string;
-  readonly errorContainer: string;
-  readonly onErrorContainer: string;
-  readonly surface: string;
-  readonly onSurface: string;
-  readonly surfaceVariant: string;
-  readonly onSurfaceVariant: string;
-  readonly surfaceContainerLowest: string;
-  readonly surfaceContainerLow: string;
-  readonly surfaceContainer: string;
-  readonly surfaceContainerHigh: string;
-  readonly surfaceContainerHighest: string;
-  readonly outline: string;
-  readonly outlineVariant: string;
-  readonly inverseSurface: string;
-  readonly onInverseSurface: string;
-  readonly inversePrimary: string;
-  readonly shadow: string;
-  readonly scrim: string;
-  readonly surfaceTint: string;
-}
 
 export const TEXT_ROLES = [
   'displayLarge',
@@ -119,7 +84,8 @@ export interface AppTheme {
   readonly navigation: NavigationTheme;
 }
 
-const lineHeight = (fontSize: number, factor: number) => Math.round(fontSize * factor * 100) / 100;
+/** A step's size times `factor`, to the hundredth. */
+const lineHeight = (step: FontSizeStep, factor: number) => Math.round(leading(step, factor) * 100) / 100;
 
 /** Paper's material-design 3 type scale as plain text styles. */
 function baseTextTheme(): Record<TextRole, TextStyle> {
@@ -134,28 +100,38 @@ function baseTextTheme(): Record<TextRole, TextStyle> {
 function lightTextTheme(ink: string, muted: string): AppTextTheme {
   const styles = baseTextTheme();
   for (const role of TEXT_ROLES) styles[role] = { ...styles[role], color: ink };
-  const serif = (fontSize: number, height: number, letterSpacing?: number): TextStyle => ({
+  const serif = (step: FontSizeStep, height: number, letterSpacing?: number): TextStyle => ({
     fontFamily: SERIF_FAMILY,
-    fontSize,
+    fontSize: FontSizes[step],
     fontWeight: '700',
-    lineHeight: lineHeight(fontSize, height),
+    lineHeight: lineHeight(step, height),
     ...(letterSpacing === undefined ? {} : { letterSpacing }),
     color: ink,
   });
-  styles.displayLarge = serif(42, 1.1, -1.2);
-  styles.headlineLarge = serif(30, 1.2, -0.5);
-  styles.headlineMedium = serif(24, 1.25);
-  styles.titleLarge = serif(20, 1.3);
+  styles.displayLarge = serif('displayLg', 1.1, -1.2);
+  styles.headlineLarge = serif('title', 1.2, -0.5);
+  styles.headlineMedium = serif('headlineSm', 1.25);
+  styles.titleLarge = serif('7xl', 1.3);
   styles.titleMedium = {
     ...styles.titleMedium,
-    fontSize: 15,
+    fontSize: FontSizes['2xl'],
     fontWeight: '700',
-    lineHeight: lineHeight(15, 1.35),
+    lineHeight: lineHeight('2xl', 1.35),
     color: ink,
   };
-  styles.bodyLarge = { ...styles.bodyLarge, fontSize: 15, lineHeight: lineHeight(15, 1.65), color: ink };
-  styles.bodyMedium = { ...styles.bodyMedium, fontSize: 13, lineHeight: lineHeight(13, 1.6), color: muted };
-  styles.labelLarge = { ...styles.labelLarge, fontSize: 13, fontWeight: '700', letterSpacing: 0.1 };
+  styles.bodyLarge = {
+    ...styles.bodyLarge,
+    fontSize: FontSizes['2xl'],
+    lineHeight: lineHeight('2xl', 1.65),
+    color: ink,
+  };
+  styles.bodyMedium = {
+    ...styles.bodyMedium,
+    fontSize: FontSizes.lg,
+    lineHeight: lineHeight('lg', 1.6),
+    color: muted,
+  };
+  styles.labelLarge = { ...styles.labelLarge, fontSize: FontSizes.lg, fontWeight: '700', letterSpacing: 0.1 };
   return styles;
 }
 
@@ -251,8 +227,8 @@ function navigationTheme(
 }
 
 const SNACK_BAR_TEXT = (color: string): TextStyle => ({
-  fontSize: 13,
-  lineHeight: lineHeight(13, 1.4),
+  fontSize: FontSizes.lg,
+  lineHeight: lineHeight('lg', 1.4),
   color,
 });
 
@@ -296,7 +272,7 @@ export function buildAppTheme(): AppTheme {
     },
     input: {
       fillColor: tokens.card,
-      hintStyle: { fontSize: 14, color: tokens.faint },
+      hintStyle: { fontSize: FontSizes.xl, color: tokens.faint },
       paddingHorizontal: 16,
       paddingVertical: 14,
       borderRadius: 16,
@@ -325,21 +301,21 @@ export function buildAppDarkTheme(): AppTheme {
   for (const role of TEXT_ROLES) textTheme[role] = { ...textTheme[role], color: ink };
   textTheme.bodyLarge = {
     ...textTheme.bodyLarge,
-    fontSize: 15,
-    lineHeight: lineHeight(15, 1.65),
+    fontSize: FontSizes['2xl'],
+    lineHeight: lineHeight('2xl', 1.65),
     color: ink,
   };
   textTheme.bodyMedium = {
     ...textTheme.bodyMedium,
-    fontSize: 13,
-    lineHeight: lineHeight(13, 1.6),
+    fontSize: FontSizes.lg,
+    lineHeight: lineHeight('lg', 1.6),
     color: '#B9A5A1',
   };
   textTheme.titleMedium = {
     ...textTheme.titleMedium,
-    fontSize: 15,
+    fontSize: FontSizes['2xl'],
     fontWeight: '700',
-    lineHeight: lineHeight(15, 1.35),
+    lineHeight: lineHeight('2xl', 1.35),
     color: ink,
   };
   const background = '#191617';
@@ -358,7 +334,7 @@ export function buildAppDarkTheme(): AppTheme {
     input: {
       ...light.input,
       fillColor: card,
-      hintStyle: { fontSize: 14, color: '#8F7F84' },
+      hintStyle: { fontSize: FontSizes.xl, color: '#8F7F84' },
       idleBorder: { width: 1, color: divider },
     },
     tokens: AppTokens.dark,

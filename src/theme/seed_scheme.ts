@@ -1,5 +1,5 @@
 // Written by tools/write_seed_scheme.ts; do not edit.
-import type { AppColorScheme } from './app_theme';
+import type { AppColorScheme } from './app_color_scheme';
 
 /** The seed of the app's colour scheme. */
 export const APP_SEED_COLOR = 0xffc96b7a;

@@ -41,6 +41,7 @@ export const FontSizes = {
   title: 30,
   titleLg: 31,
   display: 38,
+  displayLg: 42,
   poster: 104,
 } as const;
 

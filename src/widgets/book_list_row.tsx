@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { firstGrapheme } from '../models/first_grapheme';
 import { AppTokens } from '../theme/app_tokens';
 import { withOpacity } from '../theme/color_utils';
+import { FontSizes } from '../theme/type_scale';
 
 export interface ShelfBookListRowProps {
   title: string;
@@ -138,16 +139,16 @@ const styles = StyleSheet.create({
   },
   cover: { width: 74, height: 100, borderRadius: 10, overflow: 'hidden' },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  coverInitial: { color: ROW_COLORS.white, fontFamily: 'serif', fontSize: 24 },
+  coverInitial: { color: ROW_COLORS.white, fontFamily: 'serif', fontSize: FontSizes.headlineSm },
   column: { flex: 1, height: 100, marginLeft: 14 },
-  title: { fontFamily: 'serif', fontSize: 16, fontWeight: '700', color: ROW_COLORS.title },
-  meta: { fontSize: 9, color: ROW_COLORS.meta, marginTop: 4 },
+  title: { fontFamily: 'serif', fontSize: FontSizes['3xl'], fontWeight: '700', color: ROW_COLORS.title },
+  meta: { fontSize: FontSizes['2xs'], color: ROW_COLORS.meta, marginTop: 4 },
   grow: { flex: 1 },
   progressLine: { flexDirection: 'row', alignItems: 'center' },
   track: { flex: 1, height: 3, borderRadius: 1.5, backgroundColor: ROW_COLORS.track, overflow: 'hidden' },
   fill: { height: 3, borderRadius: 1.5, backgroundColor: ROW_COLORS.fill },
-  percent: { fontSize: 8, color: ROW_COLORS.percent, marginLeft: 8 },
+  percent: { fontSize: FontSizes['3xs'], color: ROW_COLORS.percent, marginLeft: 8 },
   statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  status: { fontSize: 8, color: ROW_COLORS.status },
-  detail: { flex: 1, fontSize: 8, color: ROW_COLORS.meta, marginLeft: 6 },
+  status: { fontSize: FontSizes['3xs'], color: ROW_COLORS.status },
+  detail: { flex: 1, fontSize: FontSizes['3xs'], color: ROW_COLORS.meta, marginLeft: 6 },
 });

@@ -22,6 +22,7 @@ import { useMediaPlayerValue } from './use_media_player';
 import { useValueNotifier } from '../services/notifier';
 import { withOpacity } from '../theme/color_utils';
 import { MaterialIcons } from '../theme/material_icons';
+import { FontSizes, LineHeights } from '../theme/type_scale';
 import { useAppTheme } from '../theme/use_app_theme';
 
 export interface CommunityAudioViewProps {
@@ -296,16 +297,21 @@ const styles = StyleSheet.create({
   cardFill: { borderRadius: 15 },
   middle: { flex: 1, marginLeft: 10, marginRight: 9 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { fontSize: 11.5, lineHeight: 15, fontWeight: '800', marginRight: 7 },
+  title: { fontSize: FontSizes.smPlus, lineHeight: LineHeights['2xl'], fontWeight: '800', marginRight: 7 },
   fill: { flex: 1 },
-  status: { fontSize: 7.5, lineHeight: 10, fontWeight: '600', letterSpacing: 1.1 },
+  status: {
+    fontSize: FontSizes['4xsPlus'],
+    lineHeight: LineHeights.xs,
+    fontWeight: '600',
+    letterSpacing: 1.1,
+  },
   progressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, minHeight: 20 },
-  time: { fontSize: 8, lineHeight: 10, fontVariant: ['tabular-nums'] },
-  errorText: { flex: 1, fontSize: 9, lineHeight: 12, color: P.audioErrorText },
+  time: { fontSize: FontSizes['3xs'], lineHeight: LineHeights.xs, fontVariant: ['tabular-nums'] },
+  errorText: { flex: 1, fontSize: FontSizes['2xs'], lineHeight: LineHeights.md, color: P.audioErrorText },
   retry: {
     marginLeft: 8,
-    fontSize: 9.5,
-    lineHeight: 12,
+    fontSize: FontSizes['2xsPlus'],
+    lineHeight: LineHeights.md,
     fontWeight: '700',
     color: P.accent,
     textDecorationLine: 'underline',

@@ -4,6 +4,7 @@ import { SimpleGradient } from './simple_gradient';
 import { AppTokens } from '../theme/app_tokens';
 import { withOpacity } from '../theme/color_utils';
 import { MaterialIcons } from '../theme/material_icons';
+import { FontSizes, LineHeights } from '../theme/type_scale';
 
 /** The community players' own fixed colours: they look the same on every visual theme. */
 export const CommunityMediaPalette = {
@@ -155,8 +156,8 @@ const styles = StyleSheet.create({
   },
   badgeText: {
     color: P.white,
-    fontSize: 8,
-    lineHeight: 10,
+    fontSize: FontSizes['3xs'],
+    lineHeight: LineHeights.xs,
     fontWeight: '600',
     letterSpacing: 0.6,
   },

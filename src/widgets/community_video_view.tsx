@@ -22,13 +22,11 @@ import { SimpleGradient } from './simple_gradient';
 import { useMediaPlayerValue } from './use_media_player';
 import { VideoSurface } from './video_surface';
 import { VideoSurfaceRules } from './video_surface_rules';
-import { fullscreenVideoPlayers } from '../navigation/fullscreen_video_hand_over';
-import { pushForResult } from '../navigation/page_result';
-import { useRootNavigation } from '../navigation/route_table';
 import type { MediaPlayer } from '../services/media_player';
 import { useValueNotifier } from '../services/notifier';
 import { withOpacity } from '../theme/color_utils';
 import { MaterialIcons } from '../theme/material_icons';
+import { FontSizes, LineHeights } from '../theme/type_scale';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -43,6 +41,8 @@ export interface CommunityVideoViewProps {
   title: string;
   /** The card it belongs to, for the page's player pool (see `CommunityPlayerPool`). */
   card?: string;
+  /** Shows the playing video full screen under `title`; settles when that page closes. */
+  onOpenFullScreen: (player: MediaPlayer, title: string) => Promise<void>;
 }
 
 const COMPACT_HEIGHT = 186;
@@ -55,21 +55,20 @@ const createState = (url: string) => new CommunityVideoViewState(url);
  * A post's inline video: the cover and a play button until a tap, then the picture with fading controls, seeking,
  * muting and the full-screen page; one community player plays at a time.
  */
-export function CommunityVideoView({ url, cover, compact, title, card }: CommunityVideoViewProps) {
+export function CommunityVideoView({
+  url,
+  cover,
+  compact,
+  title,
+  card,
+  onOpenFullScreen,
+}: CommunityVideoViewProps) {
   const state = useMediaViewState('video', card, url, createState);
   const looks = useValueNotifier(state.looks);
-  const navigation = useRootNavigation();
 
   const openFullscreen = useCallback(
-    async (player: MediaPlayer) => {
-      const playerKey = fullscreenVideoPlayers.put(player);
-      try {
-        await pushForResult(navigation, 'CommunityVideoFullscreenPage', { playerKey, title });
-      } finally {
-        fullscreenVideoPlayers.release(playerKey);
-      }
-    },
-    [navigation, title],
+    (player: MediaPlayer) => onOpenFullScreen(player, title),
+    [onOpenFullScreen, title],
   );
 
   const player = looks.controller;
@@ -157,7 +156,9 @@ function VideoPlaceholder({
         ) : (
           <>
             <BigPlayButton testID="video-play" onTap={onPlay} playing={false} size={compact ? 48 : 56} />
-            <Text style={[styles.hint, { fontSize: compact ? 9 : 10 }]}>点击播放视频</Text>
+            <Text style={[styles.hint, { fontSize: compact ? FontSizes['2xs'] : FontSizes.xs }]}>
+              点击播放视频
+            </Text>
           </>
         )}
       </View>
@@ -398,15 +399,15 @@ const styles = StyleSheet.create({
   unseen: { opacity: 0 },
   cover: { opacity: 0.55 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: 8, fontSize: 9, color: withOpacity(P.white, 0.78) },
+  loadingText: { marginTop: 8, fontSize: FontSizes['2xs'], color: withOpacity(P.white, 0.78) },
   hint: { marginTop: 9, color: withOpacity(P.white, 0.78) },
   badgeCorner: { position: 'absolute', top: 10, left: 10 },
   spinnerCorner: { position: 'absolute', top: 10, right: 10 },
   failureText: {
     marginTop: 8,
     marginHorizontal: 16,
-    fontSize: 10.5,
-    lineHeight: 15,
+    fontSize: FontSizes.xsPlus,
+    lineHeight: LineHeights['2xl'],
     color: withOpacity(P.white, 0.7),
     textAlign: 'center',
   },
@@ -419,7 +420,7 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(P.accent, 0.75),
     backgroundColor: withOpacity(P.accent, 0.16),
   },
-  retryText: { fontSize: 11, fontWeight: '600', color: P.white },
+  retryText: { fontSize: FontSizes.sm, fontWeight: '600', color: P.white },
   barEdge: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   centredSlot: { position: 'absolute', left: '50%', top: '50%' },
   bar: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },

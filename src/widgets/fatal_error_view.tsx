@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { AppTokens } from '../theme/app_tokens';
 import { MaterialIcons } from '../theme/material_icons';
+import { FontSizes, leading } from '../theme/type_scale';
 
 /** The light design's colours: the view stands in before any theme may be known. */
 const C = AppTokens.light;
@@ -32,10 +33,16 @@ const styles = StyleSheet.create({
   title: {
     marginTop: 12,
     fontFamily: SERIF_FAMILY,
-    fontSize: 18,
+    fontSize: FontSizes['5xl'],
     fontWeight: '700',
     color: C.ink,
     textAlign: 'center',
   },
-  hint: { marginTop: 6, fontSize: 12, lineHeight: 12 * 1.6, color: C.muted, textAlign: 'center' },
+  hint: {
+    marginTop: 6,
+    fontSize: FontSizes.md,
+    lineHeight: leading('md', 1.6),
+    color: C.muted,
+    textAlign: 'center',
+  },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { AppTokens } from '../theme/app_tokens';
+import { FontSizes } from '../theme/type_scale';
 
 /** The light design's colours, which these bars keep under every theme. */
 const C = AppTokens.light;
@@ -44,5 +45,5 @@ export function LightAppBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: C.bg, elevation: 0, shadowOpacity: 0 },
-  title: { fontFamily: SERIF_FAMILY, fontWeight: '700', fontSize: 20, color: C.ink },
+  title: { fontFamily: SERIF_FAMILY, fontWeight: '700', fontSize: FontSizes['7xl'], color: C.ink },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewSty
 import { Button } from 'react-native-paper';
 
 import { MaterialIcons } from '../theme/material_icons';
+import { FontSizes, leading } from '../theme/type_scale';
 import { VisualThemeStore } from '../theme/visual_theme_store';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -93,5 +94,5 @@ export function PageStatus(props: PageStatusProps) {
 const styles = StyleSheet.create({
   block: { alignItems: 'center', paddingVertical: 28, gap: 8 },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  message: { fontSize: 11, lineHeight: 11 * 1.7, textAlign: 'center' },
+  message: { fontSize: FontSizes.sm, lineHeight: leading('sm', 1.7), textAlign: 'center' },
 });

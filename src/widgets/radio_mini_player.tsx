@@ -5,6 +5,7 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { RadioService } from '../services/radio_service';
 import { withOpacity } from '../theme/color_utils';
 import { MaterialIcons } from '../theme/material_icons';
+import { FontSizes } from '../theme/type_scale';
 import { useVisualPalette } from '../theme/visual_theme_store';
 
 /**
@@ -147,8 +148,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: 9 },
-  title: { fontSize: 10, fontWeight: '600' },
-  artist: { fontSize: 8, marginTop: 2 },
+  title: { fontSize: FontSizes.xs, fontWeight: '600' },
+  artist: { fontSize: FontSizes['3xs'], marginTop: 2 },
   close: { minWidth: 26, minHeight: 26, alignItems: 'center', justifyContent: 'center' },
   track: { height: 2, width: '100%' },
   fill: { height: 2 },

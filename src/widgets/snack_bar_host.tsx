@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ModalSheets } from './modal_sheet';
 import { SnackBar, type SnackBarNotice } from './snack_bar';
+import { FontSizes } from '../theme/type_scale';
 import { useAppTheme } from '../theme/use_app_theme';
 
 const clearanceSnapshot = () => SnackBar.bottomClearance;
@@ -109,5 +110,5 @@ const styles = StyleSheet.create({
   wrapper: { paddingBottom: 0 },
   fromTop: { bottom: 'auto' },
   bar: { margin: 0 },
-  label: { fontSize: 9, fontWeight: '700', letterSpacing: 1, marginBottom: 4 },
+  label: { fontSize: FontSizes['2xs'], fontWeight: '700', letterSpacing: 1, marginBottom: 4 },
 });

@@ -6,6 +6,7 @@ import { printUncaught } from '../services/error_reporter';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
 import { MaterialIcons } from '../theme/material_icons';
+import { FontSizes } from '../theme/type_scale';
 import {
   paletteOf,
   useVisualThemeMode,
@@ -121,8 +122,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#201C191A',
     marginBottom: 16,
   },
-  title: { fontFamily: SERIF_FAMILY, fontSize: 23, fontWeight: '700', color: '#201C19' },
-  subtitle: { marginTop: 4, marginBottom: 14, fontSize: 10, color: '#8D8379' },
+  title: { fontFamily: SERIF_FAMILY, fontSize: FontSizes.headlineXs, fontWeight: '700', color: '#201C19' },
+  subtitle: { marginTop: 4, marginBottom: 14, fontSize: FontSizes.xs, color: '#8D8379' },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -139,6 +140,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   optionText: { flex: 1, marginHorizontal: 14 },
-  label: { fontFamily: SERIF_FAMILY, fontSize: 15, fontWeight: '700' },
-  tagline: { marginTop: 4, fontSize: 8.5 },
+  label: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['2xl'], fontWeight: '700' },
+  tagline: { marginTop: 4, fontSize: FontSizes['3xsPlus'] },
 });

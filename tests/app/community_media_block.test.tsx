@@ -4,14 +4,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { settle } from './support/app_harness';
 import { fakeMediaForEachTest } from './support/fake_media';
-import { renderMedia } from './support/media_harness';
+import { PageMediaBlock, renderMedia } from './support/media_harness';
 import { AppConfig } from '../../src/config/app_config';
 import { CommunityPost } from '../../src/models/api_models';
 import { EditorialCommunityPage } from '../../src/pages/community/editorial_community_page';
 import { AppServices } from '../../src/services/app_services';
 import { CommunityPlaybackRegistry } from '../../src/services/community_playback_registry';
 import { MediaPlayer } from '../../src/services/media_player';
-import { CommunityMediaBlock } from '../../src/widgets/community_media_block';
 import { CommunityPlayerPool } from '../../src/widgets/community_player_pool';
 import type { CommunityVideoViewState } from '../../src/widgets/community_video_view_state';
 
@@ -40,7 +39,7 @@ describe('CommunityMediaBlock', () => {
     ['the audio card', post(3, { audioUrl: 'https://media.example/3.wav' }), ['community-audio'], false],
     ['the video, a 10 px gap and the audio', withBoth(4), ['community-video', 'community-audio'], true],
   ])('shows %s', async (_, shown, cards, gap) => {
-    await renderMedia(<CommunityMediaBlock post={shown} compact />);
+    await renderMedia(<PageMediaBlock post={shown} compact />);
     const block = screen.queryByTestId(`community-media-${shown.id}`);
     if (cards.length === 0) {
       expect(block).toBeNull();
@@ -58,7 +57,7 @@ describe('CommunityMediaBlock', () => {
     [true, { height: 186 }],
     [false, { aspectRatio: 16 / 9 }],
   ])('sizes the video card (compact %p) as %p, with the cover on the service host', async (compact, size) => {
-    await renderMedia(<CommunityMediaBlock post={withVideo(5)} compact={compact} />);
+    await renderMedia(<PageMediaBlock post={withVideo(5)} compact={compact} />);
     expect(StyleSheet.flatten(screen.getByTestId('community-video').props.style)).toMatchObject(size);
     const cover = within(screen.getByTestId('video-placeholder')).UNSAFE_getByType(Image);
     expect(cover.props.source).toEqual({ uri: `${AppConfig.serviceOrigin}/static/posts/x.png` });
@@ -75,19 +74,19 @@ describe('CommunityPlayerPool', () => {
 
   it('lets a card’s player go when the list unmounts it, and plays on from where it was when it is back', async () => {
     const pool = new CommunityPlayerPool();
-    const view = await renderMedia(<CommunityMediaBlock post={withBoth(8)} compact cardKey="a" />, pool);
+    const view = await renderMedia(<PageMediaBlock post={withBoth(8)} compact cardKey="a" />, pool);
     const first = await playVideo(screen.getByTestId('community-media-8'));
     first.advance(4200);
     expect(pool.livePlayers).toBe(1);
 
-    view.swap(<CommunityMediaBlock post={withVideo(9)} compact cardKey="b" />);
+    view.swap(<PageMediaBlock post={withVideo(9)} compact cardKey="b" />);
     expect(first.released).toBe(true);
     expect(media.log.slice(-2)).toEqual(['video#1 pause', 'video#1 release']);
     expect(pool.livePlayers).toBe(0);
     // the card's place is kept while it is in the list
     expect((pool.peek('video', 'a') as CommunityVideoViewState).resumeAtMs).toBe(4200);
 
-    view.swap(<CommunityMediaBlock post={withBoth(8)} compact cardKey="a" />);
+    view.swap(<PageMediaBlock post={withBoth(8)} compact cardKey="a" />);
     // back idle, with the cover and the play button
     expect(screen.getByTestId('video-placeholder')).toBeTruthy();
     const again = await playVideo(screen.getByTestId('community-media-8'));
@@ -110,7 +109,7 @@ describe('CommunityPlayerPool', () => {
     await renderMedia(
       <>
         {ids.map((id) => (
-          <CommunityMediaBlock key={id} post={withVideo(id)} compact cardKey={`row-${id}`} />
+          <PageMediaBlock key={id} post={withVideo(id)} compact cardKey={`row-${id}`} />
         ))}
       </>,
       pool,
@@ -141,10 +140,10 @@ describe('CommunityPlayerPool', () => {
     await renderMedia(
       <>
         <View testID="row-0">
-          <CommunityMediaBlock post={repeated} compact cardKey="0-30" />
+          <PageMediaBlock post={repeated} compact cardKey="0-30" />
         </View>
         <View testID="row-1">
-          <CommunityMediaBlock post={repeated} compact cardKey="1-30" />
+          <PageMediaBlock post={repeated} compact cardKey="1-30" />
         </View>
       </>,
       pool,
@@ -170,7 +169,7 @@ describe('CommunityPlayerPool', () => {
     const rows = (ids: number[]) => (
       <>
         {ids.map((id) => (
-          <CommunityMediaBlock key={id} post={withVideo(id)} compact cardKey={`row-${id}`} />
+          <PageMediaBlock key={id} post={withVideo(id)} compact cardKey={`row-${id}`} />
         ))}
       </>
     );
@@ -191,7 +190,7 @@ describe('CommunityPlayerPool', () => {
 
   it('follows the position in the bar without redrawing the card', async () => {
     const pool = new CommunityPlayerPool();
-    await renderMedia(<CommunityMediaBlock post={withVideo(10)} compact />, pool);
+    await renderMedia(<PageMediaBlock post={withVideo(10)} compact />, pool);
     fireEvent.press(screen.getByTestId('video-play'));
     const backend = media.last('video');
     backend.ready(90_000);

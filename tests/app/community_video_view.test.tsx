@@ -3,19 +3,19 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { settle } from './support/app_harness';
 import { captureAppState, fakeMediaForEachTest } from './support/fake_media';
-import { labelOf, renderMedia } from './support/media_harness';
+import { labelOf, PageVideoView, renderMedia } from './support/media_harness';
 import { fullscreenVideoPlayers } from '../../src/navigation/fullscreen_video_hand_over';
 import { CommunityPlaybackRegistry } from '../../src/services/community_playback_registry';
 import { MediaPlayer } from '../../src/services/media_player';
 import { CommunityAudioView } from '../../src/widgets/community_audio_view';
-import { CommunityVideoView, type CommunityVideoViewProps } from '../../src/widgets/community_video_view';
+import type { CommunityVideoViewProps } from '../../src/widgets/community_video_view';
 
 const media = fakeMediaForEachTest();
 
 const URL = 'https://media.example/clip.mp4';
 
 function videoCard(props: Partial<CommunityVideoViewProps> = {}) {
-  return <CommunityVideoView url={URL} cover={null} compact title="书房一角 · 视频" {...props} />;
+  return <PageVideoView url={URL} cover={null} compact title="书房一角 · 视频" {...props} />;
 }
 
 /** Taps the card's play button and gives the player its media: the video plays. */

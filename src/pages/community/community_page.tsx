@@ -37,6 +37,7 @@ import { showPostDetail } from './community_post_sheet';
 import type { CommunityPost } from '../../models/api_models';
 import type { JsonObject } from '../../models/json_read';
 import { serviceImageUrl } from '../../models/service_address';
+import { useOpenFullScreenVideo } from '../../navigation/fullscreen_video_hand_over';
 import { pushForResult } from '../../navigation/page_result';
 import { AppSearchTab, useRootNavigation } from '../../navigation/route_table';
 import { ShellTabBar } from '../../navigation/shell_tab_bar';
@@ -379,6 +380,7 @@ const PostRow = memo(function PostRow({
   onOpen: (post: CommunityPost) => void;
 }) {
   const name = communityDisplayName(post.username);
+  const openFullScreen = useOpenFullScreenVideo();
   return (
     <Pressable
       testID={`community-post-${post.id}`}
@@ -415,7 +417,7 @@ const PostRow = memo(function PostRow({
         {post.images.length > 0 ? <PostImageGrid postId={post.id} images={post.images} /> : null}
         {post.videoUrl !== null || post.audioUrl !== null ? (
           <View style={styles.media}>
-            <CommunityMediaBlock post={post} compact cardKey={cardKey} />
+            <CommunityMediaBlock post={post} compact cardKey={cardKey} onOpenFullScreen={openFullScreen} />
           </View>
         ) : null}
         <View style={styles.actions}>

@@ -31,6 +31,7 @@ import { postHandOver } from './community_post_sheet';
 import type { CommunityPost } from '../../models/api_models';
 import type { JsonObject } from '../../models/json_read';
 import { serviceImageUrl } from '../../models/service_address';
+import { useOpenFullScreenVideo } from '../../navigation/fullscreen_video_hand_over';
 import { useHandOver } from '../../navigation/hand_over';
 import type { WithResult } from '../../navigation/page_result';
 import { useRootNavigation } from '../../navigation/route_table';
@@ -201,6 +202,7 @@ function PostDetail({ post }: { post: CommunityPost }) {
 const PostCard = memo(function PostCard({ post }: { post: CommunityPost }) {
   const red = EditorialColors.red;
   const author = postAuthorName(post);
+  const openFullScreen = useOpenFullScreenVideo();
   return (
     <LinearGradient
       testID="post-detail-card"
@@ -257,7 +259,7 @@ const PostCard = memo(function PostCard({ post }: { post: CommunityPost }) {
       {post.images.length > 0 ? <ImageRow images={post.images} /> : null}
       {post.videoUrl !== null || post.audioUrl !== null ? (
         <View style={styles.media}>
-          <CommunityMediaBlock post={post} compact={false} />
+          <CommunityMediaBlock post={post} compact={false} onOpenFullScreen={openFullScreen} />
         </View>
       ) : null}
     </LinearGradient>

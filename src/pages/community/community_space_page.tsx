@@ -20,6 +20,7 @@ import type { CommunityPost, UserProfile } from '../../models/api_models';
 import type { JsonObject } from '../../models/json_read';
 import { trimText } from '../../models/json_read';
 import { serviceImageUrl } from '../../models/service_address';
+import { useOpenFullScreenVideo } from '../../navigation/fullscreen_video_hand_over';
 import { useRootNavigation } from '../../navigation/route_table';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
@@ -368,6 +369,7 @@ const PostTile = memo(function PostTile({
   const name =
     post.username !== null && trimText(post.username) !== '' ? post.username : SpaceTexts.nameFallback;
   const hasMedia = post.videoUrl !== null || post.audioUrl !== null;
+  const openFullScreen = useOpenFullScreenVideo();
   return (
     <Pressable testID={`space-post-${post.id}`} onPress={() => onOpen(post)} style={styles.card}>
       <View style={styles.cardTop}>
@@ -394,7 +396,9 @@ const PostTile = memo(function PostTile({
         </Text>
       )}
       {post.images.length > 0 ? <PostImage url={post.images[0]} /> : null}
-      {hasMedia ? <CommunityMediaBlock post={post} compact cardKey={cardKey} /> : null}
+      {hasMedia ? (
+        <CommunityMediaBlock post={post} compact cardKey={cardKey} onOpenFullScreen={openFullScreen} />
+      ) : null}
       <View style={styles.cardStats}>
         <PhosphorIcon codePoint={ICONS.comment} size={15} color={C.faint} />
         <Text style={styles.cardStat}>{post.commentCount}</Text>

@@ -27,6 +27,7 @@ import {
 import type { CommunityPost } from '../../models/api_models';
 import { trimText } from '../../models/json_read';
 import { serviceImageUrl } from '../../models/service_address';
+import { useOpenFullScreenVideo } from '../../navigation/fullscreen_video_hand_over';
 import { pushForResult } from '../../navigation/page_result';
 import { AppSearchTab, useRootNavigation, type RootNavigation } from '../../navigation/route_table';
 import { ShellTabBar } from '../../navigation/shell_tab_bar';
@@ -389,6 +390,7 @@ const PostCard = memo(function PostCard({
   const cover = serviceImageUrl(post.coverImage);
   const [coverFailed, setCoverFailed] = useState(false);
   const open = () => onOpen(post);
+  const openFullScreen = useOpenFullScreenVideo();
   // The media block is not part of the card's tap: its own controls (play, seek, full screen) take those.
   return (
     <View
@@ -436,7 +438,7 @@ const PostCard = memo(function PostCard({
       </Pressable>
       {post.videoUrl !== null || post.audioUrl !== null ? (
         <View style={styles.media}>
-          <CommunityMediaBlock post={post} compact cardKey={cardKey} />
+          <CommunityMediaBlock post={post} compact cardKey={cardKey} onOpenFullScreen={openFullScreen} />
         </View>
       ) : null}
       <Pressable onPress={open} style={styles.metrics}>

@@ -24,7 +24,7 @@ import {
 import { libraryRowMetrics, ROW_BORDER, ROW_COVER, ROW_GAP, ROW_LINES, ROW_PADDING } from './library_rows';
 import type { Book } from '../../models/book';
 import { trimText } from '../../models/json_read';
-import { AppSearchTab, useRootNavigation } from '../../navigation/route_table';
+import { AppSearchTab, useGoBack, useRootNavigation } from '../../navigation/route_table';
 import { ShellTabBar } from '../../navigation/shell_tab_bar';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
@@ -73,6 +73,7 @@ const rowKey = (book: Book, index: number) => `${index}-${book.id ?? 'none'}`;
  */
 export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
   const navigation = useRootNavigation();
+  const goBack = useGoBack();
   const isShown = useIsShown();
   const list = useRef<FlatList<Book>>(null);
   const [controller, state] = usePageModel(() => new LibraryController({ api: AppServices.api }));
@@ -184,7 +185,7 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
                   meta={state.books.length === 0 ? null : `${state.books.length} 本`}
                   trailing={
                     <View style={styles.actions}>
-                      {showBack ? <EditorialBackButton /> : null}
+                      {showBack ? <EditorialBackButton onBack={goBack} /> : null}
                       <EditorialIconButton
                         testID="library-categories"
                         icon={CATEGORY_ICON}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DOCUMENT_ICON } from './legal_page';
 import { AppConfig } from '../../config/app_config';
-import { useRootNavigation } from '../../navigation/route_table';
+import { useGoBack, useRootNavigation } from '../../navigation/route_table';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { FontSizes, leading } from '../../theme/type_scale';
@@ -37,8 +37,9 @@ const FEATURES = [
 /** "关于栖木文库": what the app is, what it does, and its two legal documents. */
 export function AboutPage() {
   const navigation = useRootNavigation();
+  const goBack = useGoBack();
   return (
-    <EditorialScrollPage testID="about-page" title="关于栖木文库">
+    <EditorialScrollPage testID="about-page" title="关于栖木文库" onBack={goBack}>
       <LinearGradient
         testID="about-hero"
         colors={[HERO.start, HERO.end]}

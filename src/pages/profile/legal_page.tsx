@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LEGAL_FOOTER_NOTE, LEGAL_UPDATED_LINE, LegalDocuments, type LegalSection } from './legal_documents';
-import type { LegalDocumentName } from '../../navigation/route_table';
+import { useGoBack, type LegalDocumentName } from '../../navigation/route_table';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { FontSizes, leading } from '../../theme/type_scale';
 import { EditorialScrollPage } from '../../widgets/editorial/editorial_app_bar';
@@ -19,8 +19,9 @@ export interface LegalPageProps {
 export function LegalPage({ document }: LegalPageProps) {
   // A route restored with an unknown name (an old web address) shows the service agreement.
   const doc = LegalDocuments[document] ?? LegalDocuments.SERVICE_AGREEMENT;
+  const goBack = useGoBack();
   return (
-    <EditorialScrollPage testID="legal-page" title={doc.title}>
+    <EditorialScrollPage testID="legal-page" title={doc.title} onBack={goBack}>
       <View
         testID="legal-head"
         style={[styles.head, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }]}

@@ -10,7 +10,7 @@ import { SettingsController, type PushSwitchName, type SettingsState } from './s
 import { cacheLimitText, CACHE_LIMIT_CHOICES, formatBytes, pushSummary } from './settings_rules';
 import { AppConfig } from '../../config/app_config';
 import { popWithResult } from '../../navigation/page_result';
-import { useRootNavigation, type RootRoute } from '../../navigation/route_table';
+import { useGoBack, useRootNavigation, type RootRoute } from '../../navigation/route_table';
 import { useSystemBack } from '../../navigation/system_back';
 import { clearTemporaryFiles, measureCacheBytes } from '../../services/cache_files';
 import { selectionHaptic } from '../../services/haptics';
@@ -92,6 +92,7 @@ function deviceLines(): readonly (readonly [string, string])[] {
  */
 export function SettingsPage() {
   const navigation = useRootNavigation();
+  const goBack = useGoBack();
   const route = useRoute<RootRoute<'SettingsPage'>>();
   const [controller, state] = usePageModel(makeController);
   const [dialog, setDialog] = useState<SettingsDialog | null>(null);
@@ -120,7 +121,7 @@ export function SettingsPage() {
   });
 
   return (
-    <EditorialScrollPage testID="settings-page" title="设置" centerTitle>
+    <EditorialScrollPage testID="settings-page" title="设置" centerTitle onBack={goBack}>
       <Group>
         <Row testID="settings-help" title="帮助与反馈" onTap={() => simple('帮助与反馈', TEXTS.help)} />
         <Row

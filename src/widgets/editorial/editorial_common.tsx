@@ -7,6 +7,7 @@ import { EditorialColors } from './editorial_colors';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, leading } from '../../theme/type_scale';
 import { AppIcon, type AppIconGlyph } from '../app_icon';
 
 export { EditorialColors } from './editorial_colors';
@@ -226,22 +227,22 @@ export function EditorialPagingFooter({
 
 const styles = StyleSheet.create({
   pagingFooter: { alignItems: 'center', justifyContent: 'center', minHeight: 44, paddingVertical: 18 },
-  pagingRetry: { fontSize: 9.5, textAlign: 'center' },
-  pagingHint: { fontSize: 8.5 },
+  pagingRetry: { fontSize: FontSizes['2xsPlus'], textAlign: 'center' },
+  pagingHint: { fontSize: FontSizes['3xsPlus'] },
   fill: { flex: 1 },
   headerRow: { flexDirection: 'row', alignItems: 'flex-end' },
   headerText: { flex: 1, alignItems: 'flex-start' },
   eyebrowRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   eyebrowRule: { width: 15, height: 1, marginRight: 6 },
-  eyebrow: { fontSize: 8, fontWeight: '700', letterSpacing: 1.4 },
+  eyebrow: { fontSize: FontSizes['3xs'], fontWeight: '700', letterSpacing: 1.4 },
   title: {
     fontFamily: SERIF_FAMILY,
-    fontSize: 28,
+    fontSize: FontSizes.titleXs,
     fontWeight: '700',
     letterSpacing: -0.4,
-    lineHeight: 28 * 1.1,
+    lineHeight: leading('titleXs', 1.1),
   },
-  meta: { fontSize: 9, marginRight: 10, marginBottom: 4 },
+  meta: { fontSize: FontSizes['2xs'], marginRight: 10, marginBottom: 4 },
   iconButton: {
     width: 36,
     height: 36,
@@ -262,9 +263,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipLabel: { fontSize: 10, textAlign: 'center' },
+  chipLabel: { fontSize: FontSizes.xs, textAlign: 'center' },
   chipLabelOn: { color: '#FFF8F0', fontWeight: '700' },
   empty: { alignItems: 'center', paddingVertical: 56, paddingHorizontal: 24 },
-  emptyMessage: { marginTop: 12, fontSize: 11, lineHeight: 11 * 1.7, textAlign: 'center' },
+  emptyMessage: {
+    marginTop: 12,
+    fontSize: FontSizes.sm,
+    lineHeight: leading('sm', 1.7),
+    textAlign: 'center',
+  },
   emptyAction: { marginTop: 16 },
 });

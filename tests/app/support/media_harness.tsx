@@ -2,17 +2,20 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useOpenFullScreenVideo } from '../../../src/navigation/fullscreen_video_hand_over';
 import { useSettleResultOnClose } from '../../../src/navigation/page_result';
 import { CommunityVideoFullscreenPage } from '../../../src/pages/community/community_video_fullscreen_page';
 import { ValueNotifier, useValueNotifier } from '../../../src/services/notifier';
 import { MaterialIcons } from '../../../src/theme/material_icons';
+import { CommunityMediaBlock } from '../../../src/widgets/community_media_block';
 import {
   CommunityPlayerPoolContext,
   type CommunityPlayerPool,
 } from '../../../src/widgets/community_player_pool';
+import { CommunityVideoView, type CommunityVideoViewProps } from '../../../src/widgets/community_video_view';
 
 type Routes = {
   Host: undefined;
@@ -25,6 +28,16 @@ const Stack = createNativeStackNavigator<Routes>();
 function FullscreenRoute({ route }: NativeStackScreenProps<Routes, 'CommunityVideoFullscreenPage'>) {
   useSettleResultOnClose(route.params);
   return <CommunityVideoFullscreenPage {...route.params} />;
+}
+
+/** A post's video as a page shows it: its full-screen button opens the full-screen video page. */
+export function PageVideoView(props: Omit<CommunityVideoViewProps, 'onOpenFullScreen'>) {
+  return <CommunityVideoView {...props} onOpenFullScreen={useOpenFullScreenVideo()} />;
+}
+
+/** A post's media as a page shows them (see `PageVideoView`). */
+export function PageMediaBlock(props: Omit<ComponentProps<typeof CommunityMediaBlock>, 'onOpenFullScreen'>) {
+  return <CommunityMediaBlock {...props} onOpenFullScreen={useOpenFullScreenVideo()} />;
 }
 
 /**

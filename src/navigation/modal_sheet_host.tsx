@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ModalSheets, type ModalSheetEntry } from './modal_sheet';
-import { SnackBarHost } from './snack_bar_host';
-import { useSystemBack } from '../navigation/system_back';
+import { useSystemBack } from './system_back';
 import { useAppTheme } from '../theme/use_app_theme';
+import { ModalSheets, type ModalSheetEntry } from '../widgets/modal_sheet';
+import { SnackBarHost } from '../widgets/snack_bar_host';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
@@ -24,7 +24,7 @@ const CLOSE_MS = 200;
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
 const useNativeDriver = Platform.OS !== 'web';
 
-/** Draws the app's open modal bottom sheets. */
+/** Draws the app's open modal bottom sheets; the system back key closes the top one. */
 export function ModalSheetHost() {
   const entries = useSyncExternalStore(
     ModalSheets.subscribe,
