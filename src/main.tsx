@@ -22,6 +22,7 @@ import { PageErrorBoundary } from './widgets/page_error_boundary';
 import { paperSettings } from './widgets/paper_icon';
 import { SnackBarHost } from './widgets/snack_bar_host';
 import { SystemNavBarBackdrop } from './widgets/system_nav_bar_backdrop';
+import { useAfterFirstFrame } from './widgets/use_after_first_frame';
 
 /** The app's name in the task switcher and the browser tab. */
 export const APP_TITLE = '栖木文库';
@@ -52,13 +53,26 @@ export function OruBookApp() {
             <SystemBackFeed />
             <RootNavigator />
             <SystemNavBarBackdrop />
-            <SnackBarHost />
-            <ModalSheetHost />
-            <CommunityImagePreviewHost />
+            <AppHosts />
           </NavigationContainer>
         </AppThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/**
+ * The app-wide snack bar, bottom-sheet and image-viewer hosts. None of them draws anything in the first frame, so
+ * they are mounted after it (a notice, sheet or picture asked for before then is drawn as they mount).
+ */
+function AppHosts() {
+  if (!useAfterFirstFrame()) return null;
+  return (
+    <>
+      <SnackBarHost />
+      <ModalSheetHost />
+      <CommunityImagePreviewHost />
+    </>
   );
 }
 
