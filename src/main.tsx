@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from './navigation/navigation_ref';
 import { startState, SystemBackFeed } from './navigation/system_back_feed';
 import { installTestHooks } from './navigation/test_hooks';
 import { CommunityImagePreviewHost } from './pages/community/community_image_preview';
+import { startMetrics } from './pages/shell/start_metrics';
 import { RootNavigator } from './root_navigator';
 import { guarded, printUncaught } from './services/error_reporter';
 import { useValueNotifier } from './services/notifier';
@@ -38,10 +39,12 @@ const initialState = startState();
  * with the app-wide snack bar, bottom-sheet and image-viewer hosts.
  */
 export function OruBookApp() {
+  // The first frame is laid out with the window's own metrics, not drawn a second time once they are measured.
+  const [metrics] = useState(startMetrics);
   const mode = useValueNotifier(ThemeStore.instance.mode);
   const theme = useMemo(() => (mode === 'dark' ? buildAppDarkTheme() : buildAppTheme()), [mode]);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme.paper} settings={paperSettings}>
         <AppThemeProvider theme={theme}>
           <NavigationContainer
@@ -103,7 +106,9 @@ export function main(): ComponentType {
     useEffect(() => {
       let mounted = true;
       void ready.then(() => {
-        if (mounted) setStarted(true);
+        // The first render is a transition: React draws it in slices of a few milliseconds, so no task of the
+        // start waits on the whole tree, and nothing is shown before all of it is there.
+        if (mounted) startTransition(() => setStarted(true));
       });
       return () => {
         mounted = false;
