@@ -1,13 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModalSheetHost } from './navigation/modal_sheet_host';
 import { navigationRef } from './navigation/navigation_ref';
 import { startState, SystemBackFeed } from './navigation/system_back_feed';
 import { installTestHooks } from './navigation/test_hooks';
 import { CommunityImagePreviewHost } from './pages/community/community_image_preview';
+import { startMetrics } from './pages/shell/start_metrics';
 import { RootNavigator } from './root_navigator';
 import { guarded, printUncaught } from './services/error_reporter';
 import { useValueNotifier } from './services/notifier';
@@ -22,6 +23,7 @@ import { PageErrorBoundary } from './widgets/page_error_boundary';
 import { paperSettings } from './widgets/paper_icon';
 import { SnackBarHost } from './widgets/snack_bar_host';
 import { SystemNavBarBackdrop } from './widgets/system_nav_bar_backdrop';
+import { useAfterFirstFrame } from './widgets/use_after_first_frame';
 
 /** The app's name in the task switcher and the browser tab. */
 export const APP_TITLE = '栖木文库';
@@ -37,10 +39,12 @@ const initialState = startState();
  * with the app-wide snack bar, bottom-sheet and image-viewer hosts.
  */
 export function OruBookApp() {
+  // The first frame is laid out with the window's own metrics, not drawn a second time once they are measured.
+  const [metrics] = useState(startMetrics);
   const mode = useValueNotifier(ThemeStore.instance.mode);
   const theme = useMemo(() => (mode === 'dark' ? buildAppDarkTheme() : buildAppTheme()), [mode]);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme.paper} settings={paperSettings}>
         <AppThemeProvider theme={theme}>
           <NavigationContainer
@@ -52,13 +56,26 @@ export function OruBookApp() {
             <SystemBackFeed />
             <RootNavigator />
             <SystemNavBarBackdrop />
-            <SnackBarHost />
-            <ModalSheetHost />
-            <CommunityImagePreviewHost />
+            <AppHosts />
           </NavigationContainer>
         </AppThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/**
+ * The app-wide snack bar, bottom-sheet and image-viewer hosts. None of them draws anything in the first frame, so
+ * they are mounted after it (a notice, sheet or picture asked for before then is drawn as they mount).
+ */
+function AppHosts() {
+  if (!useAfterFirstFrame()) return null;
+  return (
+    <>
+      <SnackBarHost />
+      <ModalSheetHost />
+      <CommunityImagePreviewHost />
+    </>
   );
 }
 
@@ -89,7 +106,9 @@ export function main(): ComponentType {
     useEffect(() => {
       let mounted = true;
       void ready.then(() => {
-        if (mounted) setStarted(true);
+        // The first render is a transition: React draws it in slices of a few milliseconds, so no task of the
+        // start waits on the whole tree, and nothing is shown before all of it is there.
+        if (mounted) startTransition(() => setStarted(true));
       });
       return () => {
         mounted = false;

@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { splitEntryBundle } from './split_entry_bundle';
+
 export interface WebBuildOptions {
   /** Origin the app talks to for the service, the web host and the QR pictures, e.g. "http://127.0.0.1:4100". */
   origin: string;
@@ -13,7 +15,7 @@ export interface WebBuildOptions {
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** Exports the web build with the service origins baked in. */
+/** Exports the web build with the service origins baked in, its entry bundle in parts (see `splitEntryBundle`). */
 export function buildWeb({
   origin,
   outDir,
@@ -52,8 +54,16 @@ export function buildWeb({
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`web export failed (exit ${code})\n${output}`));
+      if (code !== 0) {
+        reject(new Error(`web export failed (exit ${code})\n${output}`));
+        return;
+      }
+      try {
+        splitEntryBundle(outDir);
+        resolve();
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   });
 }

@@ -10,6 +10,7 @@ import { VisualThemeOverlay } from '../../theme/visual_theme_overlay';
 import { paletteOf, useVisualThemeMode } from '../../theme/visual_theme_store';
 import { PageErrorBoundary } from '../../widgets/page_error_boundary';
 import { RadioMiniPlayer } from '../../widgets/radio_mini_player';
+import { useAfterFirstFrame } from '../../widgets/use_after_first_frame';
 import { HomeEditorialPage } from '../home/home_editorial_page';
 
 export const TAB_COUNT = 5;
@@ -51,6 +52,9 @@ export function MainTabShell() {
   const mode = useVisualThemeMode();
   const palette = paletteOf(mode);
   const [state, setState] = useState(initialState);
+  // The theme's backdrop and the mini player come in after the first frame (neither is there before its layout
+  // or a track).
+  const layers = useAfterFirstFrame();
 
   const _select = useCallback((i: number) => {
     setState((prev) => {
@@ -85,7 +89,7 @@ export function MainTabShell() {
             {page === null ? null : <PageErrorBoundary>{page}</PageErrorBoundary>}
           </View>
         ))}
-        <VisualThemeOverlay />
+        {layers ? <VisualThemeOverlay /> : null}
         {/* The radio mini player floats here while a track is current. */}
         <View
           key={`radio-${mode}`}
@@ -93,7 +97,7 @@ export function MainTabShell() {
           pointerEvents="box-none"
           style={styles.miniPlayerSlot}
         >
-          <RadioMiniPlayer />
+          {layers ? <RadioMiniPlayer /> : null}
         </View>
       </View>
     </MainTabScopeProvider>
