@@ -1,20 +1,11 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -48,7 +39,9 @@ import { AppIcon, type MaterialIconName } from '../../widgets/app_icon';
 import { AvatarCircle } from '../../widgets/avatar_circle';
 import { CommunityMediaBlock } from '../../widgets/community_media_block';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
+import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { showToast } from '../../widgets/snack_bar';
 
 const light = AppTokens.light;
@@ -89,21 +82,15 @@ const STATUS_COLORS = { accent: C.accent, text: C.muted };
  */
 export function CommunityPage() {
   const navigation = useRootNavigation();
-  const [controller] = useState(() => new CommunityPageController(AppServices.api));
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [controller, state] = usePageModel(() => new CommunityPageController(AppServices.api));
   // The cards the list holds now: the other tab's, or those before a reload, go with their players.
-  const listed = state._loading || state._error !== null ? NO_POSTS : controller._visible;
-  const tab = state._tab;
+  const listed = state.loading || state.error !== null ? NO_POSTS : controller.visible;
+  const tab = state.tab;
   const cardKeys = useMemo(() => listed.map((post, i) => cardKeyOf(tab, post, i)), [listed, tab]);
   const pool = usePagePlayerPool(cardKeys);
 
-  useEffect(() => {
-    void controller._load();
-    return () => controller.dispose();
-  }, [controller]);
-
   const compose = useCallback(() => {
-    void controller._compose(() => pushForResult(navigation, 'CommunityComposePage'));
+    void controller.compose(() => pushForResult(navigation, 'CommunityComposePage'));
   }, [controller, navigation]);
   const openPost = useCallback((post: CommunityPost) => void showPostDetail(navigation, post), [navigation]);
 
@@ -134,10 +121,10 @@ export function CommunityPage() {
             <TopAction testID="community-edit" icon="edit" label="发帖" onPress={compose} />
           </View>
           <TabRow
-            tab={state._tab}
+            tab={state.tab}
             onSelect={(label) => {
               if (label === '热门话题') showToast('热门话题将在下一版接入');
-              else controller._selectTab(label);
+              else controller.selectTab(label);
             }}
           />
           <View style={styles.fill}>
@@ -217,37 +204,37 @@ function CommunityBody({
   onCompose: () => void;
   onOpenPost: (post: CommunityPost) => void;
 }) {
-  if (state._loading) {
+  if (state.loading) {
     return <PageStatus testID="community-loading" kind="loading" fill colors={STATUS_COLORS} />;
   }
-  if (state._error !== null) {
+  if (state.error !== null) {
     return (
       <PageStatus
         testID="community-error"
         kind="error"
         fill
         colors={STATUS_COLORS}
-        message={state._error}
-        onRetry={() => void controller._load()}
+        message={state.error}
+        onRetry={() => void controller.load()}
       />
     );
   }
-  const recommended = state._tab === '推荐';
+  const recommended = state.tab === '推荐';
   return (
     <CommunityList
-      tab={state._tab}
-      posts={controller._visible}
-      topics={recommended ? state._topics : []}
-      footer={recommended ? <Footer loadingMore={state._loadingMore} hasMore={state._hasMore} /> : null}
+      tab={state.tab}
+      posts={controller.visible}
+      topics={recommended ? state.topics : []}
+      footer={recommended ? <Footer loadingMore={state.loadingMore} hasMore={state.hasMore} /> : null}
       onScroll={(event) => {
         const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-        controller._onScroll({
+        controller.onScroll({
           offset: contentOffset.y,
           contentHeight: contentSize.height,
           viewportHeight: layoutMeasurement.height,
         });
       }}
-      onRefresh={() => void controller._refresh()}
+      onRefresh={() => void controller.refresh()}
       onCompose={onCompose}
       onOpenPost={onOpenPost}
     />
@@ -294,9 +281,7 @@ function CommunityList({
       alwaysBounceVertical
       scrollEventThrottle={16}
       onScroll={onScroll}
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[C.accent]} tintColor={C.accent} />
-      }
+      refreshControl={pullToRefresh(onRefresh, { color: C.accent })}
       ListHeaderComponent={
         <>
           <Composer onCompose={onCompose} />
@@ -403,7 +388,7 @@ const PostRow = memo(function PostRow({
             {communityHandle(name)}
           </Text>
           <Text testID={`community-time-${post.id}`} style={styles.time}>
-            {CommunityPageController._formatTime(post.createTime)}
+            {CommunityPageController.formatTime(post.createTime)}
           </Text>
         </View>
         <Text style={styles.postTitle} numberOfLines={2}>
