@@ -1,12 +1,11 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -31,7 +30,6 @@ import { pushForResult } from '../../navigation/page_result';
 import { AppSearchTab, useRootNavigation, type RootNavigation } from '../../navigation/route_table';
 import { AppServices } from '../../services/app_services';
 import { selectionHaptic } from '../../services/haptics';
-import { useValueNotifier } from '../../services/notifier';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { AvatarCircle } from '../../widgets/avatar_circle';
@@ -46,7 +44,9 @@ import {
   EditorialTabScaffold,
   editorialTime,
 } from '../../widgets/editorial/editorial_common';
+import { usePageModel } from '../../widgets/page_model';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** The fixed topics of the chip row; a chip opens the community search for its label. */
 const TOPICS: readonly Record<string, string>[] = [
@@ -96,24 +96,17 @@ function openSearch(navigation: RootNavigation, query: string | null): void {
  */
 export function EditorialCommunityPage() {
   const navigation = useRootNavigation();
-  const [controller] = useState(
+  const [controller, state] = usePageModel(
     () =>
       new EditorialCommunityController(
         (page, hot) => AppServices.api.getCommunityFeed(COMMUNITY_PAGE_SIZE, { page, hot }),
         () => Dimensions.get('window').height,
       ),
   );
-  const state = useValueNotifier(controller.state);
   const showPosts = !state.loading && state.error === null;
   const listed = showPosts ? state.posts : NO_POSTS;
   const cardKeys = useMemo(() => listed.map(postKey), [listed]);
   const pool = usePagePlayerPool(cardKeys);
-
-  useEffect(() => {
-    controller.attach();
-    void controller._load();
-    return () => controller.dispose();
-  }, [controller]);
 
   const openPost = useCallback(
     (post: CommunityPost) => {
@@ -124,14 +117,14 @@ export function EditorialCommunityPage() {
   );
 
   const compose = useCallback(
-    () => void controller._compose(() => pushForResult(navigation, 'CommunityComposePage')),
+    () => void controller.compose(() => pushForResult(navigation, 'CommunityComposePage')),
     [controller, navigation],
   );
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      controller._onScroll({
+      controller.onScroll({
         offset: contentOffset.y,
         contentHeight: contentSize.height,
         listHeight: layoutMeasurement.height,
@@ -172,34 +165,29 @@ export function EditorialCommunityPage() {
             scrollEventThrottle={16}
             onLayout={(e: LayoutChangeEvent) => controller.onListLayout(e.nativeEvent.layout.height)}
             onContentSizeChange={(_w, h) => controller.onContentSize(h)}
-            refreshControl={
-              <RefreshControl
-                refreshing={false}
-                onRefresh={() => void controller._load()}
-                tintColor={EditorialColors.red}
-                colors={[EditorialColors.red]}
-                progressBackgroundColor={EditorialColors.card}
-              />
-            }
+            refreshControl={pullToRefresh(() => void controller.load(), {
+              color: EditorialColors.red,
+              background: EditorialColors.card,
+            })}
             ListHeaderComponent={
               <FeedHeader
                 count={state.posts.length}
                 tab={state.tab}
                 onSearch={() => openSearch(navigation, null)}
                 onCompose={compose}
-                onTab={(i) => void controller._selectTab(i)}
+                onTab={(i) => void controller.selectTab(i)}
                 onTopic={(label) => {
                   selectionHaptic();
                   openSearch(navigation, label);
                 }}
               />
             }
-            ListEmptyComponent={<FeedPlaceholder state={state} onReload={() => void controller._load()} />}
+            ListEmptyComponent={<FeedPlaceholder state={state} onReload={() => void controller.load()} />}
             ListFooterComponent={
               showPosts && state.posts.length > 0 ? (
                 <EditorialPagingFooter
                   state={state}
-                  onRetry={() => void controller._loadMore()}
+                  onRetry={() => void controller.loadMore()}
                   endText="— 已经到底了 —"
                   testID="community-feed-footer"
                   spinnerTestID="community-feed-more"
