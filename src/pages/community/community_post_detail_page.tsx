@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -44,6 +44,7 @@ import { AvatarCircle } from '../../widgets/avatar_circle';
 import { CommunityMediaBlock } from '../../widgets/community_media_block';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
+import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
 import { showToast, useSnackBarClearance } from '../../widgets/snack_bar';
@@ -154,21 +155,15 @@ function useKeyboardShown(): boolean {
 }
 
 function PostDetail({ post }: { post: CommunityPost }) {
-  const [controller] = useState(() => new PostDetailController(post, appPostDetailServices()));
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [controller, state] = usePageModel(() => new PostDetailController(post, appPostDetailServices()));
   const pool = usePagePlayerPool();
 
-  useEffect(() => {
-    void controller._load();
-    return () => controller.dispose();
-  }, [controller]);
-
-  const likeComment = useCallback((record: JsonObject) => void controller._likeComment(record), [controller]);
-  const showComments = !state._loading && state._error === null;
+  const likeComment = useCallback((record: JsonObject) => void controller.likeComment(record), [controller]);
+  const showComments = !state.loading && state.error === null;
 
   return (
     <CommunityPlayerPoolContext.Provider value={pool}>
-      <TopBar onShare={() => void controller._share()} />
+      <TopBar onShare={() => void controller.share()} />
       {/* Android draws edge to edge, so the window does not shrink for the keyboard: the bar rises itself. */}
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <FlatList
@@ -179,18 +174,18 @@ function PostDetail({ post }: { post: CommunityPost }) {
           bounces
           overScrollMode="always"
           keyboardShouldPersistTaps="handled"
-          data={showComments ? state._comments : []}
+          data={showComments ? state.comments : []}
           keyExtractor={(record, index) => `${index}-${String(record.id)}`}
           renderItem={({ item, index }) => <CommentCard record={item} index={index} onLike={likeComment} />}
           ItemSeparatorComponent={CommentGap}
           ListHeaderComponent={
             <>
               <PostCard post={post} />
-              <ActionBar state={state} onLike={() => void controller._likePost()} />
-              <CommentsHeading count={state._comments.length} />
+              <ActionBar state={state} onLike={() => void controller.likePost()} />
+              <CommentsHeading count={state.comments.length} />
             </>
           }
-          ListEmptyComponent={<CommentsStatus state={state} onRetry={() => void controller._load()} />}
+          ListEmptyComponent={<CommentsStatus state={state} onRetry={() => void controller.load()} />}
         />
         <InputBar controller={controller} state={state} />
       </KeyboardAvoidingView>
@@ -334,7 +329,7 @@ function PostAction({
 }
 
 function ActionBar({ state, onLike }: { state: PostDetailState; onLike: () => void }) {
-  const liked = state._liked;
+  const liked = state.liked;
   const [scale] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const animation = Animated.timing(scale, {
@@ -362,7 +357,7 @@ function ActionBar({ state, onLike }: { state: PostDetailState; onLike: () => vo
           <PostAction
             testID="post-detail-like-count"
             icon="favorite-border"
-            text={String(state._likeCount)}
+            text={String(state.likeCount)}
             color={liked ? EditorialColors.red : EditorialColors.muted}
           />
         </Animated.View>
@@ -371,7 +366,7 @@ function ActionBar({ state, onLike }: { state: PostDetailState; onLike: () => vo
       <PostAction
         testID="post-detail-comment-count"
         icon="chat-bubble-outline"
-        text={String(state._comments.length)}
+        text={String(state.comments.length)}
         color={EditorialColors.muted}
       />
       <View style={styles.fill} />
@@ -399,20 +394,20 @@ function CommentsHeading({ count }: { count: number }) {
 }
 
 function CommentsStatus({ state, onRetry }: { state: PostDetailState; onRetry: () => void }) {
-  if (state._loading) {
+  if (state.loading) {
     return (
       <View testID="post-comments-loading" style={styles.status}>
         <ActivityIndicator size="small" color={EditorialColors.red} />
       </View>
     );
   }
-  if (state._error !== null) {
+  if (state.error !== null) {
     return (
       <PageStatus
         testID="post-comments-error"
         kind="error"
         icon="chat-bubble-outline"
-        message={state._error}
+        message={state.error}
         onRetry={onRetry}
       />
     );
@@ -490,7 +485,7 @@ function InputBar({ controller, state }: { controller: PostDetailController; sta
   const [height, setHeight] = useState(0);
   // Notices float above the bar, not over the field, while this page is on top.
   useSnackBarClearance(useIsFocused(), height);
-  const send = () => void controller._send();
+  const send = () => void controller.send();
   return (
     <View
       onLayout={(event) => setHeight(Math.ceil(event.nativeEvent.layout.height))}
@@ -505,8 +500,8 @@ function InputBar({ controller, state }: { controller: PostDetailController; sta
     >
       <TextInput
         testID="post-detail-input"
-        value={state._input}
-        onChangeText={(text) => controller._setInput(text)}
+        value={state.input}
+        onChangeText={(text) => controller.setInput(text)}
         onSubmitEditing={send}
         submitBehavior="submit"
         returnKeyType="send"
@@ -526,13 +521,10 @@ function InputBar({ controller, state }: { controller: PostDetailController; sta
         testID="post-detail-send"
         role="button"
         accessibilityLabel="发送评论"
-        accessibilityState={{ disabled: state._sending }}
-        disabled={state._sending}
+        accessibilityState={{ disabled: state.sending }}
+        disabled={state.sending}
         hitSlop={6}
-        style={[
-          styles.send,
-          { backgroundColor: state._sending ? EditorialColors.line : EditorialColors.red },
-        ]}
+        style={[styles.send, { backgroundColor: state.sending ? EditorialColors.line : EditorialColors.red }]}
         onPress={send}
       >
         <MaterialIcons name="send" size={17} color="#FFFFFF" />
