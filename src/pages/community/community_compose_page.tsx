@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -29,6 +29,7 @@ import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { MaterialIcons } from '../../theme/material_icons';
 import { LightAppBar } from '../../widgets/light_app_bar';
+import { usePageModel } from '../../widgets/page_model';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
 import { useIsShown } from '../../widgets/use_load';
 
@@ -68,23 +69,17 @@ export function CommunityComposePage(_props: CommunityComposePageProps) {
   const navigation = useRootNavigation();
   const route = useRoute<RootRoute<'CommunityComposePage'>>();
   const isShown = useIsShown();
-  const [controller] = useState(() => new CommunityComposeController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [controller, state] = usePageModel(() => new CommunityComposeController());
   /** Where the content's cursor is put after a topic was added; the field owns it otherwise. */
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
 
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-
   const publish = async () => {
-    const published = await controller._publish();
+    const published = await controller.publish();
     if (published && isShown()) popWithResult(navigation, route, true);
   };
   const addTopic = (name: string) => {
-    if (controller._addTopic(name)) {
-      const end = controller.state._content.length;
+    if (controller.addTopic(name)) {
+      const end = controller.state.content.length;
       setSelection({ start: end, end });
     }
   };
@@ -97,7 +92,7 @@ export function CommunityComposePage(_props: CommunityComposePageProps) {
       <LightAppBar
         title="发布帖子"
         onBack={close}
-        actions={<PublishButton publishing={state._publishing} onPress={() => void publish()} />}
+        actions={<PublishButton publishing={state.publishing} onPress={() => void publish()} />}
       />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView
@@ -111,10 +106,10 @@ export function CommunityComposePage(_props: CommunityComposePageProps) {
         >
           <IntroCard />
           <View style={styles.editor}>
-            <AuthorRow user={state._user} />
+            <AuthorRow user={state.user} />
             <TextInput
               testID="compose-title"
-              value={state._title}
+              value={state.title}
               onChangeText={(text) => controller.setTitle(text)}
               placeholder="标题（可选）"
               placeholderTextColor={C.faint}
@@ -123,7 +118,7 @@ export function CommunityComposePage(_props: CommunityComposePageProps) {
             />
             <View style={styles.divider} />
             <ContentField
-              value={state._content}
+              value={state.content}
               onChangeText={(text) => {
                 setSelection(undefined);
                 controller.setContent(text);
@@ -135,14 +130,14 @@ export function CommunityComposePage(_props: CommunityComposePageProps) {
             />
             <MediaRow
               state={state}
-              onAdd={() => void controller._pickImages()}
+              onAdd={() => void controller.pickImages()}
               onRemove={(i) => controller.removeImage(i)}
             />
           </View>
-          <Topics topics={state._topics} onAdd={addTopic} />
-          {state._error === null ? null : (
+          <Topics topics={state.topics} onAdd={addTopic} />
+          {state.error === null ? null : (
             <Text testID="compose-error" style={styles.error}>
-              {state._error}
+              {state.error}
             </Text>
           )}
           <Text style={styles.footnote}>发布后会出现在社区时间线，并自动参与话题</Text>
@@ -231,7 +226,7 @@ function IntroCard() {
   );
 }
 
-function AuthorRow({ user }: { user: ComposeState['_user'] }) {
+function AuthorRow({ user }: { user: ComposeState['user'] }) {
   const avatar = serviceImageUrl(user?.avatarUrl);
   const [failed, setFailed] = useState<string | null>(null);
   const nickname = typeof user?.nickname === 'string' ? user.nickname : '';
@@ -274,22 +269,22 @@ function MediaRow({
         testID="compose-add-image"
         role="button"
         accessibilityLabel="添加图片"
-        onPress={state._uploading ? undefined : onAdd}
+        onPress={state.uploading ? undefined : onAdd}
         style={styles.addTile}
       >
-        {state._uploading ? (
+        {state.uploading ? (
           <ActivityIndicator testID="compose-uploading" size="small" color={C.roseLight} />
         ) : (
           <MaterialIcons name="add-photo-alternate" size={24} color={C.rose} />
         )}
       </Pressable>
       <View style={styles.thumbs}>
-        {state._imageUrls.map((url, i) => (
+        {state.imageUrls.map((url, i) => (
           <Thumbnail key={`${i}:${url}`} url={url} index={i} onRemove={onRemove} />
         ))}
       </View>
       <Text testID="compose-counter" style={styles.counter}>
-        {contentCounter(state._content)}
+        {contentCounter(state.content)}
       </Text>
     </View>
   );
@@ -326,7 +321,7 @@ const Thumbnail = memo(function Thumbnail({
   );
 });
 
-function Topics({ topics, onAdd }: { topics: ComposeState['_topics']; onAdd: (name: string) => void }) {
+function Topics({ topics, onAdd }: { topics: ComposeState['topics']; onAdd: (name: string) => void }) {
   if (topics.length === 0) return null;
   return (
     <View testID="compose-topics" style={styles.topics}>
