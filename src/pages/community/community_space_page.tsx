@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,6 +31,7 @@ import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/com
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { RoundIconButton } from '../../widgets/round_icon_button';
 import { useIsShown, useLoad } from '../../widgets/use_load';
 
@@ -84,7 +85,7 @@ const COVER_HEIGHT = 270;
 export function CommunitySpacePage({ profile }: CommunitySpacePageProps) {
   const navigation = useRootNavigation();
   const [loader] = useState(() => new CommunitySpaceLoader(profile, AppServices.api));
-  const load = useLoad(loader._load, { errorText: SpaceTexts.profileFailed });
+  const load = useLoad(loader.load, { errorText: SpaceTexts.profileFailed });
   const [tab, setTab] = useState<SpaceTab>(0);
   const [refreshing, setRefreshing] = useState(false);
   const isShown = useIsShown();
@@ -169,14 +170,7 @@ export function CommunitySpacePage({ profile }: CommunitySpacePageProps) {
           bounces
           alwaysBounceVertical
           overScrollMode="always"
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              tintColor={C.accent}
-              colors={[C.accent]}
-            />
-          }
+          refreshControl={pullToRefresh(refresh, { color: C.accent, refreshing })}
         />
       </View>
     </CommunityPlayerPoolContext.Provider>
