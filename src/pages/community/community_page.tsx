@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -36,11 +35,10 @@ import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
 import { AppBottomNav } from '../../widgets/app_bottom_nav';
 import { AppIcon, type MaterialIconName } from '../../widgets/app_icon';
-import { AvatarCircle } from '../../widgets/avatar_circle';
-import { CommunityMediaBlock } from '../../widgets/community_media_block';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
+import { PostCard, type PostCardPalette } from '../../widgets/post_card';
 import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { showToast } from '../../widgets/snack_bar';
 
@@ -64,7 +62,6 @@ const C = {
   palePink: light.redSoft,
   topicStrip: withOpacity(light.bg, 0.55),
   white: '#FFFFFF',
-  badge: 'rgba(0, 0, 0, 0.54)',
 } as const;
 
 /** The floating post button's gradient, top left to bottom right. */
@@ -352,6 +349,29 @@ function Footer({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boole
   );
 }
 
+/** The page's colours for its post rows. */
+const ROW_PALETTE: PostCardPalette = {
+  ground: C.surface,
+  line: C.hairline,
+  title: C.selected,
+  author: C.selected,
+  text: C.muted,
+  faint: C.faint,
+  accent: C.accent,
+  avatarGround: C.palePink,
+  avatarInitial: C.deep,
+  tileGround: C.palePink,
+  ripple: withOpacity(C.deep, 0.08),
+};
+
+/** The viewer over a post's pictures, opened on picture `index`. */
+function previewImages(images: readonly string[], index: number): void {
+  showCommunityImagePreview(
+    images.map((url) => serviceImageUrl(url) ?? ''),
+    index,
+  );
+}
+
 /** One post: author line, title, excerpt, pictures, media and the action row; a tap opens the post. */
 const PostRow = memo(function PostRow({
   post,
@@ -364,127 +384,31 @@ const PostRow = memo(function PostRow({
   onOpen: (post: CommunityPost) => void;
 }) {
   const name = communityDisplayName(post.username);
+  const id = post.id;
   return (
-    <Pressable
-      testID={`community-post-${post.id}`}
-      onPress={() => onOpen(post)}
-      android_ripple={{ color: withOpacity(C.deep, 0.08) }}
-      style={styles.row}
-    >
-      <AvatarCircle
-        testID={`community-avatar-${post.id}`}
-        address={post.userAvatar}
-        name={name}
-        size={38}
-        background={C.palePink}
-        initialColor={C.deep}
-      />
-      <View style={styles.rowBody}>
-        <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text testID={`community-handle-${post.id}`} style={styles.handle} numberOfLines={1}>
-            {communityHandle(name)}
-          </Text>
-          <Text testID={`community-time-${post.id}`} style={styles.time}>
-            {CommunityPageController.formatTime(post.createTime)}
-          </Text>
-        </View>
-        <Text style={styles.postTitle} numberOfLines={2}>
-          {post.displayTitle}
-        </Text>
-        <Text style={styles.excerpt} numberOfLines={4}>
-          {post.plainContent}
-        </Text>
-        {post.images.length > 0 ? <PostImageGrid postId={post.id} images={post.images} /> : null}
-        {post.videoUrl !== null || post.audioUrl !== null ? (
-          <View style={styles.media}>
-            <CommunityMediaBlock post={post} compact cardKey={cardKey} />
-          </View>
-        ) : null}
-        <View style={styles.actions}>
-          <Action icon="chat-bubble-outline" text={String(post.commentCount)} />
-          <View style={styles.actionGap} />
-          <Action icon="repeat" text="0" />
-          <View style={styles.actionGap} />
-          <Pressable testID={`community-like-${post.id}`} hitSlop={6} onPress={() => showToast('已赞同')}>
-            <Action icon="favorite-border" text={String(post.likeCount)} color={C.accent} />
-          </Pressable>
-          <View style={styles.fill} />
-          <AppIcon icon={{ material: 'share' }} size={15} color={C.faint} />
-        </View>
-      </View>
-    </Pressable>
+    <PostCard
+      layout="row"
+      post={post}
+      palette={ROW_PALETTE}
+      author={name}
+      handle={communityHandle(name)}
+      time={CommunityPageController.formatTime(post.createTime)}
+      cardKey={cardKey}
+      testIDs={{
+        card: `community-post-${id}`,
+        avatar: `community-avatar-${id}`,
+        handle: `community-handle-${id}`,
+        time: `community-time-${id}`,
+        images: `community-images-${id}`,
+        image: (i) => `community-image-${id}-${i}`,
+        like: `community-like-${id}`,
+      }}
+      onOpen={onOpen}
+      onOpenImage={(i) => previewImages(post.images, i)}
+      onLike={() => showToast('已赞同')}
+    />
   );
 });
-
-function Action({ icon, text, color = C.faint }: { icon: MaterialIconName; text: string; color?: string }) {
-  return (
-    <View style={styles.action}>
-      <AppIcon icon={{ material: icon }} size={15} color={color} />
-      <Text style={[styles.actionText, { color }]}>{text}</Text>
-    </View>
-  );
-}
-
-/** Up to three tiles of a post's pictures, the third with "+n" for the rest; a tap opens the viewer there. */
-export function PostImageGrid({ postId, images }: { postId: number; images: readonly string[] }) {
-  const shown = images.slice(0, 3);
-  const height = shown.length === 1 ? 168 : 116;
-  const open = (i: number) =>
-    showCommunityImagePreview(
-      images.map((url) => serviceImageUrl(url) ?? ''),
-      i,
-    );
-  return (
-    <View testID={`community-images-${postId}`} style={[styles.grid, { height }]}>
-      {shown.map((url, i) => (
-        <ImageTile
-          key={`${i}:${url}`}
-          testID={`community-image-${postId}-${i}`}
-          url={serviceImageUrl(url)}
-          badge={i === 2 && images.length > 3 ? `+${images.length - 3}` : null}
-          onPress={() => open(i)}
-        />
-      ))}
-    </View>
-  );
-}
-
-function ImageTile({
-  testID,
-  url,
-  badge,
-  onPress,
-}: {
-  testID: string;
-  url: string | null;
-  badge: string | null;
-  onPress: () => void;
-}) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <Pressable testID={testID} style={styles.tile} onPress={onPress}>
-      {url !== null && !failed ? (
-        <Image
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="disk"
-          transition={160}
-          accessibilityIgnoresInvertColors
-          onError={() => setFailed(true)}
-        />
-      ) : null}
-      {badge !== null ? (
-        <View testID={`${testID}-badge`} style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
 
 function NeonPostButton({ onPress }: { onPress: () => void }) {
   return (
@@ -592,46 +516,6 @@ const styles = StyleSheet.create({
     borderColor: C.hairline,
   },
   chipText: { fontSize: 9, color: C.deep },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingHorizontal: 16,
-    paddingVertical: 13,
-    backgroundColor: C.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: C.hairline,
-  },
-  rowBody: { flex: 1, marginLeft: 10 },
-  nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: 12, fontWeight: '800', color: C.selected },
-  handle: { flexShrink: 1, marginLeft: 4, fontSize: 9, color: C.faint },
-  time: { flexShrink: 0, marginLeft: 4, fontSize: 9, color: C.faint },
-  postTitle: {
-    marginTop: 5,
-    fontFamily: SERIF_FAMILY,
-    fontSize: 13,
-    fontWeight: '700',
-    lineHeight: 13 * 1.4,
-    color: C.selected,
-  },
-  excerpt: { marginTop: 3, fontSize: 11.5, lineHeight: 11.5 * 1.7, color: C.muted },
-  grid: { marginTop: 8, flexDirection: 'row', gap: 4 },
-  tile: { flex: 1, borderRadius: 10, overflow: 'hidden', backgroundColor: C.palePink },
-  badge: {
-    position: 'absolute',
-    right: 6,
-    bottom: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-    borderRadius: 20,
-    backgroundColor: C.badge,
-  },
-  badgeText: { fontSize: 9, color: C.white },
-  media: { marginTop: 8 },
-  actions: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  actionText: { fontSize: 9 },
-  actionGap: { width: 23 },
   footer: { paddingVertical: 18, alignItems: 'center' },
   footerText: { fontSize: 9, color: C.faint },
   bottomSpace: { height: 80 },

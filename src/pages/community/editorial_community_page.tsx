@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -25,15 +24,12 @@ import {
 } from './editorial_community_controller';
 import type { CommunityPost } from '../../models/api_models';
 import { trimText } from '../../models/json_read';
-import { serviceImageUrl } from '../../models/service_address';
 import { pushForResult } from '../../navigation/page_result';
 import { AppSearchTab, useRootNavigation, type RootNavigation } from '../../navigation/route_table';
 import { AppServices } from '../../services/app_services';
 import { selectionHaptic } from '../../services/haptics';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
-import { AvatarCircle } from '../../widgets/avatar_circle';
-import { CommunityMediaBlock } from '../../widgets/community_media_block';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
 import {
   EditorialColors,
@@ -45,7 +41,7 @@ import {
   editorialTime,
 } from '../../widgets/editorial/editorial_common';
 import { usePageModel } from '../../widgets/page_model';
-import { PhosphorIcon } from '../../widgets/phosphor_icon';
+import { PostCard, type PostCardPalette } from '../../widgets/post_card';
 import { pullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** The fixed topics of the chip row; a chip opens the community search for its label. */
@@ -64,9 +60,6 @@ const EYEBROW = 'COMMUNITY · 书友广场';
 const EMPTY_TEXT = '还没有动态，去发第一条吧';
 
 const GLYPH_SEARCH = 58124;
-const GLYPH_LIKE = 58024;
-const GLYPH_COMMENT = 57704;
-const GLYPH_BOOKMARK = 57578;
 
 /** A topic's chip label: its "name", else its "title", else nothing. */
 function topicLabel(topic: Record<string, string>): string {
@@ -134,7 +127,7 @@ export function EditorialCommunityPage() {
   );
 
   const renderItem: ListRenderItem<CommunityPost> = useCallback(
-    ({ item, index }) => <PostCard post={item} cardKey={postKey(item, index)} onOpen={openPost} />,
+    ({ item, index }) => <FeedPostCard post={item} cardKey={postKey(item, index)} onOpen={openPost} />,
     [openPost],
   );
 
@@ -363,7 +356,23 @@ function FeedPlaceholder({ state, onReload }: { state: CommunityFeedState; onRel
   );
 }
 
-const PostCard = memo(function PostCard({
+/** The tab's colours for its post cards, read at render time: they follow the visual theme. */
+function cardPalette(): PostCardPalette {
+  return {
+    ground: EditorialColors.card,
+    line: EditorialColors.line,
+    title: EditorialColors.ink,
+    author: EditorialColors.muted,
+    text: EditorialColors.muted,
+    faint: EditorialColors.faint,
+    accent: EditorialColors.red,
+    avatarGround: EditorialColors.cardAlt,
+    avatarInitial: EditorialColors.red,
+    tileGround: EditorialColors.cardAlt,
+  };
+}
+
+const FeedPostCard = memo(function FeedPostCard({
   post,
   cardKey,
   onOpen,
@@ -373,78 +382,23 @@ const PostCard = memo(function PostCard({
   cardKey: string;
   onOpen: (post: CommunityPost) => void;
 }) {
-  const name = displayName(post);
-  const cover = serviceImageUrl(post.coverImage);
-  const [coverFailed, setCoverFailed] = useState(false);
-  const open = () => onOpen(post);
-  // The media block is not part of the card's tap: its own controls (play, seek, full screen) take those.
   return (
-    <View
-      testID={`community-post-${post.id}`}
-      style={[styles.card, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }]}
-    >
-      <Pressable
-        testID={`community-post-open-${post.id}`}
-        role="button"
-        accessibilityLabel={post.displayTitle}
-        onPress={open}
-        style={styles.cardTop}
-      >
-        <View style={styles.authorRow}>
-          <AvatarCircle
-            address={post.userAvatar}
-            name={name}
-            size={26}
-            background={EditorialColors.cardAlt}
-            initialColor={EditorialColors.red}
-          />
-          <Text numberOfLines={1} style={[styles.author, { color: EditorialColors.muted }]}>
-            {name}
-          </Text>
-          <Text style={[styles.time, { color: EditorialColors.faint }]}>
-            {editorialTime(post.createTime)}
-          </Text>
-        </View>
-        <Text numberOfLines={2} style={[styles.title, { color: EditorialColors.ink }]}>
-          {post.displayTitle}
-        </Text>
-        <Text numberOfLines={3} style={[styles.content, { color: EditorialColors.muted }]}>
-          {post.plainContent}
-        </Text>
-        {cover !== null && !coverFailed ? (
-          <Image
-            testID={`community-post-cover-${post.id}`}
-            source={{ uri: cover }}
-            style={styles.cover}
-            contentFit="cover"
-            cachePolicy="disk"
-            onError={() => setCoverFailed(true)}
-          />
-        ) : null}
-      </Pressable>
-      {post.videoUrl !== null || post.audioUrl !== null ? (
-        <View style={styles.media}>
-          <CommunityMediaBlock post={post} compact cardKey={cardKey} />
-        </View>
-      ) : null}
-      <Pressable onPress={open} style={styles.metrics}>
-        <Metric glyph={GLYPH_LIKE} count={post.likeCount} />
-        <Metric glyph={GLYPH_COMMENT} count={post.commentCount} />
-        <Metric glyph={GLYPH_BOOKMARK} count={post.bookmarkCount} />
-      </Pressable>
-    </View>
+    <PostCard
+      layout="card"
+      post={post}
+      palette={cardPalette()}
+      author={displayName(post)}
+      time={editorialTime(post.createTime)}
+      cardKey={cardKey}
+      testIDs={{
+        card: `community-post-${post.id}`,
+        open: `community-post-open-${post.id}`,
+        cover: `community-post-cover-${post.id}`,
+      }}
+      onOpen={onOpen}
+    />
   );
 });
-
-function Metric({ glyph, count }: { glyph: number; count: number }) {
-  const faint = EditorialColors.faint;
-  return (
-    <View style={styles.metric}>
-      <PhosphorIcon codePoint={glyph} size={13} color={faint} />
-      <Text style={[styles.metricCount, { color: faint }]}>{String(count)}</Text>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -508,22 +462,4 @@ const styles = StyleSheet.create({
   topicLabel: { fontSize: 8.5 },
   gap4: { height: 4 },
   spinner: { paddingVertical: 90, alignItems: 'center' },
-  card: {
-    marginHorizontal: SIDE,
-    marginBottom: 12,
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
-  authorRow: { flexDirection: 'row', alignItems: 'center' },
-  author: { flex: 1, marginLeft: 8, fontSize: 9.5 },
-  time: { marginLeft: 8, fontSize: 8 },
-  title: { marginTop: 10, fontFamily: SERIF_FAMILY, fontSize: 16, fontWeight: '600', lineHeight: 16 * 1.4 },
-  content: { marginTop: 5, fontSize: 10.5, lineHeight: 10.5 * 1.7 },
-  cover: { marginTop: 9, width: '100%', height: 140, borderRadius: 10 },
-  // The card's 14 px insets lie inside its two tap areas, so a tap on the card's edge opens the post too.
-  cardTop: { paddingTop: 14, paddingHorizontal: 14 },
-  media: { marginTop: 10, paddingHorizontal: 14 },
-  metrics: { flexDirection: 'row', paddingTop: 10, paddingHorizontal: 14, paddingBottom: 14, gap: 15 },
-  metric: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  metricCount: { fontSize: 8.5 },
 });
