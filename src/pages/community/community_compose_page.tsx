@@ -28,6 +28,7 @@ import { useRootNavigation, type RootRoute } from '../../navigation/route_table'
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, LineHeights, leading } from '../../theme/type_scale';
 import { LightAppBar } from '../../widgets/light_app_bar';
 import { usePageModel } from '../../widgets/page_model';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
@@ -58,7 +59,7 @@ const C = {
 /** Phosphor glyphs of the page. */
 const ICONS = { flower: 0xe75e, close: 0xe4f6 } as const;
 
-const CONTENT_LINE = 14 * 1.8;
+const CONTENT_LINE = leading('xl', 1.8);
 
 /**
  * Writing a community post: an optional title, the text, up to four images (uploaded as soon as they are
@@ -358,7 +359,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   publishBusy: { opacity: 0.7 },
-  publishText: { color: C.white, fontSize: 14, fontWeight: '700' },
+  publishText: { color: C.white, fontSize: FontSizes.xl, fontWeight: '700' },
   intro: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -367,16 +368,16 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     gap: 12,
   },
-  eyebrow: { color: C.rose, fontSize: 10, fontWeight: '800', letterSpacing: 2 },
+  eyebrow: { color: C.rose, fontSize: FontSizes.xs, fontWeight: '800', letterSpacing: 2 },
   introLines: {
     marginTop: 8,
     color: C.ink,
     fontFamily: SERIF_FAMILY,
-    fontSize: 18,
-    lineHeight: 27,
+    fontSize: FontSizes['5xl'],
+    lineHeight: LineHeights.headlineXl,
     fontWeight: '700',
   },
-  introNote: { marginTop: 6, color: C.muted, fontSize: 12 },
+  introNote: { marginTop: 6, color: C.muted, fontSize: FontSizes.md },
   editor: {
     backgroundColor: C.card,
     borderRadius: 18,
@@ -395,10 +396,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  authorName: { flex: 1, color: C.ink, fontSize: 14, fontWeight: '700' },
+  authorName: { flex: 1, color: C.ink, fontSize: FontSizes.xl, fontWeight: '700' },
   public: {
     color: C.muted,
-    fontSize: 11,
+    fontSize: FontSizes.sm,
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 10,
@@ -410,7 +411,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     color: C.ink,
     fontFamily: SERIF_FAMILY,
-    fontSize: 21,
+    fontSize: FontSizes['8xl'],
     fontWeight: '700',
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.line, marginVertical: 6 },
@@ -418,7 +419,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 0,
     color: C.ink,
-    fontSize: 14,
+    fontSize: FontSizes.xl,
     lineHeight: CONTENT_LINE,
   },
   body: {
@@ -458,9 +459,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counter: { color: C.faint, fontSize: 11, alignSelf: 'flex-end' },
+  counter: { color: C.faint, fontSize: FontSizes.sm, alignSelf: 'flex-end' },
   topics: { gap: 8 },
-  topicsLabel: { color: C.muted, fontSize: 12, fontWeight: '700' },
+  topicsLabel: { color: C.muted, fontSize: FontSizes.md, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     paddingHorizontal: 12,
@@ -470,7 +471,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: C.line,
   },
-  chipText: { color: C.rose, fontSize: 12 },
-  error: { color: C.roseLight, fontSize: 13, textAlign: 'center' },
-  footnote: { color: C.faint, fontSize: 11, textAlign: 'center' },
+  chipText: { color: C.rose, fontSize: FontSizes.md },
+  error: { color: C.roseLight, fontSize: FontSizes.lg, textAlign: 'center' },
+  footnote: { color: C.faint, fontSize: FontSizes.sm, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSystemBack } from '../../navigation/system_back';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes } from '../../theme/type_scale';
 import { ImagePager } from '../../widgets/image_pager';
 import { PageModel, usePageState } from '../../widgets/page_model';
 import { PinchZoomView } from '../../widgets/pinch_zoom_view';
@@ -218,5 +219,5 @@ const styles = StyleSheet.create({
   broken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   close: { position: 'absolute', top: 42, padding: 2 },
   counterRow: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
-  counter: { color: COUNTER_COLOR, fontSize: 11, letterSpacing: 1 },
+  counter: { color: COUNTER_COLOR, fontSize: FontSizes.sm, letterSpacing: 1 },
 });

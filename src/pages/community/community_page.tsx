@@ -33,6 +33,7 @@ import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes } from '../../theme/type_scale';
 import { AppBottomNav } from '../../widgets/app_bottom_nav';
 import { AppIcon, type MaterialIconName } from '../../widgets/app_icon';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
@@ -447,7 +448,7 @@ const styles = StyleSheet.create({
     marginLeft: 2,
     fontFamily: SERIF_FAMILY,
     fontWeight: '700',
-    fontSize: 20,
+    fontSize: FontSizes['7xl'],
     color: C.selected,
   },
   topAction: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
@@ -458,7 +459,7 @@ const styles = StyleSheet.create({
     borderBottomColor: C.hairline,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 12, fontWeight: '500', color: C.faint },
+  tabText: { fontSize: FontSizes.md, fontWeight: '500', color: C.faint },
   tabTextSelected: { fontWeight: '800', color: C.selected },
   tabUnderline: {
     position: 'absolute',
@@ -486,7 +487,7 @@ const styles = StyleSheet.create({
     backgroundColor: C.palePink,
   },
   composerHint: { flex: 1, marginLeft: 10, justifyContent: 'center', minHeight: 34 },
-  composerHintText: { fontSize: 13, color: C.faint },
+  composerHintText: { fontSize: FontSizes.lg, color: C.faint },
   publish: {
     minHeight: 34,
     paddingHorizontal: 14,
@@ -495,7 +496,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: C.deep,
   },
-  publishText: { fontSize: 10, fontWeight: '700', color: C.white },
+  publishText: { fontSize: FontSizes.xs, fontWeight: '700', color: C.white },
   topics: {
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -503,7 +504,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: C.hairline,
   },
-  trending: { fontSize: 7, fontWeight: '700', letterSpacing: 1.8, color: C.faint },
+  trending: { fontSize: FontSizes['4xs'], fontWeight: '700', letterSpacing: 1.8, color: C.faint },
   chipScroll: { marginTop: 7, height: 28, flexGrow: 0 },
   chipRow: { gap: 6, alignItems: 'center' },
   chip: {
@@ -515,9 +516,9 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: C.hairline,
   },
-  chipText: { fontSize: 9, color: C.deep },
+  chipText: { fontSize: FontSizes['2xs'], color: C.deep },
   footer: { paddingVertical: 18, alignItems: 'center' },
-  footerText: { fontSize: 9, color: C.faint },
+  footerText: { fontSize: FontSizes['2xs'], color: C.faint },
   bottomSpace: { height: 80 },
   neon: {
     position: 'absolute',

@@ -35,6 +35,7 @@ import { useRootNavigation } from '../../navigation/route_table';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, leading } from '../../theme/type_scale';
 import { useVisualThemeMode } from '../../theme/visual_theme_store';
 import type { MaterialIconName } from '../../widgets/app_icon';
 import { AvatarCircle } from '../../widgets/avatar_circle';
@@ -471,7 +472,7 @@ function InputBar({ controller, state }: { controller: PostDetailController; sta
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 6 },
-  barTitle: { flex: 1, fontFamily: SERIF_FAMILY, fontSize: 19, fontWeight: '700' },
+  barTitle: { flex: 1, fontFamily: SERIF_FAMILY, fontSize: FontSizes['6xl'], fontWeight: '700' },
   barAction: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 24 },
   actionBar: {
@@ -484,15 +485,15 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   action: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  actionText: { fontSize: 10 },
+  actionText: { fontSize: FontSizes.xs },
   actionGap: { width: 30 },
   inertGap: { width: 14 },
   heading: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 22, marginBottom: 12 },
-  headingTitle: { fontFamily: SERIF_FAMILY, fontSize: 20, fontWeight: '700' },
-  headingCount: { fontSize: 12 },
-  headingOrder: { fontSize: 10 },
+  headingTitle: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['7xl'], fontWeight: '700' },
+  headingCount: { fontSize: FontSizes.md },
+  headingOrder: { fontSize: FontSizes.xs },
   status: { alignItems: 'center', paddingVertical: 24 },
-  empty: { textAlign: 'center', fontSize: 11, paddingVertical: 24 },
+  empty: { textAlign: 'center', fontSize: FontSizes.sm, paddingVertical: 24 },
   commentGap: { height: 8 },
   comment: {
     flexDirection: 'row',
@@ -503,10 +504,10 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   commentBody: { flex: 1, gap: 4 },
-  commentName: { fontSize: 10, fontWeight: '700' },
-  commentText: { fontSize: 11.5, lineHeight: 11.5 * 1.65 },
+  commentName: { fontSize: FontSizes.xs, fontWeight: '700' },
+  commentText: { fontSize: FontSizes.smPlus, lineHeight: leading('smPlus', 1.65) },
   commentLike: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', marginTop: 2 },
-  commentLikes: { fontSize: 10 },
+  commentLikes: { fontSize: FontSizes.xs },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -518,7 +519,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: 38,
-    fontSize: 12,
+    fontSize: FontSizes.md,
     paddingHorizontal: 14,
     paddingVertical: 0,
     borderRadius: 19,

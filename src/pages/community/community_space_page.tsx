@@ -25,6 +25,7 @@ import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes, LineHeights } from '../../theme/type_scale';
 import { AvatarCircle } from '../../widgets/avatar_circle';
 import { CommunityMediaBlock } from '../../widgets/community_media_block';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
@@ -418,8 +419,8 @@ const styles = StyleSheet.create({
   identityRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   avatarRing: { padding: 3, borderRadius: 49, backgroundColor: C.bg },
   names: { flex: 1, paddingBottom: 6 },
-  name: { color: C.ink, fontFamily: SERIF_FAMILY, fontSize: 23, fontWeight: '700' },
-  handle: { marginTop: 2, color: C.muted, fontSize: 12 },
+  name: { color: C.ink, fontFamily: SERIF_FAMILY, fontSize: FontSizes.headlineXs, fontWeight: '700' },
+  handle: { marginTop: 2, color: C.muted, fontSize: FontSizes.md },
   pill: {
     marginBottom: 10,
     paddingHorizontal: 10,
@@ -427,15 +428,15 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     overflow: 'hidden',
     color: C.accent,
-    fontSize: 11,
+    fontSize: FontSizes.sm,
     fontWeight: '700',
     backgroundColor: C.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: C.line,
   },
-  bio: { color: C.ink, fontSize: 13, lineHeight: 19 },
+  bio: { color: C.ink, fontSize: FontSizes.lg, lineHeight: LineHeights['6xl'] },
   counts: { flexDirection: 'row', gap: 18 },
-  count: { color: C.muted, fontSize: 12 },
+  count: { color: C.muted, fontSize: FontSizes.md },
   countValue: { color: C.ink, fontWeight: '700' },
   tabs: {
     flexDirection: 'row',
@@ -445,11 +446,11 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabLabel: { color: C.faint, fontSize: 14, fontWeight: '500' },
+  tabLabel: { color: C.faint, fontSize: FontSizes.xl, fontWeight: '500' },
   tabLabelOn: { color: C.ink, fontWeight: '800' },
   tabLine: { marginTop: 9, height: 2, width: 22, borderRadius: 1, backgroundColor: 'transparent' },
   tabLineOn: { backgroundColor: C.accent },
-  empty: { marginVertical: 80, textAlign: 'center', color: C.muted, fontSize: 13 },
+  empty: { marginVertical: 80, textAlign: 'center', color: C.muted, fontSize: FontSizes.lg },
   footer: { height: 30 },
   card: {
     marginHorizontal: 16,
@@ -462,13 +463,19 @@ const styles = StyleSheet.create({
     borderColor: C.line,
   },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  cardName: { flex: 1, color: C.ink, fontSize: 13, fontWeight: '700' },
-  cardTime: { color: C.faint, fontSize: 11 },
-  cardTitle: { color: C.ink, fontFamily: SERIF_FAMILY, fontSize: 14, fontWeight: '700', lineHeight: 21 },
-  cardText: { color: C.muted, fontSize: 13, lineHeight: 20 },
+  cardName: { flex: 1, color: C.ink, fontSize: FontSizes.lg, fontWeight: '700' },
+  cardTime: { color: C.faint, fontSize: FontSizes.sm },
+  cardTitle: {
+    color: C.ink,
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes.xl,
+    fontWeight: '700',
+    lineHeight: LineHeights['8xl'],
+  },
+  cardText: { color: C.muted, fontSize: FontSizes.lg, lineHeight: LineHeights['7xl'] },
   postImage: { width: '100%', height: 105, borderRadius: 8 },
   cardStats: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  cardStat: { color: C.faint, fontSize: 12 },
+  cardStat: { color: C.faint, fontSize: FontSizes.md },
   statGap: { marginLeft: 11 },
   sheet: { paddingVertical: 10 },
   sheetRow: {
@@ -478,5 +485,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 15,
   },
-  sheetText: { color: C.ink, fontSize: 15 },
+  sheetText: { color: C.ink, fontSize: FontSizes['2xl'] },
 });

@@ -9,6 +9,7 @@ import { useHandOver } from '../../navigation/hand_over';
 import { useRootNavigation, type RootPageProps } from '../../navigation/route_table';
 import type { MediaPlayer } from '../../services/media_player';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes } from '../../theme/type_scale';
 import { BigPlayButton, CommunityMediaPalette as P, MediaBadge } from '../../widgets/community_media';
 import {
   CentredSlot,
@@ -129,6 +130,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingBottom: 18,
   },
-  title: { flex: 1, marginLeft: 6, marginRight: 10, color: P.white, fontSize: 12.5, fontWeight: '600' },
+  title: {
+    flex: 1,
+    marginLeft: 6,
+    marginRight: 10,
+    color: P.white,
+    fontSize: FontSizes.mdPlus,
+    fontWeight: '600',
+  },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

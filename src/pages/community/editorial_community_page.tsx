@@ -30,6 +30,7 @@ import { AppServices } from '../../services/app_services';
 import { selectionHaptic } from '../../services/haptics';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes } from '../../theme/type_scale';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
 import {
   EditorialColors,
@@ -412,7 +413,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  composeLabel: { color: '#FFF8F0', fontSize: 10, fontWeight: '700' },
+  composeLabel: { color: '#FFF8F0', fontSize: FontSizes.xs, fontWeight: '700' },
   heroShadow: { marginHorizontal: SIDE, marginTop: 4, marginBottom: 14, borderRadius: 20 },
   hero: {
     borderRadius: 20,
@@ -424,7 +425,7 @@ const styles = StyleSheet.create({
   heroText: { flex: 1 },
   heroEyebrow: {
     color: 'rgba(255, 255, 255, 0.66)',
-    fontSize: 7.5,
+    fontSize: FontSizes['4xsPlus'],
     fontWeight: '700',
     letterSpacing: 1.4,
   },
@@ -432,10 +433,10 @@ const styles = StyleSheet.create({
     marginTop: 8,
     color: '#FFF8F0',
     fontFamily: SERIF_FAMILY,
-    fontSize: 18,
+    fontSize: FontSizes['5xl'],
     fontWeight: '700',
   },
-  heroSub: { marginTop: 6, color: 'rgba(255, 255, 255, 0.62)', fontSize: 8.5 },
+  heroSub: { marginTop: 6, color: 'rgba(255, 255, 255, 0.62)', fontSize: FontSizes['3xsPlus'] },
   heroPill: {
     marginLeft: 10,
     paddingHorizontal: 10,
@@ -445,10 +446,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.18)',
   },
-  heroPillText: { color: '#FFF8F0', fontSize: 9, fontWeight: '600' },
+  heroPillText: { color: '#FFF8F0', fontSize: FontSizes['2xs'], fontWeight: '600' },
   tabs: { flexDirection: 'row', paddingHorizontal: SIDE, gap: 18, marginBottom: 10 },
   tab: { alignItems: 'center', paddingVertical: 4 },
-  tabLabel: { fontSize: 11 },
+  tabLabel: { fontSize: FontSizes.sm },
   tabLine: { marginTop: 5, height: 2, alignSelf: 'stretch', borderRadius: 1 },
   topics: { height: 31, flexGrow: 0, marginBottom: 8 },
   topicsRow: { paddingHorizontal: SIDE, gap: 7, alignItems: 'center' },
@@ -459,7 +460,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 11,
     justifyContent: 'center',
   },
-  topicLabel: { fontSize: 8.5 },
+  topicLabel: { fontSize: FontSizes['3xsPlus'] },
   gap4: { height: 4 },
   spinner: { paddingVertical: 90, alignItems: 'center' },
 });
