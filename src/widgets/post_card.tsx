@@ -399,8 +399,8 @@ interface GridLook {
   readonly style: StyleProp<ViewStyle>;
   /** Each tile is a labelled button ("查看第 n 张图片"). */
   readonly labelled: boolean;
-  /** The "+n" is a pill laid over the tile (a row's) or a tag of text (a full post's). */
-  readonly badge: 'pill' | 'tag';
+  /** The "+n" sits in a pill laid over the tile (a row's), else it is a text with its own ground (a full post's). */
+  readonly pillBadge: boolean;
 }
 
 /** Up to three tiles of a post's pictures, the third with "+n" for the rest; a tap opens the viewer there. */
@@ -436,7 +436,7 @@ function ImageGrid({
             onPress={() => onOpenImage?.(index)}
           >
             <TileImage url={url} />
-            {more === null ? null : look.badge === 'pill' ? (
+            {more === null ? null : look.pillBadge ? (
               <View testID={tileID === undefined ? undefined : `${tileID}-badge`} style={gridStyles.pill}>
                 <Text style={gridStyles.pillText}>{more}</Text>
               </View>
@@ -587,5 +587,5 @@ const gridStyles = StyleSheet.create({
   },
 });
 
-const ROW_GRID: GridLook = { heights: [168, 116], style: gridStyles.row, labelled: false, badge: 'pill' };
-const FULL_GRID: GridLook = { heights: [220, 145], style: gridStyles.full, labelled: true, badge: 'tag' };
+const ROW_GRID: GridLook = { heights: [168, 116], style: gridStyles.row, labelled: false, pillBadge: true };
+const FULL_GRID: GridLook = { heights: [220, 145], style: gridStyles.full, labelled: true, pillBadge: false };
