@@ -12,7 +12,7 @@ import { serviceImageUrl } from '../models/service_address';
 import { SERIF_FAMILY } from '../theme/app_theme';
 import { withOpacity } from '../theme/color_utils';
 import { MaterialIcons } from '../theme/material_icons';
-import { FontSizes, leading } from '../theme/type_scale';
+import { FontSizes, LineHeights, leading } from '../theme/type_scale';
 
 /**
  * How a post is laid out:
@@ -20,10 +20,12 @@ import { FontSizes, leading } from '../theme/type_scale';
  *   and the action row carries a like.
  * - `'card'`: a card in a feed, the author line on top and a cover picture; its top part and its counts open the
  *   post, the media between them takes its own taps.
+ * - `'tile'`: a reader's own post in their space: the author line, two lines of text, the first picture, the
+ *   counts and a chevron; the whole tile opens the post.
  * - `'full'`: the post on its own page, headed by an eyebrow, with the author's badge, tags and every line of its
  *   text; it opens nothing but its pictures.
  */
-export type PostCardLayout = 'row' | 'card' | 'full';
+export type PostCardLayout = 'row' | 'card' | 'tile' | 'full';
 
 /** The card's colours; the page that shows it picks them. */
 export interface PostCardPalette {
@@ -61,6 +63,7 @@ export interface PostCardTestIDs {
   readonly title?: string;
   readonly content?: string;
   readonly cover?: string;
+  /** The pictures' row; a tile's one picture. */
   readonly images?: string;
   /** The id of picture tile `index`. */
   readonly image?: (index: number) => string;
@@ -107,6 +110,8 @@ const TAG_GROUND = withOpacity('#000000', 0.54);
 const GLYPH_LIKE = 58024;
 const GLYPH_COMMENT = 57704;
 const GLYPH_BOOKMARK = 57578;
+/** Phosphor glyphs of a tile's counts. */
+const TILE_GLYPHS = { comment: 0xe168, heart: 0xe2a8, chevron: 0xe13a } as const;
 
 /**
  * A community post as a list row, a feed card or the head of its own page. A list keeps it in a memoised item
@@ -118,6 +123,8 @@ export function PostCard(props: PostCardProps) {
       return <PostRow {...props} />;
     case 'card':
       return <FeedCard {...props} />;
+    case 'tile':
+      return <SpaceTile {...props} />;
     case 'full':
       return <FullPost {...props} />;
   }
@@ -274,6 +281,67 @@ function Metric({ glyph, count, color }: { glyph: number; count: number; color: 
       <PhosphorIcon codePoint={glyph} size={13} color={color} />
       <Text style={[cardStyles.metricCount, { color }]}>{String(count)}</Text>
     </View>
+  );
+}
+
+function SpaceTile({ post, palette: p, author, time, testIDs, cardKey, onOpen }: PostCardProps) {
+  return (
+    <Pressable
+      testID={testIDs.card}
+      onPress={() => onOpen?.(post)}
+      style={[tileStyles.tile, { backgroundColor: p.ground, borderColor: p.line }]}
+    >
+      <View style={tileStyles.top}>
+        <AvatarCircle
+          testID={testIDs.avatar}
+          address={post.userAvatar}
+          name={author}
+          size={38}
+          background={p.avatarGround}
+          initialColor={p.avatarInitial}
+        />
+        <Text testID={testIDs.author} numberOfLines={1} style={[tileStyles.name, { color: p.author }]}>
+          {author}
+        </Text>
+        <Text testID={testIDs.time} style={[tileStyles.time, { color: p.faint }]}>
+          {time}
+        </Text>
+      </View>
+      <Text testID={testIDs.title} numberOfLines={2} style={[tileStyles.title, { color: p.title }]}>
+        {post.displayTitle}
+      </Text>
+      {post.plainContent === '' ? null : (
+        <Text testID={testIDs.content} numberOfLines={2} style={[tileStyles.text, { color: p.text }]}>
+          {post.plainContent}
+        </Text>
+      )}
+      {post.images.length > 0 ? <TilePicture testID={testIDs.images} address={post.images[0]} /> : null}
+      {hasMedia(post) ? <CommunityMediaBlock post={post} compact cardKey={cardKey} /> : null}
+      <View style={tileStyles.stats}>
+        <PhosphorIcon codePoint={TILE_GLYPHS.comment} size={15} color={p.faint} />
+        <Text style={[tileStyles.stat, { color: p.faint }]}>{post.commentCount}</Text>
+        <PhosphorIcon codePoint={TILE_GLYPHS.heart} size={15} color={p.faint} style={tileStyles.statGap} />
+        <Text style={[tileStyles.stat, { color: p.faint }]}>{post.likeCount}</Text>
+        <View style={tileStyles.fill} />
+        <PhosphorIcon codePoint={TILE_GLYPHS.chevron} size={14} color={p.faint} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** A tile's first picture; one that fails (or may not load) leaves no room. */
+function TilePicture({ testID, address }: { testID?: string; address: string }) {
+  const [failed, setFailed] = useState(false);
+  const url = serviceImageUrl(address);
+  if (url === null || failed) return null;
+  return (
+    <Image
+      testID={testID}
+      source={{ uri: url }}
+      style={tileStyles.picture}
+      contentFit="cover"
+      onError={() => setFailed(true)}
+    />
   );
 }
 
@@ -523,6 +591,32 @@ const cardStyles = StyleSheet.create({
   metrics: { flexDirection: 'row', paddingTop: 10, paddingHorizontal: 14, paddingBottom: 14, gap: 15 },
   metric: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   metricCount: { fontSize: FontSizes['3xsPlus'] },
+});
+
+const tileStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  tile: {
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 14,
+    gap: 8,
+    borderRadius: 17,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  name: { flex: 1, fontSize: FontSizes.lg, fontWeight: '700' },
+  time: { fontSize: FontSizes.sm },
+  title: {
+    fontFamily: SERIF_FAMILY,
+    fontSize: FontSizes.xl,
+    fontWeight: '700',
+    lineHeight: LineHeights['8xl'],
+  },
+  text: { fontSize: FontSizes.lg, lineHeight: LineHeights['7xl'] },
+  picture: { width: '100%', height: 105, borderRadius: 8 },
+  stats: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  stat: { fontSize: FontSizes.md },
+  statGap: { marginLeft: 11 },
 });
 
 const fullStyles = StyleSheet.create({
