@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 
-import { tapTab, type AppSession, openShell } from './browser';
+import { fixture, tapTab, type AppSession, openShell } from './browser';
 
 /** The seeded posts: 511 has a 40 s video and a 20 s sound, 504 a short video, 512 a video that answers 404. */
 const BOTH = 'community-post-511';
@@ -58,8 +58,9 @@ async function playVideo(card: Locator): Promise<void> {
 describe('community media in the browser', () => {
   let session: AppSession;
 
-  // Each test starts on a fresh community tab, every card idle.
+  // Each test starts on a fresh community tab over the seeded posts, every card idle.
   beforeEach(async () => {
+    await fixture.reset();
     session = await openShell();
     await tapTab(session, 2);
     await session.page.getByTestId(BOTH).waitFor();

@@ -91,7 +91,7 @@ export interface PostCardProps {
   readonly tags?: readonly string[];
   /** The card's key in its list, which its media's player goes by. */
   readonly cardKey?: string;
-  /** A tap on the card (`'row'`, `'card'`). */
+  /** A tap on the card (`'row'`, `'card'`, `'tile'`). */
   readonly onOpen?: (post: CommunityPost) => void;
   /** A tap on picture `index`: the viewer over all of the post's pictures. */
   readonly onOpenImage?: (index: number) => void;
