@@ -45,10 +45,6 @@ const typeScaleSyntax = [
   `JSXAttribute[name.name=${SIZE_KEY}] > JSXExpressionContainer > ${NUMBER}`,
 ].map((selector) => ({ selector, message: TYPE_SCALE_MESSAGE }));
 
-// PAGES-RULES: switched off until every page folder is on the page-model base and the type scale; set this to
-// 'error' to hold src/pages/** to them (then `npm run lint` lists what is left).
-const PAGES_RULES = 'off';
-
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -98,14 +94,14 @@ module.exports = defineConfig([
     ignores: ['src/theme/type_scale.ts'],
     rules: { 'no-restricted-syntax': ['error', ...typeScaleSyntax] },
   },
-  // PAGES-RULES
   {
-    name: 'app/pages-rules',
+    // Pages read their controllers through the page-model hooks and take sizes from the type scale.
+    name: 'app/pages',
     files: ['src/pages/**/*.ts', 'src/pages/**/*.tsx'],
     rules: {
-      'no-restricted-syntax': [PAGES_RULES, ...typeScaleSyntax],
+      'no-restricted-syntax': ['error', ...typeScaleSyntax],
       'no-restricted-imports': [
-        PAGES_RULES,
+        'error',
         {
           paths: [
             ICON_SET_IMPORT,

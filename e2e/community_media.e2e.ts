@@ -58,7 +58,7 @@ async function playVideo(card: Locator): Promise<void> {
 describe('community media in the browser', () => {
   let session: AppSession;
 
-  // Each test starts on a fresh community tab of the seeded feed, every card idle.
+  // Each test starts on a fresh community tab over the seeded posts, every card idle.
   beforeEach(async () => {
     await fixture.reset();
     session = await openShell();

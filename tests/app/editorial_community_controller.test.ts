@@ -39,7 +39,7 @@ function rig(screenHeight = 844) {
     calls[i].reject(error);
     await flush();
   };
-  return { controller, calls, answer, fail, state: () => controller.state.value };
+  return { controller, calls, answer, fail, state: () => controller.state };
 }
 
 async function flush(): Promise<void> {
@@ -51,7 +51,7 @@ const ids = (list: readonly CommunityPost[]) => list.map((p) => p.id);
 /** A first page of ten applied, the list 800 high over 2000 of content. */
 async function firstPageShown() {
   const r = rig();
-  void r.controller._load();
+  void r.controller.load();
   await r.answer(0, posts(1, 10));
   r.controller.onListLayout(800);
   r.controller.onContentSize(2000);
@@ -66,7 +66,7 @@ describe('the community tab feed', () => {
       [1200, 2],
     ])('at offset %i of 2000 over 800 makes %i requests', async (offset, requests) => {
       const r = await firstPageShown();
-      r.controller._onScroll({ offset, contentHeight: 2000, listHeight: 800 });
+      r.controller.onScroll({ offset, contentHeight: 2000, listHeight: 800 });
       expect(r.calls).toHaveLength(requests);
       if (requests === 2) expect(r.calls[1]).toMatchObject({ page: 2, hot: false });
     });
@@ -74,39 +74,39 @@ describe('the community tab feed', () => {
     it('asks for one next page at a time, and none while a first page loads', async () => {
       const r = await firstPageShown();
       const nearEnd = { offset: 1190, contentHeight: 2000, listHeight: 800 };
-      r.controller._onScroll(nearEnd);
-      r.controller._onScroll(nearEnd);
-      void r.controller._loadMore();
+      r.controller.onScroll(nearEnd);
+      r.controller.onScroll(nearEnd);
+      void r.controller.loadMore();
       expect(r.calls.map((c) => c.page)).toEqual([1, 2]);
       await r.answer(1, posts(11, 10));
-      r.controller._onScroll({ ...nearEnd, contentHeight: 3000, offset: 2190 });
+      r.controller.onScroll({ ...nearEnd, contentHeight: 3000, offset: 2190 });
       expect(r.calls.map((c) => c.page)).toEqual([1, 2, 3]);
 
-      void r.controller._load();
-      r.controller._onScroll(nearEnd);
+      void r.controller.load();
+      r.controller.onScroll(nearEnd);
       expect(r.calls.map((c) => c.page)).toEqual([1, 2, 3, 1]);
     });
 
     it('stops once a page came back short', async () => {
       const r = rig();
-      void r.controller._load();
+      void r.controller.load();
       await r.answer(0, posts(1, 9));
       expect(r.state()).toMatchObject({ hasMore: false, loading: false });
-      r.controller._onScroll({ offset: 1200, contentHeight: 2000, listHeight: 800 });
-      void r.controller._loadMore();
+      r.controller.onScroll({ offset: 1200, contentHeight: 2000, listHeight: 800 });
+      void r.controller.loadMore();
       expect(r.calls).toHaveLength(1);
     });
   });
 
   it('drops posts already listed but counts the raw answer for more to come', async () => {
     const r = await firstPageShown();
-    void r.controller._loadMore();
+    void r.controller.loadMore();
     // all ten listed already: nothing added, yet the page advances and a full page means more
     await r.answer(1, [...posts(5, 6), ...posts(1, 4)]);
     expect(r.state()).toMatchObject({ page: 2, hasMore: true, loadingMore: false });
     expect(r.state().posts).toHaveLength(10);
 
-    void r.controller._loadMore();
+    void r.controller.loadMore();
     expect(r.calls[2].page).toBe(3);
     // ten raw posts, three of them new; a repeat inside the answer itself stays
     await r.answer(2, [post(3), post(21), post(21), ...posts(1, 6), post(22)]);
@@ -116,12 +116,12 @@ describe('the community tab feed', () => {
 
   it('keeps the posts when a next page fails, and tries the same page again', async () => {
     const r = await firstPageShown();
-    void r.controller._loadMore();
+    void r.controller.loadMore();
     await r.fail(1);
     expect(r.state()).toMatchObject({ loadingMore: false, loadMoreError: '加载更多失败', page: 1 });
     expect(r.state().posts).toHaveLength(10);
 
-    r.controller._onScroll({ offset: 1000, contentHeight: 2000, listHeight: 800 });
+    r.controller.onScroll({ offset: 1000, contentHeight: 2000, listHeight: 800 });
     expect(r.calls[2].page).toBe(2);
     expect(r.state()).toMatchObject({ loadingMore: true, loadMoreError: null });
     await r.answer(2, posts(11, 4));
@@ -131,7 +131,7 @@ describe('the community tab feed', () => {
 
   it('shows the fixed text for a failed first page, whatever the service said', async () => {
     const r = rig();
-    void r.controller._load();
+    void r.controller.load();
     await r.fail(0, new Error('ECONNRESET'));
     expect(r.state()).toMatchObject({ loading: false, error: '社区加载失败，请稍后再试' });
   });
@@ -161,12 +161,12 @@ describe('the community tab feed', () => {
 
     it('sorts each page on its own: a newer second page comes after the first', async () => {
       const r = rig();
-      void r.controller._selectTab(1);
+      void r.controller.selectTab(1);
       expect(r.calls).toHaveLength(1);
       const first = Array.from({ length: 10 }, (_, i) => post(i + 1, `2024-05-0${(i % 9) + 1}`));
       await r.answer(0, first);
       expect(r.state().posts[0].createTime).toBe('2024-05-09');
-      void r.controller._loadMore();
+      void r.controller.loadMore();
       await r.answer(1, [post(11, '2025-01-01'), post(12, '2026-01-01')]);
       expect(ids(r.state().posts).slice(10)).toEqual([12, 11]);
       expect(r.state().posts[9].createTime).toBe('2024-05-01');
@@ -174,7 +174,7 @@ describe('the community tab feed', () => {
 
     it('leaves 推荐 and 热门 in the service order', async () => {
       const r = rig();
-      void r.controller._load();
+      void r.controller.load();
       await r.answer(0, [post(1, '2024-01-01'), post(2, '2025-01-01')]);
       expect(ids(r.state().posts)).toEqual([1, 2]);
     });
@@ -182,8 +182,8 @@ describe('the community tab feed', () => {
 
   it('drops a page 2 that arrives after a tab switch, and pages the new tab', async () => {
     const r = await firstPageShown();
-    void r.controller._loadMore();
-    void r.controller._selectTab(2);
+    void r.controller.loadMore();
+    void r.controller.selectTab(2);
     expect(r.state()).toMatchObject({ tab: 2, posts: [], loading: true, loadingMore: true });
     expect(r.calls[2]).toMatchObject({ page: 1, hot: true });
     await r.answer(2, posts(101, 10));
@@ -191,7 +191,7 @@ describe('the community tab feed', () => {
     expect(ids(r.state().posts)).toEqual(ids(posts(101, 10)));
     expect(r.state()).toMatchObject({ loadingMore: false, page: 1 });
 
-    r.controller._onScroll({ offset: 1200, contentHeight: 2000, listHeight: 800 });
+    r.controller.onScroll({ offset: 1200, contentHeight: 2000, listHeight: 800 });
     expect(r.calls[3]).toMatchObject({ page: 2, hot: true });
   });
 
@@ -199,8 +199,8 @@ describe('the community tab feed', () => {
     'of two overlapping loads applies the newer one only (the older ends in an %s)',
     async (end) => {
       const r = rig();
-      void r.controller._load();
-      const newer = r.controller._load();
+      void r.controller.load();
+      const newer = r.controller.load();
       expect(r.controller.generation).toBe(2);
       await r.answer(1, posts(50, 3));
       if (end === 'answer') await r.answer(0, posts(1, 10));
@@ -217,9 +217,9 @@ describe('the community tab feed', () => {
     ['a failed push', 'throw'],
   ] as const)('reloads the current tab after the compose page (%s)', async (_, result) => {
     const r = rig();
-    void r.controller._selectTab(2);
+    void r.controller.selectTab(2);
     await r.answer(0, posts(1, 10));
-    const done = r.controller._compose(() =>
+    const done = r.controller.compose(() =>
       result === 'throw' ? Promise.reject(new Error('no navigator')) : Promise.resolve(result),
     );
     await flush();
@@ -237,7 +237,7 @@ describe('the community tab feed', () => {
       ['a list that scrolls by 0.7 of the screen does not', 800 + 0.7 * 844, 0],
     ])('%s', async (_, contentHeight, extra) => {
       const r = rig(844);
-      void r.controller._load();
+      void r.controller.load();
       await r.answer(0, posts(1, 10));
       r.controller.onContentSize(contentHeight);
       expect(r.calls).toHaveLength(1); // the list's height is not known yet
@@ -248,7 +248,7 @@ describe('the community tab feed', () => {
     it('fills once per first page, and not after a short one', async () => {
       const r = rig(844);
       r.controller.onListLayout(800);
-      void r.controller._load();
+      void r.controller.load();
       await r.answer(0, posts(1, 10));
       r.controller.onContentSize(700);
       expect(r.calls.map((c) => c.page)).toEqual([1, 2]);
@@ -256,7 +256,7 @@ describe('the community tab feed', () => {
       r.controller.onContentSize(900);
       expect(r.calls).toHaveLength(2);
 
-      void r.controller._load();
+      void r.controller.load();
       await r.answer(2, posts(1, 5));
       r.controller.onContentSize(400);
       expect(r.calls).toHaveLength(3);
@@ -265,7 +265,7 @@ describe('the community tab feed', () => {
 
   it('changes nothing once the page closed', async () => {
     const r = rig();
-    void r.controller._load();
+    void r.controller.load();
     const before = r.state();
     r.controller.dispose();
     await r.answer(0, posts(1, 10));

@@ -120,23 +120,23 @@ describe('the counter and the topics', () => {
     ]);
   });
 
-  it('_addTopic refuses a tag past the limit with a notice and keeps the content', () => {
+  it('addTopic refuses a tag past the limit with a notice and keeps the content', () => {
     const { controller } = composer();
     controller.setContent('a'.repeat(CONTENT_MAX - 2));
-    expect(controller._addTopic('夜读')).toBe(false);
-    expect(controller.state._content).toHaveLength(CONTENT_MAX - 2);
-    expect(controller.state._error).toBe(ComposeTexts.topicTooLong);
+    expect(controller.addTopic('夜读')).toBe(false);
+    expect(controller.state.content).toHaveLength(CONTENT_MAX - 2);
+    expect(controller.state.error).toBe(ComposeTexts.topicTooLong);
     controller.setContent('abc');
-    expect(controller._addTopic('夜读')).toBe(true);
-    expect(controller._addTopic('夜读')).toBe(false);
-    expect(controller.state._content).toBe('abc #夜读 ');
+    expect(controller.addTopic('夜读')).toBe(true);
+    expect(controller.addTopic('夜读')).toBe(false);
+    expect(controller.state.content).toBe('abc #夜读 ');
   });
 
   it('loads the hot topics and the stored reader on start', async () => {
     const { controller } = await signedIn();
     controller.start();
-    await until(controller, () => controller.state._topics.length > 0 && controller.state._user !== null);
-    expect(controller.state._user).toMatchObject({ username: 'reader' });
+    await until(controller, () => controller.state.topics.length > 0 && controller.state.user !== null);
+    expect(controller.state.user).toMatchObject({ username: 'reader' });
     expect(requestsTo(service, '/topic/hot')[0].url).toContain('limit=8');
   });
 });
@@ -148,26 +148,26 @@ describe('refusals before anything is sent', () => {
   ])('%s is refused', async (_name, content, notice) => {
     const { controller } = await signedIn();
     controller.setContent(content);
-    expect(await controller._publish()).toBe(false);
-    expect(controller.state._error).toBe(notice);
+    expect(await controller.publish()).toBe(false);
+    expect(controller.state.error).toBe(notice);
     expect(posted()).toHaveLength(0);
   });
 
   it('signed out, publishing asks to sign in on the profile tab and sends nothing', async () => {
     const { controller } = composer();
     controller.setContent('今晚读完了');
-    expect(await controller._publish()).toBe(false);
-    expect(controller.state._error).toBe(ComposeTexts.signedOut);
-    expect(controller.state._publishing).toBe(false);
+    expect(await controller.publish()).toBe(false);
+    expect(controller.state.error).toBe(ComposeTexts.signedOut);
+    expect(controller.state.publishing).toBe(false);
     expect(service.requests).toHaveLength(0);
   });
 
   it('signed out, three picked images show "请先登录" and none is sent', async () => {
     const { controller } = composer(picked('png', 'png', 'png'));
-    await controller._pickImages();
-    expect(controller.state._error).toBe('请先登录');
-    expect(controller.state._imageUrls).toEqual([]);
-    expect(controller.state._uploading).toBe(false);
+    await controller.pickImages();
+    expect(controller.state.error).toBe('请先登录');
+    expect(controller.state.imageUrls).toEqual([]);
+    expect(controller.state.uploading).toBe(false);
     expect(uploaded()).toHaveLength(0);
   });
 });
@@ -175,16 +175,16 @@ describe('refusals before anything is sent', () => {
 describe('uploads', () => {
   it('uploads only the picked images, in order, and publishes with their addresses', async () => {
     const { controller, asked } = await signedIn(picked('png', 'png'));
-    await controller._pickImages();
+    await controller.pickImages();
     expect(asked).toEqual([{ limit: 4, maxWidth: 1600, quality: 85 }]);
     expect(uploaded()).toHaveLength(2);
-    const urls = controller.state._imageUrls;
+    const urls = controller.state.imageUrls;
     expect(urls).toHaveLength(2);
     for (const url of urls) expect((await fetch(`${service.url}${url}`)).status).toBe(200);
 
     controller.setTitle('   ');
     controller.setContent('  雨夜读完一本书  ');
-    expect(await controller._publish()).toBe(true);
+    expect(await controller.publish()).toBe(true);
     expect(JSON.parse(posted()[0].body)).toEqual({ title: '', content: '雨夜读完一本书', images: urls });
   });
 
@@ -203,9 +203,9 @@ describe('uploads', () => {
       },
     };
     const { controller } = composer([{ uri: 'a' }, { uri: 'b' }, { uri: 'c' }], api);
-    await controller._pickImages();
+    await controller.pickImages();
     expect(most).toBe(1);
-    expect(controller.state._imageUrls).toEqual([
+    expect(controller.state.imageUrls).toEqual([
       '/static/uploads/a.png',
       '/static/uploads/b.png',
       '/static/uploads/c.png',
@@ -220,24 +220,24 @@ describe('uploads', () => {
       hold: 'first',
       body: envelope(200, { url: '/static/uploads/community_first.png' }),
     });
-    const run = controller._pickImages();
+    const run = controller.pickImages();
     await service.waitForRequests('/upload', 1);
-    expect(controller.state._uploading).toBe(true);
+    expect(controller.state.uploading).toBe(true);
     service.release('first');
     await service.waitForRequests('/upload', 2);
     // The second went out only once the first's address was in.
-    expect(controller.state._imageUrls).toEqual(['/static/uploads/community_first.png']);
+    expect(controller.state.imageUrls).toEqual(['/static/uploads/community_first.png']);
     await run;
-    expect(controller.state._imageUrls).toHaveLength(2);
-    expect(controller.state._uploading).toBe(false);
+    expect(controller.state.imageUrls).toHaveLength(2);
+    expect(controller.state.uploading).toBe(false);
   });
 
   it('skips an image the service refuses and goes on with the next', async () => {
     const { controller } = await signedIn(picked('png', 'text', 'png'));
-    await controller._pickImages();
+    await controller.pickImages();
     expect(uploaded()).toHaveLength(3);
-    expect(controller.state._imageUrls).toHaveLength(2);
-    expect(controller.state._error).toBe('仅支持 PNG、JPG、GIF 或 WebP 图片');
+    expect(controller.state.imageUrls).toHaveLength(2);
+    expect(controller.state.error).toBe('仅支持 PNG、JPG、GIF 或 WebP 图片');
   });
 
   it.each([
@@ -261,22 +261,22 @@ describe('uploads', () => {
           ? Promise.reject(new Error('no gallery'))
           : Promise.resolve([{ uri: 'a' }, { uri: 'b' }, { uri: 'c' }]),
     });
-    await controller._pickImages();
-    expect(controller.state._error).toBe(ComposeTexts.pickFailed);
-    expect(controller.state._uploading).toBe(false);
+    await controller.pickImages();
+    expect(controller.state.error).toBe(ComposeTexts.pickFailed);
+    expect(controller.state.uploading).toBe(false);
     expect(calls).toEqual(where === 'picker' ? [] : ['a', 'b']);
-    expect(controller.state._imageUrls).toEqual(where === 'picker' ? [] : ['/u/a']);
+    expect(controller.state.imageUrls).toEqual(where === 'picker' ? [] : ['/u/a']);
   });
 
   it('asks the gallery only for what still fits, and not at all with four images', async () => {
     const { controller, asked } = await signedIn(picked('png', 'png', 'png', 'png'));
-    await controller._pickImages();
-    expect(controller.state._imageUrls).toHaveLength(4);
+    await controller.pickImages();
+    expect(controller.state.imageUrls).toHaveLength(4);
     controller.removeImage(3);
-    await controller._pickImages();
+    await controller.pickImages();
     expect(asked.map((a) => a.limit)).toEqual([4, 1]);
-    expect(controller.state._imageUrls).toHaveLength(4);
-    await controller._pickImages();
+    expect(controller.state.imageUrls).toHaveLength(4);
+    await controller.pickImages();
     expect(asked).toHaveLength(2);
     expect(uploaded()).toHaveLength(5);
   });
@@ -289,14 +289,14 @@ describe('uploads', () => {
       hold: 'first',
       body: envelope(200, { url: '/u/1.png' }),
     });
-    const run = controller._pickImages();
+    const run = controller.pickImages();
     await service.waitForRequests('/upload', 1);
     controller.dispose();
     service.release('first');
     await run;
     expect(uploaded()).toHaveLength(2);
-    expect(controller.state._imageUrls).toEqual([]);
-    expect(controller.state._uploading).toBe(true);
+    expect(controller.state.imageUrls).toEqual([]);
+    expect(controller.state.uploading).toBe(true);
   });
 });
 
@@ -309,11 +309,11 @@ describe('publishing while images upload', () => {
       hold: 'first',
       body: envelope(200, { url: '/u/1.png' }),
     });
-    const picking = controller._pickImages();
+    const picking = controller.pickImages();
     await service.waitForRequests('/upload', 1);
     controller.setContent('先发为敬');
-    const publishing = controller._publish();
-    await until(controller, () => controller.state._publishing);
+    const publishing = controller.publish();
+    await until(controller, () => controller.state.publishing);
     expect(posted()).toHaveLength(0);
     service.release('first');
     expect(await publishing).toBe(true);
@@ -337,25 +337,25 @@ describe('publishing while images upload', () => {
       hold: 'second',
       body: envelope(500, null, '图片存储暂不可用'),
     });
-    const picking = controller._pickImages();
+    const picking = controller.pickImages();
     controller.setTitle('雨夜');
     controller.setContent('先发为敬');
-    const publishing = controller._publish();
-    await until(controller, () => controller.state._publishing);
+    const publishing = controller.publish();
+    await until(controller, () => controller.state.publishing);
     service.release('second');
     expect(await publishing).toBe(false);
     await picking;
     expect(posted()).toHaveLength(0);
     expect(controller.state).toMatchObject({
-      _error: ComposeTexts.uploadsFailed,
-      _publishing: false,
-      _uploading: false,
-      _title: '雨夜',
-      _content: '先发为敬',
-      _imageUrls: ['/u/1.png'],
+      error: ComposeTexts.uploadsFailed,
+      publishing: false,
+      uploading: false,
+      title: '雨夜',
+      content: '先发为敬',
+      imageUrls: ['/u/1.png'],
     });
 
-    expect(await controller._publish()).toBe(true);
+    expect(await controller.publish()).toBe(true);
     expect(JSON.parse(posted()[0].body)).toEqual({
       title: '雨夜',
       content: '先发为敬',
@@ -366,10 +366,10 @@ describe('publishing while images upload', () => {
   it('sends nothing when the page closed while it waited', async () => {
     const { controller } = await signedIn(picked('png'));
     service.script({ method: 'POST', path: '/upload', hold: 'up', body: envelope(200, { url: '/u/1.png' }) });
-    const picking = controller._pickImages();
+    const picking = controller.pickImages();
     controller.setContent('写到一半');
-    const publishing = controller._publish();
-    await until(controller, () => controller.state._publishing);
+    const publishing = controller.publish();
+    await until(controller, () => controller.state.publishing);
     controller.dispose();
     service.release('up');
     expect(await publishing).toBe(false);
@@ -390,21 +390,21 @@ describe('a failed publish', () => {
     };
     await rig.client.login('reader', 'reader123');
     const { controller } = composer([{ uri: 'a' }], api);
-    await controller._pickImages();
+    await controller.pickImages();
     controller.setContent('今晚的书');
-    expect(await controller._publish()).toBe(false);
+    expect(await controller.publish()).toBe(false);
     expect(controller.state).toMatchObject({
-      _error: notice,
-      _publishing: false,
-      _content: '今晚的书',
-      _imageUrls: ['/u/1.png'],
+      error: notice,
+      publishing: false,
+      content: '今晚的书',
+      imageUrls: ['/u/1.png'],
     });
   });
 
   it('publishes once however often the button is pressed', async () => {
     const { controller } = await signedIn();
     controller.setContent('只发一次');
-    const results = await Promise.all([controller._publish(), controller._publish()]);
+    const results = await Promise.all([controller.publish(), controller.publish()]);
     expect(results).toEqual([true, false]);
     expect(posted()).toHaveLength(1);
   });

@@ -65,23 +65,23 @@ describe('the community tab feed over HTTP', () => {
       (page, isHot) => client.getCommunityFeed(10, { page, hot: isHot }),
       () => 844,
     );
-    await (hot ? controller._selectTab(2) : controller._load());
+    await (hot ? controller.selectTab(2) : controller.load());
     const nearEnd = { offset: 1000, contentHeight: 2000, listHeight: 800 };
     // until the next page in flight (if any) was applied
     const settled = () =>
       new Promise<void>((resolve) => {
-        if (!controller.state.value.loadingMore) return resolve();
-        const stop = controller.state.subscribe(() => {
-          if (controller.state.value.loadingMore) return;
+        if (!controller.state.loadingMore) return resolve();
+        const stop = controller.subscribe(() => {
+          if (controller.state.loadingMore) return;
           stop();
           resolve();
         });
       });
     for (let i = 0; i < 5; i++) {
-      controller._onScroll(nearEnd);
+      controller.onScroll(nearEnd);
       await settled();
     }
-    const { posts, hasMore, page } = controller.state.value;
+    const { posts, hasMore, page } = controller.state;
     expect({ count: posts.length, distinct: new Set(posts.map((p: CommunityPost) => p.id)).size }).toEqual({
       count: 25,
       distinct: 25,

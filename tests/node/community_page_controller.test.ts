@@ -85,7 +85,7 @@ function watchingFailure(
   };
 }
 
-const ids = (state: CommunityPageState) => state._posts.map((p) => p.id);
+const ids = (state: CommunityPageState) => state.posts.map((p) => p.id);
 
 describe('the first load', () => {
   it('sends its three requests together: none waits for another’s answer', async () => {
@@ -93,28 +93,28 @@ describe('the first load', () => {
       service.script({ path, hold: 'all', body: envelope(200, path === TOPICS ? [] : { list: [] }) });
     }
     const controller = controllerOf();
-    const load = controller._load();
+    const load = controller.load();
     // Each answer is held until the test lets them go: all three requests arrived without one.
     await Promise.all([FEED, HOT, TOPICS].map((path) => service.waitForRequests(path, 1)));
-    expect(controller.state._loading).toBe(true);
+    expect(controller.state.loading).toBe(true);
     const feed = service.requests.find((r) => r.path === FEED)!;
     const hot = service.requests.find((r) => r.path === HOT)!;
     expect(new URL(feed.url, 'http://x').searchParams.get('pageSize')).toBe('12');
     expect(new URL(hot.url, 'http://x').searchParams.get('pageSize')).toBe('8');
     service.release('all');
     await load;
-    expect(controller.state._loading).toBe(false);
-    expect(controller.state._error).toBeNull();
+    expect(controller.state.loading).toBe(false);
+    expect(controller.state.error).toBeNull();
   });
 
   it('shows the seeded feed, hot posts and topics', async () => {
     const controller = controllerOf();
-    await controller._load();
+    await controller.load();
     const s = controller.state;
-    expect(s._posts.length).toBeGreaterThan(0);
-    expect(s._hotPosts.length).toBeGreaterThan(0);
-    expect(s._topics.map((t) => t.name)).toContain('夜读');
-    expect(s._posts.find((p) => p.id === 513)?.images).toHaveLength(5);
+    expect(s.posts.length).toBeGreaterThan(0);
+    expect(s.hotPosts.length).toBeGreaterThan(0);
+    expect(s.topics.map((t) => t.name)).toContain('夜读');
+    expect(s.posts.find((p) => p.id === 513)?.images).toHaveLength(5);
   });
 
   it.each([
@@ -134,19 +134,19 @@ describe('the first load', () => {
     service.script({ path: HOT, hold: 'late', body: envelope(200, { list: postsFrom(900, 2) }) });
     const { source, earlyFailed } = watchingFailure(rigOf().client, early === TOPICS ? 'topics' : 'feed');
     const controller = new CommunityPageController(source);
-    const load = controller._load();
+    const load = controller.load();
     await Promise.all([service.waitForRequests(late, 1), service.waitForRequests(HOT, 1)]);
     // The early failure has reached the controller and everything it set off has run (the next turn of the
     // event loop comes after every pending reaction), yet the load still waits for the other two.
     await earlyFailed;
     await new Promise((resolve) => setImmediate(resolve));
-    expect(controller.state._loading).toBe(true);
+    expect(controller.state.loading).toBe(true);
     service.release('late');
     await load;
-    expect(controller.state._loading).toBe(false);
-    expect(controller.state._error).toBe(text);
+    expect(controller.state.loading).toBe(false);
+    expect(controller.state.error).toBe(text);
     // Nothing of the answers that did come is used.
-    expect(controller.state._hotPosts).toEqual([]);
+    expect(controller.state.hotPosts).toEqual([]);
   });
 
   it('shows its own text for a failure that is not the service’s answer, and keeps the lists it had', async () => {
@@ -155,30 +155,30 @@ describe('the first load', () => {
         options?.hot ? Promise.resolve([]) : Promise.reject(new TypeError('x is undefined')),
       getHotTopics: () => Promise.resolve([]),
     });
-    await controller._load();
-    expect(controller.state._error).toBe('社区加载失败，请稍后再试');
+    await controller.load();
+    expect(controller.state.error).toBe('社区加载失败，请稍后再试');
 
     const rig = rigOf();
     const real = controllerOf(rig);
-    await real._load();
-    const before = real.state._posts;
+    await real.load();
+    const before = real.state.posts;
     await rig.client.clearApiCache();
     service.script({ path: HOT, drop: true, times: 2 });
-    await real._load();
-    expect(real.state._error).toBe('网络连接失败，请稍后再试');
-    expect(real.state._posts).toBe(before);
+    await real.load();
+    expect(real.state.error).toBe('网络连接失败，请稍后再试');
+    expect(real.state.posts).toBe(before);
   });
 
   it('applies nothing once the page has closed', async () => {
     service.script({ path: FEED, hold: 'feed', body: envelope(200, { list: postsFrom(1, 3) }) });
     const controller = controllerOf();
-    const load = controller._load();
+    const load = controller.load();
     await service.waitForRequests(FEED, 1);
     controller.dispose();
     service.release('feed');
     await load;
-    expect(controller.state._loading).toBe(true);
-    expect(controller.state._posts).toEqual([]);
+    expect(controller.state.loading).toBe(true);
+    expect(controller.state.posts).toEqual([]);
   });
 });
 
@@ -189,36 +189,36 @@ describe('paging the recommended feed', () => {
   ])('%s', async (_name, count, more) => {
     feedPage(1, postsFrom(1, count));
     const controller = controllerOf();
-    await controller._load();
-    expect(controller.state._hasMore).toBe(more);
+    await controller.load();
+    expect(controller.state.hasMore).toBe(more);
     feedPage(2, postsFrom(100, 5));
-    await controller._loadMore();
+    await controller.loadMore();
     expect(service.requests.filter((r) => r.path === FEED)).toHaveLength(more ? 2 : 1);
   });
 
   it('appends the posts not listed yet, counts the page before filtering, one page at a time', async () => {
     feedPage(1, postsFrom(1, 12));
     const controller = controllerOf();
-    await controller._load();
+    await controller.load();
     // Page 2 repeats two posts of page 1: ten new ones, but a full page, so more may come.
     feedPage(2, [...postsFrom(11, 2), ...postsFrom(13, 10)], { hold: 'p2' });
-    const first = controller._loadMore();
-    const second = controller._loadMore();
+    const first = controller.loadMore();
+    const second = controller.loadMore();
     await service.waitForRequests(FEED, 2);
-    expect(controller.state._loadingMore).toBe(true);
+    expect(controller.state.loadingMore).toBe(true);
     service.release('p2');
     await Promise.all([first, second]);
     expect(service.requests.filter((r) => r.path === FEED)).toHaveLength(2);
     expect(ids(controller.state)).toEqual(Array.from({ length: 22 }, (_unused, i) => i + 1));
-    expect(controller.state._page).toBe(2);
-    expect(controller.state._hasMore).toBe(true);
-    expect(controller.state._loadingMore).toBe(false);
+    expect(controller.state.page).toBe(2);
+    expect(controller.state.hasMore).toBe(true);
+    expect(controller.state.loadingMore).toBe(false);
   });
 
   it('asks for the same page again after a failed one, silently', async () => {
     feedPage(1, postsFrom(1, 12));
     const controller = controllerOf();
-    await controller._load();
+    await controller.load();
     service.script({
       path: FEED,
       query: { page: '2' },
@@ -226,13 +226,13 @@ describe('paging the recommended feed', () => {
       times: 2,
       body: envelope(500, null, '忙'),
     });
-    await controller._loadMore();
-    expect(controller.state).toMatchObject({ _loadingMore: false, _hasMore: true, _page: 1, _error: null });
+    await controller.loadMore();
+    expect(controller.state).toMatchObject({ loadingMore: false, hasMore: true, page: 1, error: null });
     feedPage(2, postsFrom(13, 3));
-    await controller._loadMore();
-    expect(controller.state._page).toBe(2);
-    expect(controller.state._posts).toHaveLength(15);
-    expect(controller.state._hasMore).toBe(false);
+    await controller.loadMore();
+    expect(controller.state.page).toBe(2);
+    expect(controller.state.posts).toHaveLength(15);
+    expect(controller.state.hasMore).toBe(false);
   });
 
   it.each([
@@ -242,29 +242,29 @@ describe('paging the recommended feed', () => {
   ])('a scroll %s asks for %p next page(s)', async (_name, offset, pages) => {
     feedPage(1, postsFrom(1, 12));
     const controller = controllerOf();
-    await controller._load();
+    await controller.load();
     feedPage(2, postsFrom(13, 1));
-    controller._onScroll({ offset, contentHeight: 2000, viewportHeight: 800 });
-    await until(controller, (s) => !s._loadingMore);
+    controller.onScroll({ offset, contentHeight: 2000, viewportHeight: 800 });
+    await until(controller, (s) => !s.loadingMore);
     expect(service.requests.filter((r) => r.path === FEED)).toHaveLength(1 + pages);
   });
 
   it('pages neither on "关注" nor during a load; the tab switch itself sends nothing', async () => {
     feedPage(1, postsFrom(1, 12));
     const controller = controllerOf();
-    await controller._load();
+    await controller.load();
     const sent = service.requests.length;
-    controller._selectTab('关注');
-    expect(controller._visible).toBe(controller.state._hotPosts);
-    controller._onScroll({ offset: 1200, contentHeight: 2000, viewportHeight: 800 });
-    await controller._loadMore();
+    controller.selectTab('关注');
+    expect(controller.visible).toBe(controller.state.hotPosts);
+    controller.onScroll({ offset: 1200, contentHeight: 2000, viewportHeight: 800 });
+    await controller.loadMore();
     expect(service.requests).toHaveLength(sent);
 
-    controller._selectTab('推荐');
-    expect(controller._visible).toBe(controller.state._posts);
+    controller.selectTab('推荐');
+    expect(controller.visible).toBe(controller.state.posts);
     feedPage(1, postsFrom(1, 12), { hold: 'reload' });
-    const reload = controller._load();
-    await controller._loadMore();
+    const reload = controller.load();
+    await controller.loadMore();
     expect(service.requests.filter((r) => r.path === FEED && r.url.includes('page=2'))).toHaveLength(0);
     service.release('reload');
     await reload;
@@ -274,13 +274,13 @@ describe('paging the recommended feed', () => {
     feedPage(1, postsFrom(1, 12));
     feedPage(2, postsFrom(13, 12));
     const controller = controllerOf();
-    await controller._load();
-    await controller._loadMore();
-    expect(controller.state._posts).toHaveLength(24);
+    await controller.load();
+    await controller.loadMore();
+    expect(controller.state.posts).toHaveLength(24);
     feedPage(1, postsFrom(1, 12));
-    await controller._refresh();
-    expect(controller.state._posts).toHaveLength(12);
-    expect(controller.state._page).toBe(1);
+    await controller.refresh();
+    expect(controller.state.posts).toHaveLength(12);
+    expect(controller.state.page).toBe(1);
   });
 });
 
@@ -297,29 +297,29 @@ describe('a reload while a next page is on its way', () => {
     const rig = rigOf();
     feedPage(1, postsFrom(1, 12));
     const controller = controllerOf(rig);
-    await controller._load();
+    await controller.load();
     feedPage(2, postsFrom(13, 12), { hold: 'p2' });
-    const late = controller._loadMore();
+    const late = controller.loadMore();
     await service.waitForRequests(FEED, 2);
     // the pull asks the service again (not the client's stored first page)
     await rig.cache.clearAll();
     feedPage(1, postsFrom(1, 12), { hold: 'reload' });
-    const reload = controller._refresh();
+    const reload = controller.refresh();
     // a second pull while the reload runs starts no second load
-    const pulledAgain = controller._refresh();
+    const pulledAgain = controller.refresh();
     await service.waitForRequests(FEED, 3);
     service.release(first);
     service.release(second);
     await Promise.all([late, reload, pulledAgain]);
     expect(feedPages()).toEqual(['1', '2', '1']);
-    expect(controller.state).toMatchObject({ _page: 1, _loadingMore: false, _loading: false });
+    expect(controller.state).toMatchObject({ page: 1, loadingMore: false, loading: false });
     expect(ids(controller.state)).toEqual(Array.from({ length: 12 }, (_unused, i) => i + 1));
 
     await rig.cache.clearAll();
     feedPage(2, postsFrom(13, 12));
-    await controller._loadMore();
+    await controller.loadMore();
     expect(feedPages()).toEqual(['1', '2', '1', '2']);
-    expect(controller.state._page).toBe(2);
+    expect(controller.state.page).toBe(2);
     expect(ids(controller.state)).toEqual(Array.from({ length: 24 }, (_unused, i) => i + 1));
   });
 
@@ -327,7 +327,7 @@ describe('a reload while a next page is on its way', () => {
     const rig = rigOf();
     feedPage(1, postsFrom(1, 12));
     const controller = controllerOf(rig);
-    await controller._load();
+    await controller.load();
     service.script({
       path: FEED,
       query: { page: '2' },
@@ -335,22 +335,22 @@ describe('a reload while a next page is on its way', () => {
       status: 400,
       body: envelope(400, null, '请求有误'),
     });
-    const late = controller._loadMore();
+    const late = controller.loadMore();
     await service.waitForRequests(FEED, 2);
     await rig.cache.clearAll();
     feedPage(1, postsFrom(1, 12));
-    await controller._refresh();
+    await controller.refresh();
     feedPage(2, postsFrom(13, 12), { hold: 'p2-again' });
-    const next = controller._loadMore();
+    const next = controller.loadMore();
     await service.waitForRequests(FEED, 4);
     expect(feedPages()).toEqual(['1', '2', '1', '2']);
     service.release('p2');
     await late;
-    expect(controller.state._loadingMore).toBe(true);
+    expect(controller.state.loadingMore).toBe(true);
     service.release('p2-again');
     await next;
     expect(ids(controller.state)).toHaveLength(24);
-    expect(controller.state._page).toBe(2);
+    expect(controller.state.page).toBe(2);
   });
 });
 
@@ -362,9 +362,9 @@ describe('composing', () => {
   ])('%s', async (_name, result, requests) => {
     const rig = rigOf();
     const controller = controllerOf(rig);
-    await controller._load();
+    await controller.load();
     const sent = service.requests.length;
-    await controller._compose(async () => {
+    await controller.compose(async () => {
       // As a publish does: the cached lists go.
       if (result === true) await rig.client.clearApiCache();
       return result;
@@ -392,7 +392,7 @@ describe('names and times in a row', () => {
     ['2024-05-01T12:34:56.000+08:00', '05-01 12:34'],
     ['', '刚刚'],
     [null, '刚刚'],
-  ])('_formatTime(%p) is %p', (text, shown) => {
-    expect(CommunityPageController._formatTime(text)).toBe(shown);
+  ])('formatTime(%p) is %p', (text, shown) => {
+    expect(CommunityPageController.formatTime(text)).toBe(shown);
   });
 });

@@ -57,7 +57,7 @@ async function signedInRig(): Promise<ClientRig> {
 /** A loaded page, with the requests so far forgotten. */
 async function loadedPage({ signedIn = true } = {}): Promise<Page> {
   const p = page(signedIn ? await signedInRig() : makeRig(service));
-  await p.controller._load();
+  await p.controller.load();
   service.requests.length = 0;
   return p;
 }
@@ -68,7 +68,7 @@ async function untilHeld(name: string): Promise<void> {
 }
 
 const writes = () => service.requests.filter((r) => r.method === 'POST').map((r) => r.path);
-const commentTexts = (p: Page) => p.controller.state._comments.map((c) => c.content);
+const commentTexts = (p: Page) => p.controller.state.comments.map((c) => c.content);
 
 describe('what a comment card shows', () => {
   it.each<[string, JsonObject, Partial<ReturnType<typeof commentFields>>]>([
@@ -126,16 +126,16 @@ describe('what a comment card shows', () => {
 describe('loading the comments', () => {
   it('shows the comments in the order the service sends them', async () => {
     const p = page();
-    const loading = p.controller._load();
-    expect(p.controller.state._loading).toBe(true);
+    const loading = p.controller.load();
+    expect(p.controller.state.loading).toBe(true);
     await loading;
     expect(p.controller.state).toMatchObject({
-      _loading: false,
-      _error: null,
-      _likeCount: 128,
-      _liked: false,
+      loading: false,
+      error: null,
+      likeCount: 128,
+      liked: false,
     });
-    expect(p.controller.state._comments.map((c) => c.id)).toEqual([7001, 7002, 7003]);
+    expect(p.controller.state.comments.map((c) => c.id)).toEqual([7001, 7002, 7003]);
   });
 
   it.each([
@@ -147,18 +147,18 @@ describe('loading the comments', () => {
     ['a malformed answer shows the page’s own text', { code: 'x' }, '评论加载失败'],
   ])('%s; the comments already shown stay, and a retry replaces the error', async (_, body, message) => {
     const p = page();
-    await p.controller._load();
+    await p.controller.load();
     await p.rig.cache.clearAll();
     service.script({ path: `/community/post/${POST_ID}/comments`, body, times: 2 });
-    await p.controller._load();
-    expect(p.controller.state).toMatchObject({ _loading: false, _error: message });
-    expect(p.controller.state._comments).toHaveLength(3);
+    await p.controller.load();
+    expect(p.controller.state).toMatchObject({ loading: false, error: message });
+    expect(p.controller.state.comments).toHaveLength(3);
 
-    await p.controller._load();
-    expect(p.controller.state).toMatchObject({ _loading: false, _error: message });
-    await p.controller._load();
-    expect(p.controller.state).toMatchObject({ _loading: false, _error: null });
-    expect(p.controller.state._comments).toHaveLength(3);
+    await p.controller.load();
+    expect(p.controller.state).toMatchObject({ loading: false, error: message });
+    await p.controller.load();
+    expect(p.controller.state).toMatchObject({ loading: false, error: null });
+    expect(p.controller.state.comments).toHaveLength(3);
   });
 });
 
@@ -166,10 +166,10 @@ describe('liking the post', () => {
   it('applies the service’s answers, liked and then not', async () => {
     const p = await loadedPage();
     // The reader liked this post before.
-    await p.controller._likePost();
-    expect(p.controller.state).toMatchObject({ _liked: false, _likeCount: 127 });
-    await p.controller._likePost();
-    expect(p.controller.state).toMatchObject({ _liked: true, _likeCount: 128 });
+    await p.controller.likePost();
+    expect(p.controller.state).toMatchObject({ liked: false, likeCount: 127 });
+    await p.controller.likePost();
+    expect(p.controller.state).toMatchObject({ liked: true, likeCount: 128 });
     expect(writes()).toEqual([`/community/post/${POST_ID}/like`, `/community/post/${POST_ID}/like`]);
   });
 
@@ -182,8 +182,8 @@ describe('liking the post', () => {
   ])('%s', async (_, data, liked, count) => {
     const p = await loadedPage();
     service.script({ path: `/community/post/${POST_ID}/like`, body: envelope(200, data) });
-    await p.controller._likePost();
-    expect(p.controller.state).toMatchObject({ _liked: liked, _likeCount: count });
+    await p.controller.likePost();
+    expect(p.controller.state).toMatchObject({ liked: liked, likeCount: count });
     expect(p.toasts).toEqual([]);
   });
 });
@@ -197,40 +197,40 @@ describe('taps while a like is on its way', () => {
       hold: 'like',
       body: envelope(200, { liked: true, likeCount: 129 }),
     });
-    const first = p.controller._likePost();
-    const second = p.controller._likePost();
+    const first = p.controller.likePost();
+    const second = p.controller.likePost();
     await untilHeld('like');
-    const third = p.controller._likePost();
+    const third = p.controller.likePost();
     service.release('like');
     await Promise.all([first, second, third]);
     expect(writes()).toEqual([`/community/post/${POST_ID}/like`]);
-    expect(p.controller.state).toMatchObject({ _liked: true, _likeCount: 129 });
+    expect(p.controller.state).toMatchObject({ liked: true, likeCount: 129 });
     // once it has ended, the next tap sends again
-    await p.controller._likePost();
+    await p.controller.likePost();
     expect(writes()).toHaveLength(2);
   });
 
   it('one request at a time per comment; another comment’s like goes meanwhile', async () => {
     const p = await loadedPage();
-    const [a, b] = p.controller.state._comments;
+    const [a, b] = p.controller.state.comments;
     service.script({
       method: 'POST',
       path: `/community/comment/${String(a.id)}/like`,
       hold: 'comment-like',
       body: envelope(200, { liked: true }),
     });
-    const first = p.controller._likeComment(a);
-    const second = p.controller._likeComment(a);
+    const first = p.controller.likeComment(a);
+    const second = p.controller.likeComment(a);
     await untilHeld('comment-like');
-    await p.controller._likeComment(b);
-    await p.controller._likeComment(p.controller.state._comments[0]);
+    await p.controller.likeComment(b);
+    await p.controller.likeComment(p.controller.state.comments[0]);
     service.release('comment-like');
     await Promise.all([first, second]);
     expect(writes()).toEqual([
       `/community/comment/${String(a.id)}/like`,
       `/community/comment/${String(b.id)}/like`,
     ]);
-    expect(p.controller.state._comments[0].likeCount).toBe((a.likeCount as number) + 1);
+    expect(p.controller.state.comments[0].likeCount).toBe((a.likeCount as number) + 1);
   });
 });
 
@@ -244,22 +244,22 @@ describe('a reload and a comment sent meanwhile', () => {
       hold: 'reload',
       body: envelope(200, [{ id: 7001, content: '早先的评论' }]),
     });
-    const reload = p.controller._load();
+    const reload = p.controller.load();
     await untilHeld('reload');
-    p.controller._setInput('刚写的一句');
-    await p.controller._send();
+    p.controller.setInput('刚写的一句');
+    await p.controller.send();
     expect(commentTexts(p)[0]).toBe('刚写的一句');
     service.release('reload');
     await reload;
     expect(commentTexts(p)).toEqual(['刚写的一句', '早先的评论']);
-    expect(p.controller.state).toMatchObject({ _loading: false, _error: null });
+    expect(p.controller.state).toMatchObject({ loading: false, error: null });
     // a later load that holds the comment lists it once
     await p.rig.cache.clearAll();
     service.script({
       path: `/community/post/${POST_ID}/comments`,
-      body: envelope(200, [p.controller.state._comments[0], { id: 7001, content: '早先的评论' }]),
+      body: envelope(200, [p.controller.state.comments[0], { id: 7001, content: '早先的评论' }]),
     });
-    await p.controller._load();
+    await p.controller.load();
     expect(commentTexts(p)).toEqual(['刚写的一句', '早先的评论']);
   });
 
@@ -269,9 +269,9 @@ describe('a reload and a comment sent meanwhile', () => {
     const path = `/community/post/${POST_ID}/comments`;
     service.script({ path, hold: 'older', body: envelope(200, [{ id: 1, content: '旧的' }]) });
     service.script({ path, hold: 'newer', body: envelope(200, [{ id: 2, content: '新的' }]) });
-    const older = p.controller._load();
+    const older = p.controller.load();
     await untilHeld('older');
-    const newer = p.controller._load();
+    const newer = p.controller.load();
     await untilHeld('newer');
     service.release('newer');
     await newer;
@@ -279,21 +279,21 @@ describe('a reload and a comment sent meanwhile', () => {
     service.release('older');
     await older;
     expect(commentTexts(p)).toEqual(['新的']);
-    expect(p.controller.state._loading).toBe(false);
+    expect(p.controller.state.loading).toBe(false);
   });
 });
 
 describe('signed out', () => {
   it('liking the post or a comment and commenting send nothing; the text stays in the field', async () => {
     const p = await loadedPage({ signedIn: false });
-    await p.controller._likePost();
-    p.controller._setInput('写得真好');
-    await p.controller._send();
-    await p.controller._likeComment(p.controller.state._comments[0]);
+    await p.controller.likePost();
+    p.controller.setInput('写得真好');
+    await p.controller.send();
+    await p.controller.likeComment(p.controller.state.comments[0]);
     expect(service.requests).toEqual([]);
     expect(p.toasts).toEqual(['登录后才能点赞', '登录后才能评论']);
-    expect(p.controller.state).toMatchObject({ _input: '写得真好', _sending: false, _liked: false });
-    expect(p.controller.state._comments[0].likeCount).toBe(12);
+    expect(p.controller.state).toMatchObject({ input: '写得真好', sending: false, liked: false });
+    expect(p.controller.state.comments[0].likeCount).toBe(12);
   });
 });
 
@@ -306,17 +306,17 @@ describe('sending a comment', () => {
       hold: 'comment',
       body: envelope(200, { id: 8001, content: '二刷了' }),
     });
-    p.controller._setInput('  二刷了  ');
-    const first = p.controller._send();
-    const second = p.controller._send();
+    p.controller.setInput('  二刷了  ');
+    const first = p.controller.send();
+    const second = p.controller.send();
     await untilHeld('comment');
-    expect(p.controller.state._sending).toBe(true);
-    await p.controller._send();
+    expect(p.controller.state.sending).toBe(true);
+    await p.controller.send();
     service.release('comment');
     await Promise.all([first, second]);
     expect(writes()).toEqual([`/community/post/${POST_ID}/comment`]);
     expect(JSON.parse(service.requests[0].body)).toEqual({ content: '二刷了' });
-    expect(p.controller.state).toMatchObject({ _sending: false, _input: '' });
+    expect(p.controller.state).toMatchObject({ sending: false, input: '' });
     expect(commentTexts(p)).toEqual([
       '二刷了',
       '同感！我也是看到最后才发现钥匙的事。',
@@ -333,33 +333,33 @@ describe('sending a comment', () => {
       hold: 'comment',
       body: envelope(200, { id: 8001, content: '第一句' }),
     });
-    p.controller._setInput('第一句');
-    const sending = p.controller._send();
+    p.controller.setInput('第一句');
+    const sending = p.controller.send();
     await untilHeld('comment');
-    p.controller._setInput('第一句，还有第二句');
+    p.controller.setInput('第一句，还有第二句');
     service.release('comment');
     await sending;
     expect(commentTexts(p)[0]).toBe('第一句');
-    expect(p.controller.state._input).toBe('第一句，还有第二句');
+    expect(p.controller.state.input).toBe('第一句，还有第二句');
   });
 
   it('sends nothing for a text of spaces', async () => {
     const p = await loadedPage();
-    p.controller._setInput(' \u3000 ');
-    await p.controller._send();
+    p.controller.setInput(' \u3000 ');
+    await p.controller.send();
     expect(service.requests).toEqual([]);
   });
 
   it('a reopening within 30 s shows the comment sent (the cached list is not used)', async () => {
     const rig = await signedInRig();
     const first = page(rig);
-    await first.controller._load();
-    first.controller._setInput('刚写的评论');
-    await first.controller._send();
+    await first.controller.load();
+    first.controller.setInput('刚写的评论');
+    await first.controller.send();
     first.controller.dispose();
 
     const again = page(rig);
-    await again.controller._load();
+    await again.controller.load();
     expect(commentTexts(again)).toContain('刚写的评论');
     expect(service.requests.filter((r) => r.path === `/community/post/${POST_ID}/comments`)).toHaveLength(2);
   });
@@ -375,9 +375,9 @@ describe('failures of a like or a comment', () => {
   it.each(failures)('%s toasts, and the like stays as it was', async (_, script, likeText) => {
     const p = await loadedPage();
     service.script({ path: `/community/post/${POST_ID}/like`, ...script });
-    await p.controller._likePost();
+    await p.controller.likePost();
     expect(p.toasts).toEqual([likeText]);
-    expect(p.controller.state).toMatchObject({ _liked: false, _likeCount: 128 });
+    expect(p.controller.state).toMatchObject({ liked: false, likeCount: 128 });
   });
 
   it.each(failures)(
@@ -385,11 +385,11 @@ describe('failures of a like or a comment', () => {
     async (_, script, __, text) => {
       const p = await loadedPage();
       service.script({ path: `/community/post/${POST_ID}/comment`, ...script });
-      p.controller._setInput('写得真好');
-      await p.controller._send();
+      p.controller.setInput('写得真好');
+      await p.controller.send();
       expect(p.toasts).toEqual([text]);
-      expect(p.controller.state).toMatchObject({ _input: '写得真好', _sending: false });
-      expect(p.controller.state._comments).toHaveLength(3);
+      expect(p.controller.state).toMatchObject({ input: '写得真好', sending: false });
+      expect(p.controller.state.comments).toHaveLength(3);
     },
   );
 });
@@ -408,12 +408,12 @@ describe('liking a comment', () => {
     const rig = await signedInRig();
     service.script({ path: `/community/post/${POST_ID}/comments`, body: envelope(200, LIST) });
     const p = page(rig);
-    await p.controller._load();
+    await p.controller.load();
     service.requests.length = 0;
     return p;
   }
 
-  const likes = (p: Page) => p.controller.state._comments.map((c) => c.likeCount);
+  const likes = (p: Page) => p.controller.state.comments.map((c) => c.likeCount);
 
   it.each<[number, boolean, (number | undefined)[]]>([
     [9, false, [0, 999_999, 4, undefined, undefined]],
@@ -424,27 +424,27 @@ describe('liking a comment', () => {
   ])('comment %i, liked %s: every record with the id, within 0 … 999,999', async (id, liked, expected) => {
     const p = await listedPage();
     service.script({ path: `/community/comment/${id}/like`, body: envelope(200, { liked }) });
-    await p.controller._likeComment(p.controller.state._comments.find((c) => c.id === id)!);
+    await p.controller.likeComment(p.controller.state.comments.find((c) => c.id === id)!);
     expect(likes(p)).toEqual(expected);
   });
 
   it('a record without an id sends nothing; a failure changes and says nothing', async () => {
     const p = await listedPage();
-    await p.controller._likeComment(p.controller.state._comments[4]);
+    await p.controller.likeComment(p.controller.state.comments[4]);
     expect(service.requests).toEqual([]);
     service.script({ path: '/community/comment/9/like', drop: true });
-    await p.controller._likeComment(p.controller.state._comments[0]);
+    await p.controller.likeComment(p.controller.state.comments[0]);
     expect(likes(p)).toEqual([0, 999_999, 5, undefined, undefined]);
     expect(p.toasts).toEqual([]);
   });
 
   it('likes a seeded comment on the service', async () => {
     const p = await loadedPage();
-    await p.controller._likeComment(p.controller.state._comments[0]);
-    expect(p.controller.state._comments[0].likeCount).toBe(13);
+    await p.controller.likeComment(p.controller.state.comments[0]);
+    expect(p.controller.state.comments[0].likeCount).toBe(13);
     // This one the reader liked before.
-    await p.controller._likeComment(p.controller.state._comments[1]);
-    expect(p.controller.state._comments[1].likeCount).toBe(29);
+    await p.controller.likeComment(p.controller.state.comments[1]);
+    expect(p.controller.state.comments[1].likeCount).toBe(29);
   });
 });
 
@@ -454,22 +454,22 @@ describe('closing the page early', () => {
       'the comment load',
       `/community/post/${POST_ID}/comments`,
       envelope(200, [{ id: 1, content: '迟到的评论' }]),
-      (p) => p.controller._load(),
+      (p) => p.controller.load(),
     ],
     [
       'a like',
       `/community/post/${POST_ID}/like`,
       envelope(200, { liked: true, likeCount: 500 }),
-      (p) => p.controller._likePost(),
+      (p) => p.controller.likePost(),
     ],
-    ['a failing like', `/community/post/${POST_ID}/like`, { code: 'x' }, (p) => p.controller._likePost()],
+    ['a failing like', `/community/post/${POST_ID}/like`, { code: 'x' }, (p) => p.controller.likePost()],
     [
       'a comment',
       `/community/post/${POST_ID}/comment`,
       envelope(200, { id: 1, content: '晚安' }),
       (p) => {
-        p.controller._setInput('晚安');
-        return p.controller._send();
+        p.controller.setInput('晚安');
+        return p.controller.send();
       },
     ],
     [
@@ -477,15 +477,15 @@ describe('closing the page early', () => {
       `/community/post/${POST_ID}/comment`,
       envelope(500, null, '服务繁忙'),
       (p) => {
-        p.controller._setInput('晚安');
-        return p.controller._send();
+        p.controller.setInput('晚安');
+        return p.controller.send();
       },
     ],
     [
       'a comment like',
       '/community/comment/7001/like',
       envelope(200, { liked: true }),
-      (p) => p.controller._likeComment({ id: 7001 }),
+      (p) => p.controller.likeComment({ id: 7001 }),
     ],
   ])('%s that ends after it changes nothing and shows nothing', async (_, path, body, start) => {
     const p = await loadedPage();
@@ -502,8 +502,8 @@ describe('closing the page early', () => {
     expect(p.controller.state).toBe(during);
     expect(p.changes).toHaveLength(told);
     expect(p.toasts).toEqual([]);
-    expect(during._comments).toBe(before._comments);
-    expect(during._likeCount).toBe(128);
+    expect(during.comments).toBe(before.comments);
+    expect(during.likeCount).toBe(128);
   });
 });
 
@@ -520,7 +520,7 @@ describe('the share link', () => {
     ],
   ])('%s', async (_, copyText, notice) => {
     const p = page(makeRig(service), { copyText });
-    await p.controller._share();
+    await p.controller.share();
     expect(p.copied).toEqual([`${AppConfig.serviceOrigin}/community.html?post=501`]);
     expect(p.toasts).toEqual([notice]);
   });

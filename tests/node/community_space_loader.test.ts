@@ -21,7 +21,7 @@ describe('the space’s loads, against the service', () => {
     await rig.client.login('linxi', 'linxi123');
     service.requests.splice(0);
     const given = UserProfile.fromJson({ id: 3, username: 'linxi', nickname: '林夕' }).toJson();
-    const content = await new CommunitySpaceLoader(given, rig.client)._load();
+    const content = await new CommunitySpaceLoader(given, rig.client).load();
     expect(paths()).toEqual(['/community/posts/my', '/community/favorites/my']);
     const [posts, favorites] = [
       requestsTo(service, '/community/posts/my'),
@@ -36,17 +36,17 @@ describe('the space’s loads, against the service', () => {
     await rig.client.login('reader', 'reader123');
     service.requests.splice(0);
     const loader = new CommunitySpaceLoader(null, rig.client);
-    const first = await loader._load();
+    const first = await loader.load();
     expect(first.profile.username).toBe('reader');
     await rig.client.clearApiCache();
-    await loader._load();
+    await loader.load();
     expect(paths().filter((p) => p === '/user/info')).toHaveLength(1);
     expect(paths().filter((p) => p === '/community/posts/my')).toHaveLength(2);
   });
 
   it('signed out fails with "个人信息加载失败" and sends nothing', async () => {
     const loader = new CommunitySpaceLoader(null, rig.client);
-    expect(await outcome(loader._load())).toEqual({
+    expect(await outcome(loader.load())).toEqual({
       error: 'ApiException',
       message: '个人信息加载失败',
       code: null,
@@ -65,7 +65,7 @@ describe('the space’s loads, against the service', () => {
       body: { code: 500, data: null, message: '服务繁忙' },
       times: -1,
     });
-    const content = await new CommunitySpaceLoader(null, rig.client)._load();
+    const content = await new CommunitySpaceLoader(null, rig.client).load();
     const lists = { '/community/posts/my': content.posts, '/community/favorites/my': content.favorites };
     for (const [path, list] of Object.entries(lists)) {
       if (path === failing) expect(list).toEqual([]);

@@ -34,18 +34,6 @@ function circleRule(): Linter.Config {
   return { rules: { 'import/no-cycle': [level, { ...options, disableScc: true }] } };
 }
 
-/** The page-folder rules as the lead switches them on. */
-function pagesRulesOn(): Linter.Config {
-  const entry = entryNamed('app/pages-rules');
-  const rules = Object.fromEntries(
-    Object.entries(entry.rules ?? {}).map(([name, setting]) => {
-      const [, ...options] = Array.isArray(setting) ? setting : [setting];
-      return [name, ['error', ...options]];
-    }),
-  ) as Linter.RulesRecord;
-  return { files: entry.files, rules };
-}
-
 async function findings(
   file: string,
   code: string,
@@ -179,7 +167,7 @@ describe('the type scale', () => {
   });
 });
 
-describe('the page rules, once switched on', () => {
+describe('the page rules', () => {
   const page = 'src/pages/home/probe.tsx';
   const rules = ['no-restricted-imports', 'no-restricted-syntax'];
 
@@ -188,7 +176,7 @@ describe('the page rules, once switched on', () => {
     ['the whole icon package', "import { MaterialIcons } from '@expo/vector-icons';"],
     ['a literal size', 'const s = { fontSize: 12 };'],
   ])('refuse %s in a page', async (_case, code) => {
-    expect(await findings(page, `${code}\n`, rules, [pagesRulesOn()])).toHaveLength(1);
+    expect(await findings(page, `${code}\n`, rules)).toHaveLength(1);
   });
 
   it('let a page use the rest of React and the type scale', async () => {
@@ -201,6 +189,6 @@ describe('the page rules, once switched on', () => {
       'export const useOpen = () => useState(false);',
       '',
     ].join('\n');
-    expect(await findings(page, code, rules, [pagesRulesOn()])).toEqual([]);
+    expect(await findings(page, code, rules)).toEqual([]);
   });
 });

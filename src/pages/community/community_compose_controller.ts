@@ -4,8 +4,8 @@ import { ApiException } from '../../services/api_exception';
 import { AppServices } from '../../services/app_services';
 import { pickGalleryImages, type GalleryPickOptions } from '../../services/image_picker';
 import type { LocalFile } from '../../services/local_file';
-import { ChangeNotifier } from '../../services/notifier';
 import type { SessionStore } from '../../services/session_store';
+import { PageModel } from '../../widgets/page_model';
 
 /** The longest content, in UTF-16 units (what the field's `maxLength` counts too). */
 export const CONTENT_MAX = 2000;
@@ -48,19 +48,19 @@ export function withTopic(content: string, name: string): string | null {
 }
 
 export interface ComposeState {
-  readonly _title: string;
-  readonly _content: string;
+  readonly title: string;
+  readonly content: string;
   /** Uploaded images' addresses, in upload order: what the thumbnails show and the post carries. */
-  readonly _imageUrls: readonly string[];
-  readonly _topics: readonly JsonObject[];
+  readonly imageUrls: readonly string[];
+  readonly topics: readonly JsonObject[];
   /** Picked images are being uploaded. */
-  readonly _uploading: boolean;
+  readonly uploading: boolean;
   /** The post is on its way (it may first wait for the uploads). */
-  readonly _publishing: boolean;
+  readonly publishing: boolean;
   /** The notice under the editor. */
-  readonly _error: string | null;
+  readonly error: string | null;
   /** The signed-in reader's stored record, read once on opening. */
-  readonly _user: JsonObject | null;
+  readonly user: JsonObject | null;
 }
 
 export type ComposeApi = Pick<ApiClient, 'getHotTopics' | 'uploadCommunityImage' | 'createCommunityPost'>;
@@ -76,21 +76,10 @@ export interface ComposeDeps {
  * publish pressed meanwhile waits for them and sends nothing when one of them failed. After the page closed
  * (`dispose`) nothing changes any more, though uploads already picked still run to their end.
  */
-export class CommunityComposeController extends ChangeNotifier {
-  private _state: ComposeState = {
-    _title: '',
-    _content: '',
-    _imageUrls: [],
-    _topics: [],
-    _uploading: false,
-    _publishing: false,
-    _error: null,
-    _user: null,
-  };
-  private _shown = true;
+export class CommunityComposeController extends PageModel<ComposeState> {
   /** The gallery is open: a second tap opens nothing. */
   private _picking = false;
-  /** A publish is under way (from the tap on, before `_publishing` shows). */
+  /** A publish is under way (from the tap on, before `publishing` shows). */
   private _sending = false;
   /** The upload run going on, resolving true when every one of its images went up. */
   private _uploads: Promise<boolean> | null = null;
@@ -99,67 +88,55 @@ export class CommunityComposeController extends ChangeNotifier {
   private readonly _pick: (options: GalleryPickOptions) => Promise<LocalFile[]>;
 
   constructor(deps: ComposeDeps = {}) {
-    super();
+    super({
+      title: '',
+      content: '',
+      imageUrls: [],
+      topics: [],
+      uploading: false,
+      publishing: false,
+      error: null,
+      user: null,
+    });
     this._api = deps.api ?? AppServices.api;
     this._session = deps.session ?? AppServices.session;
     this._pick = deps.pickImages ?? pickGalleryImages;
   }
 
-  get state(): ComposeState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): ComposeState => this._state;
-
-  get shown(): boolean {
-    return this._shown;
-  }
-
   /** Reads the reader's record and the hot topics, without waiting for either. */
-  start(): void {
+  protected override onStart(): void {
     void this._loadUser();
     void this._loadTopics();
   }
 
-  /** The page closed: what was entered is dropped and nothing changes any more. */
-  dispose(): void {
-    this._shown = false;
-  }
-
-  private _set(change: Partial<ComposeState>): void {
-    if (!this._shown) return;
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
-  }
-
   setTitle(title: string): void {
-    this._set({ _title: title });
+    this.set({ title: title });
   }
 
   setContent(content: string): void {
-    this._set({ _content: content });
+    this.set({ content: content });
   }
 
   /** A thumbnail's close button: that image leaves the post. */
   removeImage(index: number): void {
-    const urls = this._state._imageUrls;
+    const urls = this.state.imageUrls;
     if (index < 0 || index >= urls.length) return;
-    this._set({ _imageUrls: [...urls.slice(0, index), ...urls.slice(index + 1)] });
+    this.set({ imageUrls: [...urls.slice(0, index), ...urls.slice(index + 1)] });
   }
 
-  async _loadUser(): Promise<void> {
+  private async _loadUser(): Promise<void> {
     try {
       const user = await this._session.cachedUser();
-      this._set({ _user: user });
+      this.set({ user: user });
     } catch {
       // the author row keeps its fallbacks
     }
   }
 
-  async _loadTopics(): Promise<void> {
+  private async _loadTopics(): Promise<void> {
     try {
       const topics = await this._api.getHotTopics();
-      this._set({ _topics: topics });
+      this.set({ topics: topics });
     } catch {
       // no topics to offer
     }
@@ -169,27 +146,27 @@ export class CommunityComposeController extends ChangeNotifier {
    * Adds a topic's tag to the content. True when the content changed (the page then puts the cursor at its
    * end); a tag that would take the content past `CONTENT_MAX` units is refused with a notice.
    */
-  _addTopic(name: string): boolean {
-    const content = this._state._content;
+  addTopic(name: string): boolean {
+    const content = this.state.content;
     const next = withTopic(content, name);
     if (next === null) {
-      this._set({ _error: ComposeTexts.topicTooLong });
+      this.set({ error: ComposeTexts.topicTooLong });
       return false;
     }
     if (next === content) return false;
-    this._set({ _content: next });
+    this.set({ content: next });
     return true;
   }
 
   /** Opens the gallery for the images that still fit and uploads the picked ones, one after another. */
-  async _pickImages(): Promise<void> {
-    if (this._picking || this._state._uploading || this._state._imageUrls.length >= IMAGES_MAX) return;
+  async pickImages(): Promise<void> {
+    if (this._picking || this.state.uploading || this.state.imageUrls.length >= IMAGES_MAX) return;
     this._picking = true;
     let files: LocalFile[];
     try {
-      files = await this._pick({ limit: IMAGES_MAX - this._state._imageUrls.length, ...COMPOSE_IMAGE_PICK });
+      files = await this._pick({ limit: IMAGES_MAX - this.state.imageUrls.length, ...COMPOSE_IMAGE_PICK });
     } catch {
-      this._set({ _error: ComposeTexts.pickFailed });
+      this.set({ error: ComposeTexts.pickFailed });
       return;
     } finally {
       this._picking = false;
@@ -209,25 +186,25 @@ export class CommunityComposeController extends ChangeNotifier {
    * ends the run. Resolves true when every image went up.
    */
   private async _upload(files: readonly LocalFile[]): Promise<boolean> {
-    this._set({ _uploading: true });
+    this.set({ uploading: true });
     let complete = true;
     try {
       for (const file of files) {
-        if (this._state._imageUrls.length >= IMAGES_MAX) break;
+        if (this.state.imageUrls.length >= IMAGES_MAX) break;
         try {
           const url = await this._api.uploadCommunityImage(file);
-          this._set({ _imageUrls: [...this._state._imageUrls, url] });
+          this.set({ imageUrls: [...this.state.imageUrls, url] });
         } catch (error) {
           if (!(error instanceof ApiException)) throw error;
           complete = false;
-          this._set({ _error: error.message });
+          this.set({ error: error.message });
         }
       }
     } catch {
       complete = false;
-      this._set({ _error: ComposeTexts.pickFailed });
+      this.set({ error: ComposeTexts.pickFailed });
     } finally {
-      this._set({ _uploading: false });
+      this.set({ uploading: false });
     }
     return complete;
   }
@@ -236,40 +213,40 @@ export class CommunityComposeController extends ChangeNotifier {
    * Sends the post. True once it was published (the page then closes with true). While images are still
    * uploading it waits for them: when one of them failed nothing is sent and the entries stay.
    */
-  async _publish(): Promise<boolean> {
+  async publish(): Promise<boolean> {
     if (this._sending) return false;
-    const content = trimText(this._state._content);
+    const content = trimText(this.state.content);
     if (content === '') {
-      this._set({ _error: ComposeTexts.blank });
+      this.set({ error: ComposeTexts.blank });
       return false;
     }
-    const title = trimText(this._state._title);
+    const title = trimText(this.state.title);
     this._sending = true;
     try {
       const token = await this._session.token();
       if (token === null || token === '') {
-        this._set({ _error: ComposeTexts.signedOut });
+        this.set({ error: ComposeTexts.signedOut });
         return false;
       }
-      this._set({ _publishing: true, _error: null });
+      this.set({ publishing: true, error: null });
       const uploads = this._uploads;
       if (uploads !== null) {
         const complete = await uploads;
         // Leaving the page dropped the post.
-        if (!this._shown) return false;
+        if (!this.isOpen) return false;
         if (!complete) {
-          this._set({ _error: ComposeTexts.uploadsFailed });
+          this.set({ error: ComposeTexts.uploadsFailed });
           return false;
         }
       }
-      await this._api.createCommunityPost(title, content, this._state._imageUrls);
-      return this._shown;
+      await this._api.createCommunityPost(title, content, this.state.imageUrls);
+      return this.isOpen;
     } catch (error) {
-      this._set({ _error: ApiException.messageOf(error, ComposeTexts.publishFailed) });
+      this.set({ error: ApiException.messageOf(error, ComposeTexts.publishFailed) });
       return false;
     } finally {
       this._sending = false;
-      this._set({ _publishing: false });
+      this.set({ publishing: false });
     }
   }
 }

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -28,7 +28,9 @@ import { useRootNavigation, type RootRoute } from '../../navigation/route_table'
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, LineHeights, leading } from '../../theme/type_scale';
 import { LightAppBar } from '../../widgets/light_app_bar';
+import { usePageModel } from '../../widgets/page_model';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
 import { useIsShown } from '../../widgets/use_load';
 
@@ -57,7 +59,7 @@ const C = {
 /** Phosphor glyphs of the page. */
 const ICONS = { flower: 0xe75e, close: 0xe4f6 } as const;
 
-const CONTENT_LINE = 14 * 1.8;
+const CONTENT_LINE = leading('xl', 1.8);
 
 /**
  * Writing a community post: an optional title, the text, up to four images (uploaded as soon as they are
@@ -68,23 +70,17 @@ export function CommunityComposePage(_props: CommunityComposePageProps) {
   const navigation = useRootNavigation();
   const route = useRoute<RootRoute<'CommunityComposePage'>>();
   const isShown = useIsShown();
-  const [controller] = useState(() => new CommunityComposeController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [controller, state] = usePageModel(() => new CommunityComposeController());
   /** Where the content's cursor is put after a topic was added; the field owns it otherwise. */
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
 
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-
   const publish = async () => {
-    const published = await controller._publish();
+    const published = await controller.publish();
     if (published && isShown()) popWithResult(navigation, route, true);
   };
   const addTopic = (name: string) => {
-    if (controller._addTopic(name)) {
-      const end = controller.state._content.length;
+    if (controller.addTopic(name)) {
+      const end = controller.state.content.length;
       setSelection({ start: end, end });
     }
   };
@@ -97,7 +93,7 @@ export function CommunityComposePage(_props: CommunityComposePageProps) {
       <LightAppBar
         title="发布帖子"
         onBack={close}
-        actions={<PublishButton publishing={state._publishing} onPress={() => void publish()} />}
+        actions={<PublishButton publishing={state.publishing} onPress={() => void publish()} />}
       />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView
@@ -111,10 +107,10 @@ export function CommunityComposePage(_props: CommunityComposePageProps) {
         >
           <IntroCard />
           <View style={styles.editor}>
-            <AuthorRow user={state._user} />
+            <AuthorRow user={state.user} />
             <TextInput
               testID="compose-title"
-              value={state._title}
+              value={state.title}
               onChangeText={(text) => controller.setTitle(text)}
               placeholder="标题（可选）"
               placeholderTextColor={C.faint}
@@ -123,7 +119,7 @@ export function CommunityComposePage(_props: CommunityComposePageProps) {
             />
             <View style={styles.divider} />
             <ContentField
-              value={state._content}
+              value={state.content}
               onChangeText={(text) => {
                 setSelection(undefined);
                 controller.setContent(text);
@@ -135,14 +131,14 @@ export function CommunityComposePage(_props: CommunityComposePageProps) {
             />
             <MediaRow
               state={state}
-              onAdd={() => void controller._pickImages()}
+              onAdd={() => void controller.pickImages()}
               onRemove={(i) => controller.removeImage(i)}
             />
           </View>
-          <Topics topics={state._topics} onAdd={addTopic} />
-          {state._error === null ? null : (
+          <Topics topics={state.topics} onAdd={addTopic} />
+          {state.error === null ? null : (
             <Text testID="compose-error" style={styles.error}>
-              {state._error}
+              {state.error}
             </Text>
           )}
           <Text style={styles.footnote}>发布后会出现在社区时间线，并自动参与话题</Text>
@@ -231,7 +227,7 @@ function IntroCard() {
   );
 }
 
-function AuthorRow({ user }: { user: ComposeState['_user'] }) {
+function AuthorRow({ user }: { user: ComposeState['user'] }) {
   const avatar = serviceImageUrl(user?.avatarUrl);
   const [failed, setFailed] = useState<string | null>(null);
   const nickname = typeof user?.nickname === 'string' ? user.nickname : '';
@@ -274,22 +270,22 @@ function MediaRow({
         testID="compose-add-image"
         role="button"
         accessibilityLabel="添加图片"
-        onPress={state._uploading ? undefined : onAdd}
+        onPress={state.uploading ? undefined : onAdd}
         style={styles.addTile}
       >
-        {state._uploading ? (
+        {state.uploading ? (
           <ActivityIndicator testID="compose-uploading" size="small" color={C.roseLight} />
         ) : (
           <MaterialIcons name="add-photo-alternate" size={24} color={C.rose} />
         )}
       </Pressable>
       <View style={styles.thumbs}>
-        {state._imageUrls.map((url, i) => (
+        {state.imageUrls.map((url, i) => (
           <Thumbnail key={`${i}:${url}`} url={url} index={i} onRemove={onRemove} />
         ))}
       </View>
       <Text testID="compose-counter" style={styles.counter}>
-        {contentCounter(state._content)}
+        {contentCounter(state.content)}
       </Text>
     </View>
   );
@@ -326,7 +322,7 @@ const Thumbnail = memo(function Thumbnail({
   );
 });
 
-function Topics({ topics, onAdd }: { topics: ComposeState['_topics']; onAdd: (name: string) => void }) {
+function Topics({ topics, onAdd }: { topics: ComposeState['topics']; onAdd: (name: string) => void }) {
   if (topics.length === 0) return null;
   return (
     <View testID="compose-topics" style={styles.topics}>
@@ -363,7 +359,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   publishBusy: { opacity: 0.7 },
-  publishText: { color: C.white, fontSize: 14, fontWeight: '700' },
+  publishText: { color: C.white, fontSize: FontSizes.xl, fontWeight: '700' },
   intro: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -372,16 +368,16 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     gap: 12,
   },
-  eyebrow: { color: C.rose, fontSize: 10, fontWeight: '800', letterSpacing: 2 },
+  eyebrow: { color: C.rose, fontSize: FontSizes.xs, fontWeight: '800', letterSpacing: 2 },
   introLines: {
     marginTop: 8,
     color: C.ink,
     fontFamily: SERIF_FAMILY,
-    fontSize: 18,
-    lineHeight: 27,
+    fontSize: FontSizes['5xl'],
+    lineHeight: LineHeights.headlineXl,
     fontWeight: '700',
   },
-  introNote: { marginTop: 6, color: C.muted, fontSize: 12 },
+  introNote: { marginTop: 6, color: C.muted, fontSize: FontSizes.md },
   editor: {
     backgroundColor: C.card,
     borderRadius: 18,
@@ -400,10 +396,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  authorName: { flex: 1, color: C.ink, fontSize: 14, fontWeight: '700' },
+  authorName: { flex: 1, color: C.ink, fontSize: FontSizes.xl, fontWeight: '700' },
   public: {
     color: C.muted,
-    fontSize: 11,
+    fontSize: FontSizes.sm,
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 10,
@@ -415,7 +411,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     color: C.ink,
     fontFamily: SERIF_FAMILY,
-    fontSize: 21,
+    fontSize: FontSizes['8xl'],
     fontWeight: '700',
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.line, marginVertical: 6 },
@@ -423,7 +419,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 0,
     color: C.ink,
-    fontSize: 14,
+    fontSize: FontSizes.xl,
     lineHeight: CONTENT_LINE,
   },
   body: {
@@ -463,9 +459,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counter: { color: C.faint, fontSize: 11, alignSelf: 'flex-end' },
+  counter: { color: C.faint, fontSize: FontSizes.sm, alignSelf: 'flex-end' },
   topics: { gap: 8 },
-  topicsLabel: { color: C.muted, fontSize: 12, fontWeight: '700' },
+  topicsLabel: { color: C.muted, fontSize: FontSizes.md, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     paddingHorizontal: 12,
@@ -475,7 +471,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: C.line,
   },
-  chipText: { color: C.rose, fontSize: 12 },
-  error: { color: C.roseLight, fontSize: 13, textAlign: 'center' },
-  footnote: { color: C.faint, fontSize: 11, textAlign: 'center' },
+  chipText: { color: C.rose, fontSize: FontSizes.md },
+  error: { color: C.roseLight, fontSize: FontSizes.lg, textAlign: 'center' },
+  footnote: { color: C.faint, fontSize: FontSizes.sm, textAlign: 'center' },
 });

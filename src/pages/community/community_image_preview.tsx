@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSystemBack } from '../../navigation/system_back';
-import { ChangeNotifier } from '../../services/notifier';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes } from '../../theme/type_scale';
 import { ImagePager } from '../../widgets/image_pager';
+import { PageModel, usePageState } from '../../widgets/page_model';
 import { PinchZoomView } from '../../widgets/pinch_zoom_view';
 
 /** How a full-screen image viewer looks: the community page's and the post page's differ a little. */
@@ -38,36 +39,39 @@ export interface ImagePreviewEntry {
   readonly look: CommunityImagePreviewLook;
 }
 
-/** The open viewers, bottom to top; `CommunityImagePreviewHost` draws them. */
-class ImagePreviewStack extends ChangeNotifier {
-  private _entries: readonly ImagePreviewEntry[] = [];
+/** What the viewer host draws: the open viewers, bottom to top. */
+export interface ImagePreviewStackState {
+  readonly entries: readonly ImagePreviewEntry[];
+}
+
+/** The open viewers; `CommunityImagePreviewHost` draws them. It lives as long as the app and never closes. */
+class ImagePreviewStack extends PageModel<ImagePreviewStackState> {
   private _nextId = 1;
 
-  get entries(): readonly ImagePreviewEntry[] {
-    return this._entries;
+  constructor() {
+    super({ entries: [] });
   }
 
-  readonly getSnapshot = (): readonly ImagePreviewEntry[] => this._entries;
+  get entries(): readonly ImagePreviewEntry[] {
+    return this.state.entries;
+  }
 
   open(images: readonly string[], initialIndex: number, look: CommunityImagePreviewLook): void {
     const list = [...images];
     const index = Math.min(list.length - 1, Math.max(0, Math.trunc(initialIndex)));
-    this._entries = [...this._entries, { id: this._nextId++, images: list, initialIndex: index, look }];
-    this.notifyListeners();
+    this.set({ entries: [...this.entries, { id: this._nextId++, images: list, initialIndex: index, look }] });
   }
 
   close(id: number): void {
-    const next = this._entries.filter((entry) => entry.id !== id);
-    if (next.length === this._entries.length) return;
-    this._entries = next;
-    this.notifyListeners();
+    const next = this.entries.filter((entry) => entry.id !== id);
+    if (next.length === this.entries.length) return;
+    this.set({ entries: next });
   }
 
   /** Closes every viewer (tests start from none). */
   closeAll(): void {
-    if (this._entries.length === 0) return;
-    this._entries = [];
-    this.notifyListeners();
+    if (this.entries.length === 0) return;
+    this.set({ entries: [] });
   }
 }
 
@@ -88,11 +92,7 @@ export function showCommunityImagePreview(
 
 /** Draws the open image viewers; mounted once beside the app's other hosts. */
 export function CommunityImagePreviewHost() {
-  const entries = useSyncExternalStore(
-    ImagePreviews.subscribe,
-    ImagePreviews.getSnapshot,
-    ImagePreviews.getSnapshot,
-  );
+  const { entries } = usePageState(ImagePreviews);
   return (
     <>
       {entries.map((entry) => (
@@ -219,5 +219,5 @@ const styles = StyleSheet.create({
   broken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   close: { position: 'absolute', top: 42, padding: 2 },
   counterRow: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
-  counter: { color: COUNTER_COLOR, fontSize: 11, letterSpacing: 1 },
+  counter: { color: COUNTER_COLOR, fontSize: FontSizes.sm, letterSpacing: 1 },
 });

@@ -1,20 +1,10 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -45,11 +35,13 @@ import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes } from '../../theme/type_scale';
 import { AppIcon, type MaterialIconName } from '../../widgets/app_icon';
-import { AvatarCircle } from '../../widgets/avatar_circle';
-import { CommunityMediaBlock } from '../../widgets/community_media_block';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
+import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
+import { PostCard, type PostCardPalette } from '../../widgets/post_card';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { showToast } from '../../widgets/snack_bar';
 
 const light = AppTokens.light;
@@ -72,7 +64,6 @@ const C = {
   palePink: light.redSoft,
   topicStrip: withOpacity(light.bg, 0.55),
   white: '#FFFFFF',
-  badge: 'rgba(0, 0, 0, 0.54)',
 } as const;
 
 /** The floating post button's gradient, top left to bottom right. */
@@ -90,21 +81,15 @@ const STATUS_COLORS = { accent: C.accent, text: C.muted };
  */
 export function CommunityPage() {
   const navigation = useRootNavigation();
-  const [controller] = useState(() => new CommunityPageController(AppServices.api));
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [controller, state] = usePageModel(() => new CommunityPageController(AppServices.api));
   // The cards the list holds now: the other tab's, or those before a reload, go with their players.
-  const listed = state._loading || state._error !== null ? NO_POSTS : controller._visible;
-  const tab = state._tab;
+  const listed = state.loading || state.error !== null ? NO_POSTS : controller.visible;
+  const tab = state.tab;
   const cardKeys = useMemo(() => listed.map((post, i) => cardKeyOf(tab, post, i)), [listed, tab]);
   const pool = usePagePlayerPool(cardKeys);
 
-  useEffect(() => {
-    void controller._load();
-    return () => controller.dispose();
-  }, [controller]);
-
   const compose = useCallback(() => {
-    void controller._compose(() => pushForResult(navigation, 'CommunityComposePage'));
+    void controller.compose(() => pushForResult(navigation, 'CommunityComposePage'));
   }, [controller, navigation]);
   const openPost = useCallback((post: CommunityPost) => void showPostDetail(navigation, post), [navigation]);
 
@@ -135,10 +120,10 @@ export function CommunityPage() {
             <TopAction testID="community-edit" icon="edit" label="发帖" onPress={compose} />
           </View>
           <TabRow
-            tab={state._tab}
+            tab={state.tab}
             onSelect={(label) => {
               if (label === '热门话题') showToast('热门话题将在下一版接入');
-              else controller._selectTab(label);
+              else controller.selectTab(label);
             }}
           />
           <View style={styles.fill}>
@@ -218,37 +203,37 @@ function CommunityBody({
   onCompose: () => void;
   onOpenPost: (post: CommunityPost) => void;
 }) {
-  if (state._loading) {
+  if (state.loading) {
     return <PageStatus testID="community-loading" kind="loading" fill colors={STATUS_COLORS} />;
   }
-  if (state._error !== null) {
+  if (state.error !== null) {
     return (
       <PageStatus
         testID="community-error"
         kind="error"
         fill
         colors={STATUS_COLORS}
-        message={state._error}
-        onRetry={() => void controller._load()}
+        message={state.error}
+        onRetry={() => void controller.load()}
       />
     );
   }
-  const recommended = state._tab === '推荐';
+  const recommended = state.tab === '推荐';
   return (
     <CommunityList
-      tab={state._tab}
-      posts={controller._visible}
-      topics={recommended ? state._topics : []}
-      footer={recommended ? <Footer loadingMore={state._loadingMore} hasMore={state._hasMore} /> : null}
+      tab={state.tab}
+      posts={controller.visible}
+      topics={recommended ? state.topics : []}
+      footer={recommended ? <Footer loadingMore={state.loadingMore} hasMore={state.hasMore} /> : null}
       onScroll={(event) => {
         const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-        controller._onScroll({
+        controller.onScroll({
           offset: contentOffset.y,
           contentHeight: contentSize.height,
           viewportHeight: layoutMeasurement.height,
         });
       }}
-      onRefresh={() => void controller._refresh()}
+      onRefresh={() => void controller.refresh()}
       onCompose={onCompose}
       onOpenPost={onOpenPost}
     />
@@ -295,9 +280,7 @@ function CommunityList({
       alwaysBounceVertical
       scrollEventThrottle={16}
       onScroll={onScroll}
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[C.accent]} tintColor={C.accent} />
-      }
+      refreshControl={pullToRefresh(onRefresh, { color: C.accent })}
       ListHeaderComponent={
         <>
           <Composer onCompose={onCompose} />
@@ -368,6 +351,29 @@ function Footer({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boole
   );
 }
 
+/** The page's colours for its post rows. */
+const ROW_PALETTE: PostCardPalette = {
+  ground: C.surface,
+  line: C.hairline,
+  title: C.selected,
+  author: C.selected,
+  text: C.muted,
+  faint: C.faint,
+  accent: C.accent,
+  avatarGround: C.palePink,
+  avatarInitial: C.deep,
+  tileGround: C.palePink,
+  ripple: withOpacity(C.deep, 0.08),
+};
+
+/** The viewer over a post's pictures, opened on picture `index`. */
+function previewImages(images: readonly string[], index: number): void {
+  showCommunityImagePreview(
+    images.map((url) => serviceImageUrl(url) ?? ''),
+    index,
+  );
+}
+
 /** One post: author line, title, excerpt, pictures, media and the action row; a tap opens the post. */
 const PostRow = memo(function PostRow({
   post,
@@ -380,128 +386,33 @@ const PostRow = memo(function PostRow({
   onOpen: (post: CommunityPost) => void;
 }) {
   const name = communityDisplayName(post.username);
+  const id = post.id;
   const openFullScreen = useOpenFullScreenVideo();
   return (
-    <Pressable
-      testID={`community-post-${post.id}`}
-      onPress={() => onOpen(post)}
-      android_ripple={{ color: withOpacity(C.deep, 0.08) }}
-      style={styles.row}
-    >
-      <AvatarCircle
-        testID={`community-avatar-${post.id}`}
-        address={post.userAvatar}
-        name={name}
-        size={38}
-        background={C.palePink}
-        initialColor={C.deep}
-      />
-      <View style={styles.rowBody}>
-        <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text testID={`community-handle-${post.id}`} style={styles.handle} numberOfLines={1}>
-            {communityHandle(name)}
-          </Text>
-          <Text testID={`community-time-${post.id}`} style={styles.time}>
-            {CommunityPageController._formatTime(post.createTime)}
-          </Text>
-        </View>
-        <Text style={styles.postTitle} numberOfLines={2}>
-          {post.displayTitle}
-        </Text>
-        <Text style={styles.excerpt} numberOfLines={4}>
-          {post.plainContent}
-        </Text>
-        {post.images.length > 0 ? <PostImageGrid postId={post.id} images={post.images} /> : null}
-        {post.videoUrl !== null || post.audioUrl !== null ? (
-          <View style={styles.media}>
-            <CommunityMediaBlock post={post} compact cardKey={cardKey} onOpenFullScreen={openFullScreen} />
-          </View>
-        ) : null}
-        <View style={styles.actions}>
-          <Action icon="chat-bubble-outline" text={String(post.commentCount)} />
-          <View style={styles.actionGap} />
-          <Action icon="repeat" text="0" />
-          <View style={styles.actionGap} />
-          <Pressable testID={`community-like-${post.id}`} hitSlop={6} onPress={() => showToast('已赞同')}>
-            <Action icon="favorite-border" text={String(post.likeCount)} color={C.accent} />
-          </Pressable>
-          <View style={styles.fill} />
-          <AppIcon icon={{ material: 'share' }} size={15} color={C.faint} />
-        </View>
-      </View>
-    </Pressable>
+    <PostCard
+      onOpenFullScreen={openFullScreen}
+      layout="row"
+      post={post}
+      palette={ROW_PALETTE}
+      author={name}
+      handle={communityHandle(name)}
+      time={CommunityPageController.formatTime(post.createTime)}
+      cardKey={cardKey}
+      testIDs={{
+        card: `community-post-${id}`,
+        avatar: `community-avatar-${id}`,
+        handle: `community-handle-${id}`,
+        time: `community-time-${id}`,
+        images: `community-images-${id}`,
+        image: (i) => `community-image-${id}-${i}`,
+        like: `community-like-${id}`,
+      }}
+      onOpen={onOpen}
+      onOpenImage={(i) => previewImages(post.images, i)}
+      onLike={() => showToast('已赞同')}
+    />
   );
 });
-
-function Action({ icon, text, color = C.faint }: { icon: MaterialIconName; text: string; color?: string }) {
-  return (
-    <View style={styles.action}>
-      <AppIcon icon={{ material: icon }} size={15} color={color} />
-      <Text style={[styles.actionText, { color }]}>{text}</Text>
-    </View>
-  );
-}
-
-/** Up to three tiles of a post's pictures, the third with "+n" for the rest; a tap opens the viewer there. */
-export function PostImageGrid({ postId, images }: { postId: number; images: readonly string[] }) {
-  const shown = images.slice(0, 3);
-  const height = shown.length === 1 ? 168 : 116;
-  const open = (i: number) =>
-    showCommunityImagePreview(
-      images.map((url) => serviceImageUrl(url) ?? ''),
-      i,
-    );
-  return (
-    <View testID={`community-images-${postId}`} style={[styles.grid, { height }]}>
-      {shown.map((url, i) => (
-        <ImageTile
-          key={`${i}:${url}`}
-          testID={`community-image-${postId}-${i}`}
-          url={serviceImageUrl(url)}
-          badge={i === 2 && images.length > 3 ? `+${images.length - 3}` : null}
-          onPress={() => open(i)}
-        />
-      ))}
-    </View>
-  );
-}
-
-function ImageTile({
-  testID,
-  url,
-  badge,
-  onPress,
-}: {
-  testID: string;
-  url: string | null;
-  badge: string | null;
-  onPress: () => void;
-}) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <Pressable testID={testID} style={styles.tile} onPress={onPress}>
-      {url !== null && !failed ? (
-        <Image
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="disk"
-          transition={160}
-          accessibilityIgnoresInvertColors
-          onError={() => setFailed(true)}
-        />
-      ) : null}
-      {badge !== null ? (
-        <View testID={`${testID}-badge`} style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
 
 function NeonPostButton({ onPress }: { onPress: () => void }) {
   return (
@@ -540,7 +451,7 @@ const styles = StyleSheet.create({
     marginLeft: 2,
     fontFamily: SERIF_FAMILY,
     fontWeight: '700',
-    fontSize: 20,
+    fontSize: FontSizes['7xl'],
     color: C.selected,
   },
   topAction: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
@@ -551,7 +462,7 @@ const styles = StyleSheet.create({
     borderBottomColor: C.hairline,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 12, fontWeight: '500', color: C.faint },
+  tabText: { fontSize: FontSizes.md, fontWeight: '500', color: C.faint },
   tabTextSelected: { fontWeight: '800', color: C.selected },
   tabUnderline: {
     position: 'absolute',
@@ -579,7 +490,7 @@ const styles = StyleSheet.create({
     backgroundColor: C.palePink,
   },
   composerHint: { flex: 1, marginLeft: 10, justifyContent: 'center', minHeight: 34 },
-  composerHintText: { fontSize: 13, color: C.faint },
+  composerHintText: { fontSize: FontSizes.lg, color: C.faint },
   publish: {
     minHeight: 34,
     paddingHorizontal: 14,
@@ -588,7 +499,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: C.deep,
   },
-  publishText: { fontSize: 10, fontWeight: '700', color: C.white },
+  publishText: { fontSize: FontSizes.xs, fontWeight: '700', color: C.white },
   topics: {
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -596,7 +507,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: C.hairline,
   },
-  trending: { fontSize: 7, fontWeight: '700', letterSpacing: 1.8, color: C.faint },
+  trending: { fontSize: FontSizes['4xs'], fontWeight: '700', letterSpacing: 1.8, color: C.faint },
   chipScroll: { marginTop: 7, height: 28, flexGrow: 0 },
   chipRow: { gap: 6, alignItems: 'center' },
   chip: {
@@ -608,49 +519,9 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: C.hairline,
   },
-  chipText: { fontSize: 9, color: C.deep },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingHorizontal: 16,
-    paddingVertical: 13,
-    backgroundColor: C.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: C.hairline,
-  },
-  rowBody: { flex: 1, marginLeft: 10 },
-  nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: 12, fontWeight: '800', color: C.selected },
-  handle: { flexShrink: 1, marginLeft: 4, fontSize: 9, color: C.faint },
-  time: { flexShrink: 0, marginLeft: 4, fontSize: 9, color: C.faint },
-  postTitle: {
-    marginTop: 5,
-    fontFamily: SERIF_FAMILY,
-    fontSize: 13,
-    fontWeight: '700',
-    lineHeight: 13 * 1.4,
-    color: C.selected,
-  },
-  excerpt: { marginTop: 3, fontSize: 11.5, lineHeight: 11.5 * 1.7, color: C.muted },
-  grid: { marginTop: 8, flexDirection: 'row', gap: 4 },
-  tile: { flex: 1, borderRadius: 10, overflow: 'hidden', backgroundColor: C.palePink },
-  badge: {
-    position: 'absolute',
-    right: 6,
-    bottom: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-    borderRadius: 20,
-    backgroundColor: C.badge,
-  },
-  badgeText: { fontSize: 9, color: C.white },
-  media: { marginTop: 8 },
-  actions: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  actionText: { fontSize: 9 },
-  actionGap: { width: 23 },
+  chipText: { fontSize: FontSizes['2xs'], color: C.deep },
   footer: { paddingVertical: 18, alignItems: 'center' },
-  footerText: { fontSize: 9, color: C.faint },
+  footerText: { fontSize: FontSizes['2xs'], color: C.faint },
   bottomSpace: { height: 80 },
   neon: {
     position: 'absolute',

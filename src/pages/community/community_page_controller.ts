@@ -1,7 +1,7 @@
 import type { CommunityPost } from '../../models/api_models';
 import { trimText, type JsonObject } from '../../models/json_read';
 import { ApiException } from '../../services/api_exception';
-import { ChangeNotifier } from '../../services/notifier';
+import { PageModel, type LoadTicket } from '../../widgets/page_model';
 
 /** Posts per page of the recommended feed; a full page means more may follow. */
 export const COMMUNITY_PAGE_SIZE = 12;
@@ -23,31 +23,31 @@ export interface CommunityFeedSource {
 
 export interface CommunityPageState {
   /** The recommended feed, pages appended in order. */
-  readonly _posts: readonly CommunityPost[];
-  readonly _hotPosts: readonly CommunityPost[];
+  readonly posts: readonly CommunityPost[];
+  readonly hotPosts: readonly CommunityPost[];
   /** The hot topics; a topic's label is its "name". */
-  readonly _topics: readonly JsonObject[];
-  readonly _tab: CommunityTab;
-  readonly _loading: boolean;
-  readonly _loadingMore: boolean;
+  readonly topics: readonly JsonObject[];
+  readonly tab: CommunityTab;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
   /** The last feed page was full. */
-  readonly _hasMore: boolean;
-  /** The number of the last feed page taken into `_posts`. */
-  readonly _page: number;
+  readonly hasMore: boolean;
+  /** The number of the last feed page taken into `posts`. */
+  readonly page: number;
   /** The text of the last failed load. */
-  readonly _error: string | null;
+  readonly error: string | null;
 }
 
 export const INITIAL_COMMUNITY_PAGE_STATE: CommunityPageState = {
-  _posts: [],
-  _hotPosts: [],
-  _topics: [],
-  _tab: '推荐',
-  _loading: true,
-  _loadingMore: false,
-  _hasMore: true,
-  _page: 1,
-  _error: null,
+  posts: [],
+  hotPosts: [],
+  topics: [],
+  tab: '推荐',
+  loading: true,
+  loadingMore: false,
+  hasMore: true,
+  page: 1,
+  error: null,
 };
 
 /** Where the list stands: its scroll offset, the height of its content and of its window, in px. */
@@ -88,46 +88,34 @@ export function communityHandle(displayName: string): string {
 
 /**
  * The feed of the standalone community page: the first load of its three lists, scroll paging of the
- * recommended feed and the tab choice. Every load raises the generation, and an answer of anything begun before
+ * recommended feed and the tab choice. Every load is numbered, and an answer of anything begun before
  * the latest load (an older load, a next page on its way) is dropped, so no page is skipped or counted twice;
  * nothing applies once the page has closed.
  */
-export class CommunityPageController extends ChangeNotifier {
-  private _state: CommunityPageState = INITIAL_COMMUNITY_PAGE_STATE;
-  private _shown = true;
-  private _generation = 0;
+export class CommunityPageController extends PageModel<CommunityPageState> {
+  /** The newest load's number: a next page begun under it applies only while no load has begun since. */
+  private _lastLoad: LoadTicket | null = null;
   /** The load running now, which a pull joins instead of starting another. */
   private _running: Promise<void> | null = null;
 
   constructor(private readonly _api: CommunityFeedSource) {
-    super();
+    super(INITIAL_COMMUNITY_PAGE_STATE);
   }
-
-  get state(): CommunityPageState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): CommunityPageState => this._state;
 
   /** The list the selected tab shows. */
-  get _visible(): readonly CommunityPost[] {
-    return this._state._tab === '关注' ? this._state._hotPosts : this._state._posts;
+  get visible(): readonly CommunityPost[] {
+    return this.state.tab === '关注' ? this.state.hotPosts : this.state.posts;
   }
 
-  /** The page closed: nothing that arrives from now on applies. */
-  dispose(): void {
-    this._shown = false;
-  }
-
-  private _set(change: Partial<CommunityPageState>): void {
-    if (!this._shown) return;
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
+  protected override onStart(): void {
+    void this.load();
   }
 
   /** The feed, the hot posts and the topics, asked for at once; every later feed page is dropped. */
-  _load(): Promise<void> {
-    const running = this._loadOnce(++this._generation);
+  load(): Promise<void> {
+    const ticket = this.beginLoad();
+    this._lastLoad = ticket;
+    const running = this._loadOnce(ticket);
     this._running = running;
     void running.finally(() => {
       if (this._running === running) this._running = null;
@@ -135,9 +123,9 @@ export class CommunityPageController extends ChangeNotifier {
     return running;
   }
 
-  private async _loadOnce(g: number): Promise<void> {
+  private async _loadOnce(ticket: LoadTicket): Promise<void> {
     // A next page on its way belongs to the lists this load replaces: it will be dropped.
-    this._set({ _loading: true, _loadingMore: false, _error: null, _page: 1, _hasMore: true });
+    this.set({ loading: true, loadingMore: false, error: null, page: 1, hasMore: true });
     try {
       const [posts, hotPosts, topics] = await settleAllOrFirstFailure<
         [CommunityPost[], CommunityPost[], JsonObject[]]
@@ -146,81 +134,82 @@ export class CommunityPageController extends ChangeNotifier {
         this._api.getCommunityFeed(COMMUNITY_HOT_SIZE, { hot: true }),
         this._api.getHotTopics(),
       ]);
-      if (g !== this._generation) return;
-      this._set({
-        _posts: posts,
-        _hotPosts: hotPosts,
-        _topics: topics,
-        _hasMore: posts.length >= COMMUNITY_PAGE_SIZE,
-        _loading: false,
+      if (!ticket.isCurrent()) return;
+      this.set({
+        posts,
+        hotPosts,
+        topics,
+        hasMore: posts.length >= COMMUNITY_PAGE_SIZE,
+        loading: false,
       });
     } catch (error) {
-      if (g !== this._generation) return;
+      if (!ticket.isCurrent()) return;
       // The lists keep what they held, hidden by the error view.
-      this._set({ _loading: false, _error: ApiException.messageOf(error, COMMUNITY_LOAD_FAILED) });
+      this.set({ loading: false, error: ApiException.messageOf(error, COMMUNITY_LOAD_FAILED) });
     }
   }
 
   /** Pull to refresh: a whole new load, unless one runs already (the pull then waits for that one). */
-  _refresh(): Promise<void> {
-    return this._running ?? this._load();
+  refresh(): Promise<void> {
+    return this._running ?? this.load();
   }
 
   /** The next page of the recommended feed, one at a time, never during a load. */
-  async _loadMore(): Promise<void> {
-    const s = this._state;
-    if (s._tab !== '推荐' || s._loadingMore || !s._hasMore || s._loading) return;
-    const g = this._generation;
-    const next = s._page + 1;
-    this._set({ _loadingMore: true });
+  async loadMore(): Promise<void> {
+    const s = this.state;
+    if (s.tab !== '推荐' || s.loadingMore || !s.hasMore || s.loading) return;
+    const ticket = this._lastLoad;
+    const current = (): boolean => (ticket === null ? this.isOpen : ticket.isCurrent());
+    const next = s.page + 1;
+    this.set({ loadingMore: true });
     try {
       const page = await this._api.getCommunityFeed(COMMUNITY_PAGE_SIZE, { page: next });
-      if (g !== this._generation) return;
-      const now = this._state;
-      const known = new Set(now._posts.map((p) => p.id));
+      if (!current()) return;
+      const now = this.state;
+      const known = new Set(now.posts.map((p) => p.id));
       const fresh: CommunityPost[] = [];
       for (const post of page) {
         if (known.has(post.id)) continue;
         known.add(post.id);
         fresh.push(post);
       }
-      this._set({
-        _page: next,
-        _posts: [...now._posts, ...fresh],
-        _hasMore: page.length >= COMMUNITY_PAGE_SIZE,
-        _loadingMore: false,
+      this.set({
+        page: next,
+        posts: [...now.posts, ...fresh],
+        hasMore: page.length >= COMMUNITY_PAGE_SIZE,
+        loadingMore: false,
       });
     } catch {
-      if (g !== this._generation) return;
+      if (!current()) return;
       // Silent: the footer asks to scroll on, and scrolling near the end asks for the same page again.
-      this._set({ _loadingMore: false });
+      this.set({ loadingMore: false });
     }
   }
 
   /** Every move of the list: near its end on "推荐", the next page. */
-  _onScroll(scroll: ListScroll): void {
-    if (this._state._tab !== '推荐') return;
+  onScroll(scroll: ListScroll): void {
+    if (this.state.tab !== '推荐') return;
     const maxExtent = Math.max(0, scroll.contentHeight - scroll.viewportHeight);
-    if (scroll.offset >= maxExtent - COMMUNITY_PAGING_THRESHOLD) void this._loadMore();
+    if (scroll.offset >= maxExtent - COMMUNITY_PAGING_THRESHOLD) void this.loadMore();
   }
 
   /** Shows the other list at once, without a request. */
-  _selectTab(tab: CommunityTab): void {
-    if (tab === this._state._tab) return;
-    this._set({ _tab: tab });
+  selectTab(tab: CommunityTab): void {
+    if (tab === this.state.tab) return;
+    this.set({ tab });
   }
 
   /** Opens the compose page and waits; a published post (true) reloads everything, anything else nothing. */
-  async _compose(openCompose: () => Promise<boolean | undefined>): Promise<void> {
+  async compose(openCompose: () => Promise<boolean | undefined>): Promise<void> {
     const published = await openCompose();
-    if (published === true && this._shown) await this._load();
+    if (published === true && this.isOpen) await this.load();
   }
 
   /**
    * A post's time in a row: "刚刚" for none; otherwise the first "T" becomes a space and a text of 16 units or
    * more is cut to its units 5 to 15 (month-day hours:minutes of "2024-05-01T12:34:56").
    */
-  static _formatTime(text: string | null | undefined): string {
+  static formatTime(text: string | null | undefined): string {
     if (text === null || text === undefined || text === '') return '刚刚';
     const spaced = text.replace('T', ' ');
     return spaced.length < 16 ? spaced : spaced.slice(5, 16);

@@ -3,7 +3,7 @@ import { trimText, type JsonObject } from '../../models/json_read';
 import { postShareLink } from '../../models/post_share_link';
 import { serviceImageUrl } from '../../models/service_address';
 import { ApiException } from '../../services/api_exception';
-import { ChangeNotifier } from '../../services/notifier';
+import { PageModel } from '../../widgets/page_model';
 
 /** The service calls the page makes (the REST client's methods of the same names). */
 export interface PostDetailApi {
@@ -40,16 +40,16 @@ export const COMMENT_LIKES_MAX = 999_999;
 
 export interface PostDetailState {
   /** The comment field's text. */
-  readonly _input: string;
+  readonly input: string;
   /** The comment records as the service sent them, the reader's own new ones first. */
-  readonly _comments: readonly JsonObject[];
-  readonly _loading: boolean;
-  readonly _sending: boolean;
+  readonly comments: readonly JsonObject[];
+  readonly loading: boolean;
+  readonly sending: boolean;
   /** Whether the reader likes the post, as the last like answer said. */
-  readonly _liked: boolean;
-  readonly _likeCount: number;
+  readonly liked: boolean;
+  readonly likeCount: number;
   /** The last failed comment load's text. */
-  readonly _error: string | null;
+  readonly error: string | null;
 }
 
 /** A JSON number cut toward zero; null for anything else. */
@@ -110,9 +110,7 @@ export function limitUnits(text: string, max: number): string {
  * comment and the share link. The page renders its snapshot and calls `dispose` when it closes; after that
  * no step changes anything or shows a notice.
  */
-export class PostDetailController extends ChangeNotifier {
-  private _state: PostDetailState;
-  private _shown = true;
+export class PostDetailController extends PageModel<PostDetailState> {
   /** Set from the tap on until the send has ended, so a second tap cannot slip in while the token is read. */
   private _sendBusy = false;
   /** A like of the post is on its way: further taps are ignored until it has ended. */
@@ -121,8 +119,6 @@ export class PostDetailController extends ChangeNotifier {
   private readonly _commentLikesBusy = new Set<number>();
   /** Counts the comment loads begun and the comments sent, in order. */
   private _clock = 0;
-  /** When the newest comment load began: only its answer may set the list. */
-  private _newestLoad = 0;
   /** The reader's own comments sent from this page, with when they were sent. */
   private readonly _sent: { readonly record: JsonObject; readonly at: number }[] = [];
 
@@ -130,42 +126,28 @@ export class PostDetailController extends ChangeNotifier {
     readonly post: CommunityPost,
     private readonly _services: PostDetailServices,
   ) {
-    super();
-    this._state = {
-      _input: '',
-      _comments: [],
-      _loading: true,
-      _sending: false,
-      _liked: false,
-      _likeCount: post.likeCount,
-      _error: null,
-    };
+    super({
+      input: '',
+      comments: [],
+      loading: true,
+      sending: false,
+      liked: false,
+      likeCount: post.likeCount,
+      error: null,
+    });
   }
 
-  get state(): PostDetailState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): PostDetailState => this._state;
-
-  /** The page has closed: nothing more is stored or shown. */
-  dispose(): void {
-    this._shown = false;
-  }
-
-  private _set(change: Partial<PostDetailState>): void {
-    if (!this._shown) return;
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
+  protected override onStart(): void {
+    void this.load();
   }
 
   private _toast(text: string): void {
-    if (this._shown) this._services.toast(text);
+    if (this.isOpen) this._services.toast(text);
   }
 
   /** The comment field changed; it keeps at most `COMMENT_MAX_UNITS` UTF-16 units. */
-  _setInput(text: string): void {
-    this._set({ _input: limitUnits(text, COMMENT_MAX_UNITS) });
+  setInput(text: string): void {
+    this.set({ input: limitUnits(text, COMMENT_MAX_UNITS) });
   }
 
   /**
@@ -173,41 +155,41 @@ export class PostDetailController extends ChangeNotifier {
    * answer is dropped. A comment sent while the load was on its way, which its answer may not hold yet, stays
    * first in the list.
    */
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
+    const ticket = this.beginLoad();
     const began = ++this._clock;
-    this._newestLoad = began;
-    this._set({ _loading: true });
+    this.set({ loading: true });
     try {
       const comments = await this._services.api.getPostComments(this.post.id);
-      if (began !== this._newestLoad) return;
+      if (!ticket.isCurrent()) return;
       const listed = new Set<number | null>(comments.map((c) => _intOrNull(c.id)));
       listed.delete(null);
       const sentSince = this._sent
         .filter((s) => s.at > began && !listed.has(_intOrNull(s.record.id)))
         .map((s) => s.record)
         .reverse();
-      this._set({ _comments: [...sentSince, ...comments], _loading: false, _error: null });
+      this.set({ comments: [...sentSince, ...comments], loading: false, error: null });
     } catch (error) {
-      if (began !== this._newestLoad) return;
-      this._set({ _loading: false, _error: ApiException.messageOf(error, PostDetailTexts.loadFailed) });
+      if (!ticket.isCurrent()) return;
+      this.set({ loading: false, error: ApiException.messageOf(error, PostDetailTexts.loadFailed) });
     }
   }
 
   /** Likes or unlikes the post: one request at a time, taps while it runs are ignored. */
-  async _likePost(): Promise<void> {
+  async likePost(): Promise<void> {
     if (this._likeBusy) return;
     this._likeBusy = true;
     try {
       const token = await this._services.token();
-      if (!this._shown) return;
+      if (!this.isOpen) return;
       if (token === null) {
         this._toast(PostDetailTexts.likeSignedOut);
         return;
       }
       const answer = await this._services.api.togglePostLike(this.post.id);
-      this._set({
-        _liked: answer.liked === true,
-        _likeCount: _intOrNull(answer.likeCount) ?? this._state._likeCount,
+      this.set({
+        liked: answer.liked === true,
+        likeCount: _intOrNull(answer.likeCount) ?? this.state.likeCount,
       });
     } catch (error) {
       this._toast(ApiException.messageOf(error, PostDetailTexts.likeFailed));
@@ -217,13 +199,13 @@ export class PostDetailController extends ChangeNotifier {
   }
 
   /** Sends the field's text as a comment; one send at a time. */
-  async _send(): Promise<void> {
-    const text = trimText(this._state._input);
-    if (text === '' || this._state._sending || this._sendBusy) return;
+  async send(): Promise<void> {
+    const text = trimText(this.state.input);
+    if (text === '' || this.state.sending || this._sendBusy) return;
     this._sendBusy = true;
     try {
       const token = await this._services.token().catch(() => undefined);
-      if (!this._shown) return;
+      if (!this.isOpen) return;
       if (token === undefined) {
         this._toast(PostDetailTexts.commentFailed);
         return;
@@ -232,20 +214,20 @@ export class PostDetailController extends ChangeNotifier {
         this._toast(PostDetailTexts.commentSignedOut);
         return;
       }
-      this._set({ _sending: true });
+      this.set({ sending: true });
       try {
         const record = await this._services.api.createPostComment(this.post.id, text);
-        // A comment load on its way may not know the comment yet: it keeps it (see `_load`).
+        // A comment load on its way may not know the comment yet: it keeps it (see `load`).
         this._sent.push({ record, at: ++this._clock });
         // What was typed while the comment was on its way stays in the field.
-        const sentAsIs = trimText(this._state._input) === text;
-        this._set({ _comments: [record, ...this._state._comments], ...(sentAsIs ? { _input: '' } : {}) });
+        const sentAsIs = trimText(this.state.input) === text;
+        this.set({ comments: [record, ...this.state.comments], ...(sentAsIs ? { input: '' } : {}) });
       } catch (error) {
         this._toast(ApiException.messageOf(error, PostDetailTexts.commentFailed));
       }
     } finally {
       this._sendBusy = false;
-      if (this._state._sending) this._set({ _sending: false });
+      if (this.state.sending) this.set({ sending: false });
     }
   }
 
@@ -253,7 +235,7 @@ export class PostDetailController extends ChangeNotifier {
    * Likes or unlikes a comment, one request at a time per comment (taps while it runs are ignored); every record
    * with its id takes the new count. Failures show nothing.
    */
-  async _likeComment(record: JsonObject): Promise<void> {
+  async likeComment(record: JsonObject): Promise<void> {
     const id = commentFields(record).id;
     if (id === null || this._commentLikesBusy.has(id)) return;
     this._commentLikesBusy.add(id);
@@ -262,8 +244,8 @@ export class PostDetailController extends ChangeNotifier {
       if ((await this._services.token()) === null) return;
       const answer = await this._services.api.toggleCommentLike(id);
       const step = answer.liked === true ? 1 : -1;
-      this._set({
-        _comments: this._state._comments.map((comment) => {
+      this.set({
+        comments: this.state.comments.map((comment) => {
           if (_intOrNull(comment.id) !== id) return comment;
           const count = (_intOrNull(comment.likeCount) ?? 0) + step;
           return { ...comment, likeCount: Math.min(COMMENT_LIKES_MAX, Math.max(0, count)) };
@@ -277,7 +259,7 @@ export class PostDetailController extends ChangeNotifier {
   }
 
   /** Copies the post's link and says whether the clipboard took it. */
-  async _share(): Promise<void> {
+  async share(): Promise<void> {
     let copied = false;
     try {
       copied = (await this._services.copyText(postShareLink(this.post.id))) === true;

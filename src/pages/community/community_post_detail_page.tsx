@@ -1,8 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
-import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -37,16 +35,17 @@ import type { WithResult } from '../../navigation/page_result';
 import { useRootNavigation } from '../../navigation/route_table';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
-import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, leading } from '../../theme/type_scale';
 import { useVisualThemeMode } from '../../theme/visual_theme_store';
 import type { MaterialIconName } from '../../widgets/app_icon';
 import { AvatarCircle } from '../../widgets/avatar_circle';
-import { CommunityMediaBlock } from '../../widgets/community_media_block';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
+import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
+import { PostCard, type PostCardPalette, type PostCardTestIDs } from '../../widgets/post_card';
 import { showToast, useSnackBarClearance } from '../../widgets/snack_bar';
 
 export type CommunityPostDetailPageProps = WithResult<void, { postKey: string }>;
@@ -65,8 +64,6 @@ function appPostDetailServices(): PostDetailServices {
 const POST_TAGS = ['书评', '摘录', '夜读'] as const;
 /** Phosphor "arrow left". */
 const BACK_ICON = 0xe058;
-/** How many image tiles a post shows; the last one counts the rest. */
-const IMAGE_TILES = 3;
 
 /**
  * One community post in full, with its comments: the reader likes the post, writes comments and likes them.
@@ -155,21 +152,15 @@ function useKeyboardShown(): boolean {
 }
 
 function PostDetail({ post }: { post: CommunityPost }) {
-  const [controller] = useState(() => new PostDetailController(post, appPostDetailServices()));
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [controller, state] = usePageModel(() => new PostDetailController(post, appPostDetailServices()));
   const pool = usePagePlayerPool();
 
-  useEffect(() => {
-    void controller._load();
-    return () => controller.dispose();
-  }, [controller]);
-
-  const likeComment = useCallback((record: JsonObject) => void controller._likeComment(record), [controller]);
-  const showComments = !state._loading && state._error === null;
+  const likeComment = useCallback((record: JsonObject) => void controller.likeComment(record), [controller]);
+  const showComments = !state.loading && state.error === null;
 
   return (
     <CommunityPlayerPoolContext.Provider value={pool}>
-      <TopBar onShare={() => void controller._share()} />
+      <TopBar onShare={() => void controller.share()} />
       {/* Android draws edge to edge, so the window does not shrink for the keyboard: the bar rises itself. */}
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <FlatList
@@ -180,18 +171,18 @@ function PostDetail({ post }: { post: CommunityPost }) {
           bounces
           overScrollMode="always"
           keyboardShouldPersistTaps="handled"
-          data={showComments ? state._comments : []}
+          data={showComments ? state.comments : []}
           keyExtractor={(record, index) => `${index}-${String(record.id)}`}
           renderItem={({ item, index }) => <CommentCard record={item} index={index} onLike={likeComment} />}
           ItemSeparatorComponent={CommentGap}
           ListHeaderComponent={
             <>
-              <PostCard post={post} />
-              <ActionBar state={state} onLike={() => void controller._likePost()} />
-              <CommentsHeading count={state._comments.length} />
+              <PostHead post={post} />
+              <ActionBar state={state} onLike={() => void controller.likePost()} />
+              <CommentsHeading count={state.comments.length} />
             </>
           }
-          ListEmptyComponent={<CommentsStatus state={state} onRetry={() => void controller._load()} />}
+          ListEmptyComponent={<CommentsStatus state={state} onRetry={() => void controller.load()} />}
         />
         <InputBar controller={controller} state={state} />
       </KeyboardAvoidingView>
@@ -199,119 +190,60 @@ function PostDetail({ post }: { post: CommunityPost }) {
   );
 }
 
-const PostCard = memo(function PostCard({ post }: { post: CommunityPost }) {
-  const red = EditorialColors.red;
-  const author = postAuthorName(post);
-  const openFullScreen = useOpenFullScreenVideo();
-  return (
-    <LinearGradient
-      testID="post-detail-card"
-      colors={[EditorialColors.cardAlt, EditorialColors.card]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.postCard, { borderColor: EditorialColors.line }]}
-    >
-      <Text style={[styles.eyebrow, { color: red }]}>COMMUNITY · 深夜书友</Text>
-      <View style={styles.authorRow}>
-        <AvatarCircle
-          testID="post-detail-avatar"
-          address={post.userAvatar}
-          name={author}
-          size={46}
-          background={EditorialColors.cardAlt}
-          initialColor={EditorialColors.redDeep}
-        />
-        <View style={styles.authorText}>
-          <View style={styles.nameRow}>
-            <Text
-              testID="post-detail-author"
-              numberOfLines={1}
-              style={[styles.authorName, { color: EditorialColors.ink }]}
-            >
-              {author}
-            </Text>
-            <Text style={[styles.authorLabel, { color: red, backgroundColor: withOpacity(red, 0.1) }]}>
-              书友
-            </Text>
-          </View>
-          <Text testID="post-detail-time" style={[styles.time, { color: EditorialColors.faint }]}>
-            {postTimeText(post)}
-          </Text>
-        </View>
-        <MaterialIcons name="more-horiz" size={22} color={EditorialColors.faint} />
-      </View>
-      <Text testID="post-detail-title" style={[styles.title, { color: EditorialColors.ink }]}>
-        {post.displayTitle}
-      </Text>
-      <Text testID="post-detail-content" style={[styles.content, { color: EditorialColors.muted }]}>
-        {post.plainContent}
-      </Text>
-      <View style={styles.tags}>
-        {POST_TAGS.map((tag) => (
-          <Text
-            key={tag}
-            style={[styles.tag, { color: EditorialColors.muted, backgroundColor: withOpacity(red, 0.08) }]}
-          >
-            {`#${tag}`}
-          </Text>
-        ))}
-      </View>
-      {post.images.length > 0 ? <ImageRow images={post.images} /> : null}
-      {post.videoUrl !== null || post.audioUrl !== null ? (
-        <View style={styles.media}>
-          <CommunityMediaBlock post={post} compact={false} onOpenFullScreen={openFullScreen} />
-        </View>
-      ) : null}
-    </LinearGradient>
-  );
-});
+/** The post page's colours for the post itself, read at render time: they follow the visual theme. */
+function postPalette(): PostCardPalette {
+  return {
+    ground: EditorialColors.cardAlt,
+    groundEnd: EditorialColors.card,
+    line: EditorialColors.line,
+    title: EditorialColors.ink,
+    author: EditorialColors.ink,
+    text: EditorialColors.muted,
+    faint: EditorialColors.faint,
+    accent: EditorialColors.red,
+    avatarGround: EditorialColors.cardAlt,
+    avatarInitial: EditorialColors.redDeep,
+    tileGround: EditorialColors.cardAlt,
+  };
+}
 
-/** The post's pictures: three tiles at most, the third counting the rest; a tap opens the viewer there. */
-function ImageRow({ images }: { images: readonly string[] }) {
-  const urls = images.map((address) => serviceImageUrl(address));
+const POST_TEST_IDS: PostCardTestIDs = {
+  card: 'post-detail-card',
+  avatar: 'post-detail-avatar',
+  author: 'post-detail-author',
+  time: 'post-detail-time',
+  title: 'post-detail-title',
+  content: 'post-detail-content',
+  images: 'post-detail-images',
+  image: (index) => `post-detail-image-${index}`,
+  imagesMore: 'post-detail-images-more',
+};
+
+/** The post in full: a tap on a picture opens the viewer there. */
+const PostHead = memo(function PostHead({ post }: { post: CommunityPost }) {
   const preview = (index: number) =>
     showCommunityImagePreview(
-      urls.map((url) => url ?? ''),
+      post.images.map((address) => serviceImageUrl(address) ?? ''),
       index,
       POST_DETAIL_PREVIEW_LOOK,
     );
-  const rest = images.length - IMAGE_TILES;
+  const openFullScreen = useOpenFullScreenVideo();
   return (
-    <View testID="post-detail-images" style={[styles.images, { height: images.length === 1 ? 220 : 145 }]}>
-      {urls.slice(0, IMAGE_TILES).map((url, index) => (
-        <Pressable
-          key={`${index}-${url ?? ''}`}
-          testID={`post-detail-image-${index}`}
-          role="button"
-          accessibilityLabel={`查看第 ${index + 1} 张图片`}
-          style={[styles.tile, { backgroundColor: EditorialColors.cardAlt }]}
-          onPress={() => preview(index)}
-        >
-          <TileImage url={url} />
-          {index === IMAGE_TILES - 1 && rest > 0 ? (
-            <Text testID="post-detail-images-more" style={styles.more}>{`+${rest}`}</Text>
-          ) : null}
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
-/** A picture filling its tile; one that fails (or may not load) leaves the tile's plain colour. */
-function TileImage({ url }: { url: string | null }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (url === null || failed === url) return null;
-  return (
-    <Image
-      source={{ uri: url }}
-      style={StyleSheet.absoluteFill}
-      contentFit="cover"
-      cachePolicy="disk"
-      transition={160}
-      onError={() => setFailed(url)}
+    <PostCard
+      onOpenFullScreen={openFullScreen}
+      layout="full"
+      post={post}
+      palette={postPalette()}
+      author={postAuthorName(post)}
+      time={postTimeText(post)}
+      eyebrow="COMMUNITY · 深夜书友"
+      authorBadge="书友"
+      tags={POST_TAGS}
+      testIDs={POST_TEST_IDS}
+      onOpenImage={preview}
     />
   );
-}
+});
 
 /** An action of the post: its icon of 18 and its text of 10, both in `color`, 5 apart. */
 function PostAction({
@@ -336,7 +268,7 @@ function PostAction({
 }
 
 function ActionBar({ state, onLike }: { state: PostDetailState; onLike: () => void }) {
-  const liked = state._liked;
+  const liked = state.liked;
   const [scale] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const animation = Animated.timing(scale, {
@@ -364,7 +296,7 @@ function ActionBar({ state, onLike }: { state: PostDetailState; onLike: () => vo
           <PostAction
             testID="post-detail-like-count"
             icon="favorite-border"
-            text={String(state._likeCount)}
+            text={String(state.likeCount)}
             color={liked ? EditorialColors.red : EditorialColors.muted}
           />
         </Animated.View>
@@ -373,7 +305,7 @@ function ActionBar({ state, onLike }: { state: PostDetailState; onLike: () => vo
       <PostAction
         testID="post-detail-comment-count"
         icon="chat-bubble-outline"
-        text={String(state._comments.length)}
+        text={String(state.comments.length)}
         color={EditorialColors.muted}
       />
       <View style={styles.fill} />
@@ -401,20 +333,20 @@ function CommentsHeading({ count }: { count: number }) {
 }
 
 function CommentsStatus({ state, onRetry }: { state: PostDetailState; onRetry: () => void }) {
-  if (state._loading) {
+  if (state.loading) {
     return (
       <View testID="post-comments-loading" style={styles.status}>
         <ActivityIndicator size="small" color={EditorialColors.red} />
       </View>
     );
   }
-  if (state._error !== null) {
+  if (state.error !== null) {
     return (
       <PageStatus
         testID="post-comments-error"
         kind="error"
         icon="chat-bubble-outline"
-        message={state._error}
+        message={state.error}
         onRetry={onRetry}
       />
     );
@@ -492,7 +424,7 @@ function InputBar({ controller, state }: { controller: PostDetailController; sta
   const [height, setHeight] = useState(0);
   // Notices float above the bar, not over the field, while this page is on top.
   useSnackBarClearance(useIsFocused(), height);
-  const send = () => void controller._send();
+  const send = () => void controller.send();
   return (
     <View
       onLayout={(event) => setHeight(Math.ceil(event.nativeEvent.layout.height))}
@@ -507,8 +439,8 @@ function InputBar({ controller, state }: { controller: PostDetailController; sta
     >
       <TextInput
         testID="post-detail-input"
-        value={state._input}
-        onChangeText={(text) => controller._setInput(text)}
+        value={state.input}
+        onChangeText={(text) => controller.setInput(text)}
         onSubmitEditing={send}
         submitBehavior="submit"
         returnKeyType="send"
@@ -528,13 +460,10 @@ function InputBar({ controller, state }: { controller: PostDetailController; sta
         testID="post-detail-send"
         role="button"
         accessibilityLabel="发送评论"
-        accessibilityState={{ disabled: state._sending }}
-        disabled={state._sending}
+        accessibilityState={{ disabled: state.sending }}
+        disabled={state.sending}
         hitSlop={6}
-        style={[
-          styles.send,
-          { backgroundColor: state._sending ? EditorialColors.line : EditorialColors.red },
-        ]}
+        style={[styles.send, { backgroundColor: state.sending ? EditorialColors.line : EditorialColors.red }]}
         onPress={send}
       >
         <MaterialIcons name="send" size={17} color="#FFFFFF" />
@@ -546,42 +475,9 @@ function InputBar({ controller, state }: { controller: PostDetailController; sta
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 6 },
-  barTitle: { flex: 1, fontFamily: SERIF_FAMILY, fontSize: 19, fontWeight: '700' },
+  barTitle: { flex: 1, fontFamily: SERIF_FAMILY, fontSize: FontSizes['6xl'], fontWeight: '700' },
   barAction: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 24 },
-  postCard: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 24, padding: 18, overflow: 'hidden' },
-  eyebrow: { fontSize: 9, fontWeight: '700', letterSpacing: 1.6 },
-  authorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, gap: 11 },
-  authorText: { flex: 1, gap: 3 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  authorName: { flexShrink: 1, fontSize: 14, fontWeight: '700' },
-  authorLabel: {
-    fontSize: 9,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-    borderRadius: 8,
-    overflow: 'hidden',
-  },
-  time: { fontSize: 10 },
-  title: { marginTop: 16, fontFamily: SERIF_FAMILY, fontSize: 24, fontWeight: '700', lineHeight: 24 * 1.35 },
-  content: { marginTop: 10, fontSize: 13.5, lineHeight: 13.5 * 1.95 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
-  tag: { fontSize: 10, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, overflow: 'hidden' },
-  images: { flexDirection: 'row', gap: 5, marginTop: 14 },
-  tile: { flex: 1, borderRadius: 10, overflow: 'hidden' },
-  more: {
-    position: 'absolute',
-    right: 6,
-    bottom: 6,
-    color: '#FFFFFF',
-    fontSize: 9,
-    backgroundColor: withOpacity('#000000', 0.54),
-    paddingHorizontal: 7,
-    paddingVertical: 2,
-    borderRadius: 9,
-    overflow: 'hidden',
-  },
-  media: { marginTop: 14 },
   actionBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -592,15 +488,15 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   action: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  actionText: { fontSize: 10 },
+  actionText: { fontSize: FontSizes.xs },
   actionGap: { width: 30 },
   inertGap: { width: 14 },
   heading: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 22, marginBottom: 12 },
-  headingTitle: { fontFamily: SERIF_FAMILY, fontSize: 20, fontWeight: '700' },
-  headingCount: { fontSize: 12 },
-  headingOrder: { fontSize: 10 },
+  headingTitle: { fontFamily: SERIF_FAMILY, fontSize: FontSizes['7xl'], fontWeight: '700' },
+  headingCount: { fontSize: FontSizes.md },
+  headingOrder: { fontSize: FontSizes.xs },
   status: { alignItems: 'center', paddingVertical: 24 },
-  empty: { textAlign: 'center', fontSize: 11, paddingVertical: 24 },
+  empty: { textAlign: 'center', fontSize: FontSizes.sm, paddingVertical: 24 },
   commentGap: { height: 8 },
   comment: {
     flexDirection: 'row',
@@ -611,10 +507,10 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   commentBody: { flex: 1, gap: 4 },
-  commentName: { fontSize: 10, fontWeight: '700' },
-  commentText: { fontSize: 11.5, lineHeight: 11.5 * 1.65 },
+  commentName: { fontSize: FontSizes.xs, fontWeight: '700' },
+  commentText: { fontSize: FontSizes.smPlus, lineHeight: leading('smPlus', 1.65) },
   commentLike: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', marginTop: 2 },
-  commentLikes: { fontSize: 10 },
+  commentLikes: { fontSize: FontSizes.xs },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -626,7 +522,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: 38,
-    fontSize: 12,
+    fontSize: FontSizes.md,
     paddingHorizontal: 14,
     paddingVertical: 0,
     borderRadius: 19,

@@ -43,7 +43,7 @@ export class CommunitySpaceLoader {
     return this._profile;
   }
 
-  readonly _load = async (): Promise<SpaceContent> => {
+  readonly load = async (): Promise<SpaceContent> => {
     let profile = this._profile;
     if (profile === null) {
       try {

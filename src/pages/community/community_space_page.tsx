@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,19 +19,20 @@ import spaceCover from '../../../assets/images/space_cover.webp';
 import type { CommunityPost, UserProfile } from '../../models/api_models';
 import type { JsonObject } from '../../models/json_read';
 import { trimText } from '../../models/json_read';
-import { serviceImageUrl } from '../../models/service_address';
 import { useOpenFullScreenVideo } from '../../navigation/fullscreen_video_hand_over';
 import { useRootNavigation } from '../../navigation/route_table';
 import { AppServices } from '../../services/app_services';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes, LineHeights } from '../../theme/type_scale';
 import { AvatarCircle } from '../../widgets/avatar_circle';
-import { CommunityMediaBlock } from '../../widgets/community_media_block';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
+import { PostCard, type PostCardPalette } from '../../widgets/post_card';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { RoundIconButton } from '../../widgets/round_icon_button';
 import { useIsShown, useLoad } from '../../widgets/use_load';
 
@@ -70,9 +71,6 @@ const ICONS = {
   edit: 0xe3b4,
   share: 0xe408,
   close: 0xe4f6,
-  comment: 0xe168,
-  heart: 0xe2a8,
-  chevron: 0xe13a,
 } as const;
 
 const COVER_HEIGHT = 270;
@@ -85,7 +83,7 @@ const COVER_HEIGHT = 270;
 export function CommunitySpacePage({ profile }: CommunitySpacePageProps) {
   const navigation = useRootNavigation();
   const [loader] = useState(() => new CommunitySpaceLoader(profile, AppServices.api));
-  const load = useLoad(loader._load, { errorText: SpaceTexts.profileFailed });
+  const load = useLoad(loader.load, { errorText: SpaceTexts.profileFailed });
   const [tab, setTab] = useState<SpaceTab>(0);
   const [refreshing, setRefreshing] = useState(false);
   const isShown = useIsShown();
@@ -170,14 +168,7 @@ export function CommunitySpacePage({ profile }: CommunitySpacePageProps) {
           bounces
           alwaysBounceVertical
           overScrollMode="always"
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              tintColor={C.accent}
-              colors={[C.accent]}
-            />
-          }
+          refreshControl={pullToRefresh(refresh, { color: C.accent, refreshing })}
         />
       </View>
     </CommunityPlayerPoolContext.Provider>
@@ -336,25 +327,30 @@ function SpaceTabs({ selected, onSelect }: { selected: SpaceTab; onSelect: (tab:
   );
 }
 
-function PostImage({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  const address = serviceImageUrl(url);
-  if (address === null || failed) return null;
-  return (
-    <Image
-      testID="space-post-image"
-      source={{ uri: address }}
-      style={styles.postImage}
-      contentFit="cover"
-      onError={() => setFailed(true)}
-    />
-  );
-}
-
 /** A card's key: its tab, position and post (each tab's cards are cards of their own). */
 function cardKeyOf(tab: SpaceTab, post: CommunityPost, index: number): string {
   return `${tab}:${index}:${post.id}`;
 }
+
+/** The space's colours for its post tiles. */
+const TILE_PALETTE: PostCardPalette = {
+  ground: C.card,
+  line: C.line,
+  title: C.ink,
+  author: C.ink,
+  text: C.muted,
+  faint: C.faint,
+  accent: C.accent,
+  avatarGround: C.avatarGround,
+  avatarInitial: C.avatarInitial,
+  tileGround: C.avatarGround,
+};
+
+const TILE_TEST_IDS = {
+  time: 'space-post-time',
+  title: 'space-post-title',
+  images: 'space-post-image',
+} as const;
 
 const PostTile = memo(function PostTile({
   post,
@@ -368,46 +364,19 @@ const PostTile = memo(function PostTile({
 }) {
   const name =
     post.username !== null && trimText(post.username) !== '' ? post.username : SpaceTexts.nameFallback;
-  const hasMedia = post.videoUrl !== null || post.audioUrl !== null;
   const openFullScreen = useOpenFullScreenVideo();
   return (
-    <Pressable testID={`space-post-${post.id}`} onPress={() => onOpen(post)} style={styles.card}>
-      <View style={styles.cardTop}>
-        <AvatarCircle
-          address={post.userAvatar}
-          name={name}
-          size={38}
-          background={C.avatarGround}
-          initialColor={C.avatarInitial}
-        />
-        <Text numberOfLines={1} style={styles.cardName}>
-          {name}
-        </Text>
-        <Text testID="space-post-time" style={styles.cardTime}>
-          {shortTime(post.createTime)}
-        </Text>
-      </View>
-      <Text testID="space-post-title" numberOfLines={2} style={styles.cardTitle}>
-        {post.displayTitle}
-      </Text>
-      {post.plainContent === '' ? null : (
-        <Text numberOfLines={2} style={styles.cardText}>
-          {post.plainContent}
-        </Text>
-      )}
-      {post.images.length > 0 ? <PostImage url={post.images[0]} /> : null}
-      {hasMedia ? (
-        <CommunityMediaBlock post={post} compact cardKey={cardKey} onOpenFullScreen={openFullScreen} />
-      ) : null}
-      <View style={styles.cardStats}>
-        <PhosphorIcon codePoint={ICONS.comment} size={15} color={C.faint} />
-        <Text style={styles.cardStat}>{post.commentCount}</Text>
-        <PhosphorIcon codePoint={ICONS.heart} size={15} color={C.faint} style={styles.statGap} />
-        <Text style={styles.cardStat}>{post.likeCount}</Text>
-        <View style={styles.fill} />
-        <PhosphorIcon codePoint={ICONS.chevron} size={14} color={C.faint} />
-      </View>
-    </Pressable>
+    <PostCard
+      onOpenFullScreen={openFullScreen}
+      layout="tile"
+      post={post}
+      palette={TILE_PALETTE}
+      author={name}
+      time={shortTime(post.createTime)}
+      cardKey={cardKey}
+      testIDs={{ card: `space-post-${post.id}`, ...TILE_TEST_IDS }}
+      onOpen={onOpen}
+    />
   );
 });
 
@@ -428,8 +397,8 @@ const styles = StyleSheet.create({
   identityRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   avatarRing: { padding: 3, borderRadius: 49, backgroundColor: C.bg },
   names: { flex: 1, paddingBottom: 6 },
-  name: { color: C.ink, fontFamily: SERIF_FAMILY, fontSize: 23, fontWeight: '700' },
-  handle: { marginTop: 2, color: C.muted, fontSize: 12 },
+  name: { color: C.ink, fontFamily: SERIF_FAMILY, fontSize: FontSizes.headlineXs, fontWeight: '700' },
+  handle: { marginTop: 2, color: C.muted, fontSize: FontSizes.md },
   pill: {
     marginBottom: 10,
     paddingHorizontal: 10,
@@ -437,15 +406,15 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     overflow: 'hidden',
     color: C.accent,
-    fontSize: 11,
+    fontSize: FontSizes.sm,
     fontWeight: '700',
     backgroundColor: C.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: C.line,
   },
-  bio: { color: C.ink, fontSize: 13, lineHeight: 19 },
+  bio: { color: C.ink, fontSize: FontSizes.lg, lineHeight: LineHeights['6xl'] },
   counts: { flexDirection: 'row', gap: 18 },
-  count: { color: C.muted, fontSize: 12 },
+  count: { color: C.muted, fontSize: FontSizes.md },
   countValue: { color: C.ink, fontWeight: '700' },
   tabs: {
     flexDirection: 'row',
@@ -455,31 +424,12 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabLabel: { color: C.faint, fontSize: 14, fontWeight: '500' },
+  tabLabel: { color: C.faint, fontSize: FontSizes.xl, fontWeight: '500' },
   tabLabelOn: { color: C.ink, fontWeight: '800' },
   tabLine: { marginTop: 9, height: 2, width: 22, borderRadius: 1, backgroundColor: 'transparent' },
   tabLineOn: { backgroundColor: C.accent },
-  empty: { marginVertical: 80, textAlign: 'center', color: C.muted, fontSize: 13 },
+  empty: { marginVertical: 80, textAlign: 'center', color: C.muted, fontSize: FontSizes.lg },
   footer: { height: 30 },
-  card: {
-    marginHorizontal: 16,
-    marginBottom: 10,
-    padding: 14,
-    gap: 8,
-    borderRadius: 17,
-    backgroundColor: C.card,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: C.line,
-  },
-  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  cardName: { flex: 1, color: C.ink, fontSize: 13, fontWeight: '700' },
-  cardTime: { color: C.faint, fontSize: 11 },
-  cardTitle: { color: C.ink, fontFamily: SERIF_FAMILY, fontSize: 14, fontWeight: '700', lineHeight: 21 },
-  cardText: { color: C.muted, fontSize: 13, lineHeight: 20 },
-  postImage: { width: '100%', height: 105, borderRadius: 8 },
-  cardStats: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  cardStat: { color: C.faint, fontSize: 12 },
-  statGap: { marginLeft: 11 },
   sheet: { paddingVertical: 10 },
   sheetRow: {
     flexDirection: 'row',
@@ -488,5 +438,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 15,
   },
-  sheetText: { color: C.ink, fontSize: 15 },
+  sheetText: { color: C.ink, fontSize: FontSizes['2xl'] },
 });

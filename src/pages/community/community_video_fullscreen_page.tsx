@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,8 +8,8 @@ import { fullscreenVideoPlayers } from '../../navigation/fullscreen_video_hand_o
 import { useHandOver } from '../../navigation/hand_over';
 import { useRootNavigation, type RootPageProps } from '../../navigation/route_table';
 import type { MediaPlayer } from '../../services/media_player';
-import { useValueNotifier } from '../../services/notifier';
 import { withOpacity } from '../../theme/color_utils';
+import { FontSizes } from '../../theme/type_scale';
 import { BigPlayButton, CommunityMediaPalette as P, MediaBadge } from '../../widgets/community_media';
 import {
   CentredSlot,
@@ -18,6 +18,7 @@ import {
   VideoControlBar,
 } from '../../widgets/community_video_view';
 import { FullScreenSystemBars } from '../../widgets/full_screen_system_bars';
+import { usePageModel } from '../../widgets/page_model';
 import { useMediaPlayerValue } from '../../widgets/use_media_player';
 import { VideoSurface } from '../../widgets/video_surface';
 
@@ -56,12 +57,7 @@ function FullscreenVideo({
   title: string;
   close: () => void;
 }) {
-  const [state] = useState(() => new CommunityVideoFullscreenState(player, close));
-  useEffect(() => {
-    state.setUp();
-    return () => state.dispose();
-  }, [state]);
-  const looks = useValueNotifier(state.looks);
+  const [state, looks] = usePageModel(() => new CommunityVideoFullscreenState(player, close));
   const value = useMediaPlayerValue(player);
   const insets = useSafeAreaInsets();
 
@@ -134,6 +130,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingBottom: 18,
   },
-  title: { flex: 1, marginLeft: 6, marginRight: 10, color: P.white, fontSize: 12.5, fontWeight: '600' },
+  title: {
+    flex: 1,
+    marginLeft: 6,
+    marginRight: 10,
+    color: P.white,
+    fontSize: FontSizes.mdPlus,
+    fontWeight: '600',
+  },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -2,10 +2,10 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 
 import { CommunityPlaybackRegistry } from '../../services/community_playback_registry';
 import type { MediaPlayer } from '../../services/media_player';
-import { ValueNotifier } from '../../services/notifier';
 import { enterFullScreenVideo, leaveFullScreenVideo } from '../../services/system_ui';
 import { CONTROLS_HIDE_DELAY_MS } from '../../widgets/community_video_view_state';
 import { seekTarget } from '../../widgets/media_progress';
+import { PageModel } from '../../widgets/page_model';
 
 export interface FullscreenLooks {
   readonly showControls: boolean;
@@ -18,13 +18,12 @@ export interface FullscreenLooks {
  * but never releases it. When the card releases it (the player failed), the page closes itself and touches the
  * player no more.
  */
-export class CommunityVideoFullscreenState {
-  readonly looks: ValueNotifier<FullscreenLooks>;
-
+export class CommunityVideoFullscreenState extends PageModel<FullscreenLooks> {
   private _wasPlaying: boolean;
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _lifecycle: NativeEventSubscription | null = null;
-  private _disposed = false;
+  /** The page has started and not yet been left: leaving undoes what starting did, once. */
+  private _started = false;
   private _closed = false;
 
   constructor(
@@ -32,7 +31,7 @@ export class CommunityVideoFullscreenState {
     private readonly _close: () => void,
     private readonly _registry: CommunityPlaybackRegistry = CommunityPlaybackRegistry.instance,
   ) {
-    this.looks = new ValueNotifier<FullscreenLooks>({
+    super({
       showControls: true,
       muted: _player.value.volume === 0,
       dragValue: null,
@@ -42,14 +41,11 @@ export class CommunityVideoFullscreenState {
 
   /** The player still belongs to the card and the page is still shown. */
   private get _live(): boolean {
-    return !this._disposed && !this._player.released;
+    return this.isOpen && !this._player.released;
   }
 
-  private _update(change: Partial<FullscreenLooks>): void {
-    this.looks.value = { ...this.looks.value, ...change };
-  }
-
-  setUp(): void {
+  protected override onStart(): void {
+    this._started = true;
     if (this._player.released) {
       this._closeOnce();
       return;
@@ -61,9 +57,9 @@ export class CommunityVideoFullscreenState {
   }
 
   /** Leaving: the player goes on as it was (playing or not) in the inline card. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  protected override onDispose(): void {
+    if (!this._started) return;
+    this._started = false;
     this._cancelHide();
     if (!this._player.released) this._player.removeListener(this._onTick);
     this._lifecycle?.remove();
@@ -78,8 +74,8 @@ export class CommunityVideoFullscreenState {
   }
 
   toggleControls(): void {
-    const showControls = !this.looks.value.showControls;
-    this._update({ showControls });
+    const showControls = !this.state.showControls;
+    this.set({ showControls });
     if (showControls) this.scheduleHide();
   }
 
@@ -87,7 +83,7 @@ export class CommunityVideoFullscreenState {
     this._cancelHide();
     this._hideTimer = setTimeout(() => {
       this._hideTimer = null;
-      if (this._live && this._player.value.playing) this._update({ showControls: false });
+      if (this._live && this._player.value.playing) this.set({ showControls: false });
     }, CONTROLS_HIDE_DELAY_MS);
   }
 
@@ -100,7 +96,7 @@ export class CommunityVideoFullscreenState {
     if (!this._live) return;
     if (this._player.value.playing) {
       await this._player.pause();
-      if (this._live) this._update({ showControls: true });
+      if (this._live) this.set({ showControls: true });
       return;
     }
     // the page is not registered: every card is asked to pause, the one that owns this player included
@@ -108,24 +104,24 @@ export class CommunityVideoFullscreenState {
     if (!this._live) return;
     await this._player.play();
     if (!this._live) return;
-    this._update({ showControls: true });
+    this.set({ showControls: true });
     this.scheduleHide();
   }
 
   async toggleMute(): Promise<void> {
     if (!this._live) return;
-    const muted = !this.looks.value.muted;
-    this._update({ muted });
+    const muted = !this.state.muted;
+    this.set({ muted });
     await this._player.setVolume(muted ? 0 : 1);
     this.scheduleHide();
   }
 
   dragTo(value: number): void {
-    this._update({ dragValue: value });
+    this.set({ dragValue: value });
   }
 
   async seek(value: number): Promise<void> {
-    this._update({ dragValue: null });
+    this.set({ dragValue: null });
     if (!this._live) return;
     const target = seekTarget(this._player.value.durationMs, value);
     if (target === null) return;
@@ -134,7 +130,7 @@ export class CommunityVideoFullscreenState {
   }
 
   private readonly _onTick = (): void => {
-    if (this._disposed) return;
+    if (!this.isOpen) return;
     if (this._player.released) {
       this._cancelHide();
       this._closeOnce();
@@ -143,7 +139,7 @@ export class CommunityVideoFullscreenState {
     const { playing } = this._player.value;
     if (playing === this._wasPlaying) return;
     this._wasPlaying = playing;
-    this._update({ showControls: true });
+    this.set({ showControls: true });
     if (playing) this.scheduleHide();
   };
 

@@ -1,5 +1,5 @@
 import type { CommunityPost } from '../../models/api_models';
-import { ValueNotifier } from '../../services/notifier';
+import { PageModel, type LoadTicket } from '../../widgets/page_model';
 
 /** Posts asked for per page; a page that comes back this full suggests more. */
 export const COMMUNITY_PAGE_SIZE = 10;
@@ -69,14 +69,12 @@ export function newestFirst(posts: readonly CommunityPost[]): CommunityPost[] {
 
 /**
  * The community tab's feed and its paging: the first page of the selected tab, then one next page at a time as
- * the reader scrolls near the end. Every first-page load raises the generation; an answer or failure of an older
- * load (or of another tab) is dropped, and a dropped next page only ends its in-flight state.
+ * the reader scrolls near the end. Every first-page load is numbered; an answer or failure of an older load (or
+ * of another tab) is dropped, and a dropped next page only ends its in-flight state.
  */
-export class EditorialCommunityController {
-  readonly state = new ValueNotifier<CommunityFeedState>(INITIAL_FEED_STATE);
-
-  private _generation = 0;
-  private _disposed = false;
+export class EditorialCommunityController extends PageModel<CommunityFeedState> {
+  /** The newest first-page load: a next page begun under it applies only while no load has begun since. */
+  private _lastLoad: LoadTicket | null = null;
   /** A first page was just applied: the list is checked once for filling the screen. */
   private _fillPending = false;
   private _listHeight: number | null = null;
@@ -86,80 +84,79 @@ export class EditorialCommunityController {
     private readonly _fetch: FetchFeedPage,
     /** The screen's height, read when the first screen is checked. */
     private readonly _screenHeight: () => number,
-  ) {}
+  ) {
+    super(INITIAL_FEED_STATE);
+  }
 
+  /** The number of the newest first-page load (0 before the first). */
   get generation(): number {
-    return this._generation;
+    return this._lastLoad?.number ?? 0;
   }
 
-  private get _s(): CommunityFeedState {
-    return this.state.value;
-  }
-
-  private _set(change: Partial<CommunityFeedState>): void {
-    if (this._disposed) return;
-    this.state.value = { ...this.state.value, ...change };
-  }
-
-  /** The page is shown (again): answers apply from the next load on. */
-  attach(): void {
-    this._disposed = false;
+  /** The page is shown (again): its current tab's first page loads. */
+  protected override onStart(): void {
+    void this.load();
   }
 
   /** The page closed: every answer from now on is dropped. */
-  dispose(): void {
-    this._disposed = true;
+  protected override onDispose(): void {
     this._fillPending = false;
   }
 
+  /** The answers of the newest first-page load still apply (and, before any load, the page is open). */
+  private _isCurrent(ticket: LoadTicket | null): boolean {
+    return ticket === null ? this.isOpen : ticket.isCurrent();
+  }
+
   /** The first page of the current tab; completes when its answer or failure was applied or dropped. */
-  async _load(): Promise<void> {
-    if (this._disposed) return;
-    const g = ++this._generation;
+  async load(): Promise<void> {
+    if (!this.isOpen) return;
+    const ticket = this.beginLoad();
+    this._lastLoad = ticket;
     this._fillPending = false;
-    this._set({ loading: true, error: null, loadMoreError: null, page: 1, hasMore: true });
-    const hot = this._s.tab === HOT_TAB;
+    this.set({ loading: true, error: null, loadMoreError: null, page: 1, hasMore: true });
+    const hot = this.state.tab === HOT_TAB;
     try {
       const answer = await this._fetch(1, hot);
-      if (this._disposed || g !== this._generation) return;
-      this._set({
-        posts: this._sortPosts(answer),
+      if (!ticket.isCurrent()) return;
+      this.set({
+        posts: this.sortPosts(answer),
         hasMore: answer.length >= COMMUNITY_PAGE_SIZE,
         loading: false,
       });
-      this._fillFirstScreenIfNeeded();
+      this.fillFirstScreenIfNeeded();
     } catch {
-      if (this._disposed || g !== this._generation) return;
-      this._set({ loading: false, error: LOAD_FAILED_TEXT });
+      if (!ticket.isCurrent()) return;
+      this.set({ loading: false, error: LOAD_FAILED_TEXT });
     }
   }
 
   /** The next page, appended without the posts already listed; one at a time, never during a first page. */
-  async _loadMore(): Promise<void> {
-    const s = this._s;
-    if (this._disposed || s.loadingMore || s.loading || !s.hasMore) return;
-    const g = this._generation;
+  async loadMore(): Promise<void> {
+    const s = this.state;
+    if (!this.isOpen || s.loadingMore || s.loading || !s.hasMore) return;
+    const ticket = this._lastLoad;
     const t = s.tab;
     const next = s.page + 1;
-    this._set({ loadingMore: true, loadMoreError: null });
+    this.set({ loadingMore: true, loadMoreError: null });
     let answer: readonly CommunityPost[];
     try {
       answer = await this._fetch(next, t === HOT_TAB);
     } catch {
-      if (this._disposed) return;
-      if (g !== this._generation || t !== this._s.tab) this._set({ loadingMore: false });
-      else this._set({ loadingMore: false, loadMoreError: LOAD_MORE_FAILED_TEXT });
+      if (!this.isOpen) return;
+      if (!this._isCurrent(ticket) || t !== this.state.tab) this.set({ loadingMore: false });
+      else this.set({ loadingMore: false, loadMoreError: LOAD_MORE_FAILED_TEXT });
       return;
     }
-    if (this._disposed) return;
-    if (g !== this._generation || t !== this._s.tab) {
-      this._set({ loadingMore: false });
+    if (!this.isOpen) return;
+    if (!this._isCurrent(ticket) || t !== this.state.tab) {
+      this.set({ loadingMore: false });
       return;
     }
-    const listed = new Set(this._s.posts.map((p) => p.id));
+    const listed = new Set(this.state.posts.map((p) => p.id));
     const kept = answer.filter((p) => !listed.has(p.id));
-    this._set({
-      posts: [...this._s.posts, ...this._sortPosts(kept)],
+    this.set({
+      posts: [...this.state.posts, ...this.sortPosts(kept)],
       page: next,
       hasMore: answer.length >= COMMUNITY_PAGE_SIZE,
       loadingMore: false,
@@ -170,7 +167,7 @@ export class EditorialCommunityController {
    * After a first page was applied: once the list has told both its height and its new content height, a list
    * that can scroll by less than 0.7 of the screen asks for the next page.
    */
-  _fillFirstScreenIfNeeded(): void {
+  fillFirstScreenIfNeeded(): void {
     this._fillPending = true;
     this._contentHeight = null;
   }
@@ -178,10 +175,10 @@ export class EditorialCommunityController {
   private _checkFirstScreen(): void {
     if (!this._fillPending || this._listHeight === null || this._contentHeight === null) return;
     this._fillPending = false;
-    const s = this._s;
-    if (this._disposed || !s.hasMore || s.loadingMore) return;
+    const s = this.state;
+    if (!this.isOpen || !s.hasMore || s.loadingMore) return;
     const extent = Math.max(0, this._contentHeight - this._listHeight);
-    if (extent < FIRST_SCREEN_SHARE * this._screenHeight()) void this._loadMore();
+    if (extent < FIRST_SCREEN_SHARE * this._screenHeight()) void this.loadMore();
   }
 
   /** The list's own height (its layout). */
@@ -197,32 +194,32 @@ export class EditorialCommunityController {
   }
 
   /** Every scroll: within 280 px of the end, the next page (which also retries a failed one). */
-  _onScroll({ offset, contentHeight, listHeight }: ListScroll): void {
-    const s = this._s;
+  onScroll({ offset, contentHeight, listHeight }: ListScroll): void {
+    const s = this.state;
     if (s.loading || s.loadingMore || !s.hasMore) return;
     const maxExtent = Math.max(0, contentHeight - listHeight);
-    if (offset >= maxExtent - LOAD_MORE_DISTANCE) void this._loadMore();
+    if (offset >= maxExtent - LOAD_MORE_DISTANCE) void this.loadMore();
   }
 
   /** Another tab: the list empties at once and that tab's first page loads. */
-  _selectTab(i: number): Promise<void> {
-    if (i === this._s.tab) return Promise.resolve();
-    this._set({ tab: i, posts: [], page: 1, hasMore: true, loadMoreError: null });
-    return this._load();
+  selectTab(i: number): Promise<void> {
+    if (i === this.state.tab) return Promise.resolve();
+    this.set({ tab: i, posts: [], page: 1, hasMore: true, loadMoreError: null });
+    return this.load();
   }
 
   /** A new list of the same posts: on "最新" by time, else in the service's order. */
-  _sortPosts(list: readonly CommunityPost[]): CommunityPost[] {
-    return this._s.tab === NEWEST_TAB ? newestFirst(list) : [...list];
+  sortPosts(list: readonly CommunityPost[]): CommunityPost[] {
+    return this.state.tab === NEWEST_TAB ? newestFirst(list) : [...list];
   }
 
   /** The compose page, then the current tab's first page again, whatever the page answered. */
-  async _compose(openCompose: () => Promise<unknown>): Promise<void> {
+  async compose(openCompose: () => Promise<unknown>): Promise<void> {
     try {
       await openCompose();
     } catch {
       // however the page closed, the feed reloads
     }
-    await this._load();
+    await this.load();
   }
 }

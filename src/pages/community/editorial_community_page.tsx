@@ -1,12 +1,10 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -26,18 +24,15 @@ import {
 } from './editorial_community_controller';
 import type { CommunityPost } from '../../models/api_models';
 import { trimText } from '../../models/json_read';
-import { serviceImageUrl } from '../../models/service_address';
 import { useOpenFullScreenVideo } from '../../navigation/fullscreen_video_hand_over';
 import { pushForResult } from '../../navigation/page_result';
 import { AppSearchTab, useRootNavigation, type RootNavigation } from '../../navigation/route_table';
 import { ShellTabBar } from '../../navigation/shell_tab_bar';
 import { AppServices } from '../../services/app_services';
 import { selectionHaptic } from '../../services/haptics';
-import { useValueNotifier } from '../../services/notifier';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
-import { AvatarCircle } from '../../widgets/avatar_circle';
-import { CommunityMediaBlock } from '../../widgets/community_media_block';
+import { FontSizes } from '../../theme/type_scale';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
 import {
   EditorialColors,
@@ -48,7 +43,9 @@ import {
   EditorialTabScaffold,
   editorialTime,
 } from '../../widgets/editorial/editorial_common';
-import { PhosphorIcon } from '../../widgets/phosphor_icon';
+import { usePageModel } from '../../widgets/page_model';
+import { PostCard, type PostCardPalette } from '../../widgets/post_card';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** The fixed topics of the chip row; a chip opens the community search for its label. */
 const TOPICS: readonly Record<string, string>[] = [
@@ -66,9 +63,6 @@ const EYEBROW = 'COMMUNITY · 书友广场';
 const EMPTY_TEXT = '还没有动态，去发第一条吧';
 
 const GLYPH_SEARCH = 58124;
-const GLYPH_LIKE = 58024;
-const GLYPH_COMMENT = 57704;
-const GLYPH_BOOKMARK = 57578;
 
 /** A topic's chip label: its "name", else its "title", else nothing. */
 function topicLabel(topic: Record<string, string>): string {
@@ -98,24 +92,17 @@ function openSearch(navigation: RootNavigation, query: string | null): void {
  */
 export function EditorialCommunityPage() {
   const navigation = useRootNavigation();
-  const [controller] = useState(
+  const [controller, state] = usePageModel(
     () =>
       new EditorialCommunityController(
         (page, hot) => AppServices.api.getCommunityFeed(COMMUNITY_PAGE_SIZE, { page, hot }),
         () => Dimensions.get('window').height,
       ),
   );
-  const state = useValueNotifier(controller.state);
   const showPosts = !state.loading && state.error === null;
   const listed = showPosts ? state.posts : NO_POSTS;
   const cardKeys = useMemo(() => listed.map(postKey), [listed]);
   const pool = usePagePlayerPool(cardKeys);
-
-  useEffect(() => {
-    controller.attach();
-    void controller._load();
-    return () => controller.dispose();
-  }, [controller]);
 
   const openPost = useCallback(
     (post: CommunityPost) => {
@@ -126,14 +113,14 @@ export function EditorialCommunityPage() {
   );
 
   const compose = useCallback(
-    () => void controller._compose(() => pushForResult(navigation, 'CommunityComposePage')),
+    () => void controller.compose(() => pushForResult(navigation, 'CommunityComposePage')),
     [controller, navigation],
   );
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      controller._onScroll({
+      controller.onScroll({
         offset: contentOffset.y,
         contentHeight: contentSize.height,
         listHeight: layoutMeasurement.height,
@@ -143,7 +130,7 @@ export function EditorialCommunityPage() {
   );
 
   const renderItem: ListRenderItem<CommunityPost> = useCallback(
-    ({ item, index }) => <PostCard post={item} cardKey={postKey(item, index)} onOpen={openPost} />,
+    ({ item, index }) => <FeedPostCard post={item} cardKey={postKey(item, index)} onOpen={openPost} />,
     [openPost],
   );
 
@@ -173,34 +160,29 @@ export function EditorialCommunityPage() {
             scrollEventThrottle={16}
             onLayout={(e: LayoutChangeEvent) => controller.onListLayout(e.nativeEvent.layout.height)}
             onContentSizeChange={(_w, h) => controller.onContentSize(h)}
-            refreshControl={
-              <RefreshControl
-                refreshing={false}
-                onRefresh={() => void controller._load()}
-                tintColor={EditorialColors.red}
-                colors={[EditorialColors.red]}
-                progressBackgroundColor={EditorialColors.card}
-              />
-            }
+            refreshControl={pullToRefresh(() => void controller.load(), {
+              color: EditorialColors.red,
+              background: EditorialColors.card,
+            })}
             ListHeaderComponent={
               <FeedHeader
                 count={state.posts.length}
                 tab={state.tab}
                 onSearch={() => openSearch(navigation, null)}
                 onCompose={compose}
-                onTab={(i) => void controller._selectTab(i)}
+                onTab={(i) => void controller.selectTab(i)}
                 onTopic={(label) => {
                   selectionHaptic();
                   openSearch(navigation, label);
                 }}
               />
             }
-            ListEmptyComponent={<FeedPlaceholder state={state} onReload={() => void controller._load()} />}
+            ListEmptyComponent={<FeedPlaceholder state={state} onReload={() => void controller.load()} />}
             ListFooterComponent={
               showPosts && state.posts.length > 0 ? (
                 <EditorialPagingFooter
                   state={state}
-                  onRetry={() => void controller._loadMore()}
+                  onRetry={() => void controller.loadMore()}
                   endText="— 已经到底了 —"
                   testID="community-feed-footer"
                   spinnerTestID="community-feed-more"
@@ -376,7 +358,23 @@ function FeedPlaceholder({ state, onReload }: { state: CommunityFeedState; onRel
   );
 }
 
-const PostCard = memo(function PostCard({
+/** The tab's colours for its post cards, read at render time: they follow the visual theme. */
+function cardPalette(): PostCardPalette {
+  return {
+    ground: EditorialColors.card,
+    line: EditorialColors.line,
+    title: EditorialColors.ink,
+    author: EditorialColors.muted,
+    text: EditorialColors.muted,
+    faint: EditorialColors.faint,
+    accent: EditorialColors.red,
+    avatarGround: EditorialColors.cardAlt,
+    avatarInitial: EditorialColors.red,
+    tileGround: EditorialColors.cardAlt,
+  };
+}
+
+const FeedPostCard = memo(function FeedPostCard({
   post,
   cardKey,
   onOpen,
@@ -386,79 +384,25 @@ const PostCard = memo(function PostCard({
   cardKey: string;
   onOpen: (post: CommunityPost) => void;
 }) {
-  const name = displayName(post);
-  const cover = serviceImageUrl(post.coverImage);
-  const [coverFailed, setCoverFailed] = useState(false);
-  const open = () => onOpen(post);
   const openFullScreen = useOpenFullScreenVideo();
-  // The media block is not part of the card's tap: its own controls (play, seek, full screen) take those.
   return (
-    <View
-      testID={`community-post-${post.id}`}
-      style={[styles.card, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }]}
-    >
-      <Pressable
-        testID={`community-post-open-${post.id}`}
-        role="button"
-        accessibilityLabel={post.displayTitle}
-        onPress={open}
-        style={styles.cardTop}
-      >
-        <View style={styles.authorRow}>
-          <AvatarCircle
-            address={post.userAvatar}
-            name={name}
-            size={26}
-            background={EditorialColors.cardAlt}
-            initialColor={EditorialColors.red}
-          />
-          <Text numberOfLines={1} style={[styles.author, { color: EditorialColors.muted }]}>
-            {name}
-          </Text>
-          <Text style={[styles.time, { color: EditorialColors.faint }]}>
-            {editorialTime(post.createTime)}
-          </Text>
-        </View>
-        <Text numberOfLines={2} style={[styles.title, { color: EditorialColors.ink }]}>
-          {post.displayTitle}
-        </Text>
-        <Text numberOfLines={3} style={[styles.content, { color: EditorialColors.muted }]}>
-          {post.plainContent}
-        </Text>
-        {cover !== null && !coverFailed ? (
-          <Image
-            testID={`community-post-cover-${post.id}`}
-            source={{ uri: cover }}
-            style={styles.cover}
-            contentFit="cover"
-            cachePolicy="disk"
-            onError={() => setCoverFailed(true)}
-          />
-        ) : null}
-      </Pressable>
-      {post.videoUrl !== null || post.audioUrl !== null ? (
-        <View style={styles.media}>
-          <CommunityMediaBlock post={post} compact cardKey={cardKey} onOpenFullScreen={openFullScreen} />
-        </View>
-      ) : null}
-      <Pressable onPress={open} style={styles.metrics}>
-        <Metric glyph={GLYPH_LIKE} count={post.likeCount} />
-        <Metric glyph={GLYPH_COMMENT} count={post.commentCount} />
-        <Metric glyph={GLYPH_BOOKMARK} count={post.bookmarkCount} />
-      </Pressable>
-    </View>
+    <PostCard
+      onOpenFullScreen={openFullScreen}
+      layout="card"
+      post={post}
+      palette={cardPalette()}
+      author={displayName(post)}
+      time={editorialTime(post.createTime)}
+      cardKey={cardKey}
+      testIDs={{
+        card: `community-post-${post.id}`,
+        open: `community-post-open-${post.id}`,
+        cover: `community-post-cover-${post.id}`,
+      }}
+      onOpen={onOpen}
+    />
   );
 });
-
-function Metric({ glyph, count }: { glyph: number; count: number }) {
-  const faint = EditorialColors.faint;
-  return (
-    <View style={styles.metric}>
-      <PhosphorIcon codePoint={glyph} size={13} color={faint} />
-      <Text style={[styles.metricCount, { color: faint }]}>{String(count)}</Text>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -472,7 +416,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  composeLabel: { color: '#FFF8F0', fontSize: 10, fontWeight: '700' },
+  composeLabel: { color: '#FFF8F0', fontSize: FontSizes.xs, fontWeight: '700' },
   heroShadow: { marginHorizontal: SIDE, marginTop: 4, marginBottom: 14, borderRadius: 20 },
   hero: {
     borderRadius: 20,
@@ -484,7 +428,7 @@ const styles = StyleSheet.create({
   heroText: { flex: 1 },
   heroEyebrow: {
     color: 'rgba(255, 255, 255, 0.66)',
-    fontSize: 7.5,
+    fontSize: FontSizes['4xsPlus'],
     fontWeight: '700',
     letterSpacing: 1.4,
   },
@@ -492,10 +436,10 @@ const styles = StyleSheet.create({
     marginTop: 8,
     color: '#FFF8F0',
     fontFamily: SERIF_FAMILY,
-    fontSize: 18,
+    fontSize: FontSizes['5xl'],
     fontWeight: '700',
   },
-  heroSub: { marginTop: 6, color: 'rgba(255, 255, 255, 0.62)', fontSize: 8.5 },
+  heroSub: { marginTop: 6, color: 'rgba(255, 255, 255, 0.62)', fontSize: FontSizes['3xsPlus'] },
   heroPill: {
     marginLeft: 10,
     paddingHorizontal: 10,
@@ -505,10 +449,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.18)',
   },
-  heroPillText: { color: '#FFF8F0', fontSize: 9, fontWeight: '600' },
+  heroPillText: { color: '#FFF8F0', fontSize: FontSizes['2xs'], fontWeight: '600' },
   tabs: { flexDirection: 'row', paddingHorizontal: SIDE, gap: 18, marginBottom: 10 },
   tab: { alignItems: 'center', paddingVertical: 4 },
-  tabLabel: { fontSize: 11 },
+  tabLabel: { fontSize: FontSizes.sm },
   tabLine: { marginTop: 5, height: 2, alignSelf: 'stretch', borderRadius: 1 },
   topics: { height: 31, flexGrow: 0, marginBottom: 8 },
   topicsRow: { paddingHorizontal: SIDE, gap: 7, alignItems: 'center' },
@@ -519,25 +463,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 11,
     justifyContent: 'center',
   },
-  topicLabel: { fontSize: 8.5 },
+  topicLabel: { fontSize: FontSizes['3xsPlus'] },
   gap4: { height: 4 },
   spinner: { paddingVertical: 90, alignItems: 'center' },
-  card: {
-    marginHorizontal: SIDE,
-    marginBottom: 12,
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
-  authorRow: { flexDirection: 'row', alignItems: 'center' },
-  author: { flex: 1, marginLeft: 8, fontSize: 9.5 },
-  time: { marginLeft: 8, fontSize: 8 },
-  title: { marginTop: 10, fontFamily: SERIF_FAMILY, fontSize: 16, fontWeight: '600', lineHeight: 16 * 1.4 },
-  content: { marginTop: 5, fontSize: 10.5, lineHeight: 10.5 * 1.7 },
-  cover: { marginTop: 9, width: '100%', height: 140, borderRadius: 10 },
-  // The card's 14 px insets lie inside its two tap areas, so a tap on the card's edge opens the post too.
-  cardTop: { paddingTop: 14, paddingHorizontal: 14 },
-  media: { marginTop: 10, paddingHorizontal: 14 },
-  metrics: { flexDirection: 'row', paddingTop: 10, paddingHorizontal: 14, paddingBottom: 14, gap: 15 },
-  metric: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  metricCount: { fontSize: 8.5 },
 });
