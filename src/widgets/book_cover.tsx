@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Book } from '../models/book';
 import { argbColor } from '../theme/color_utils';
 import { CoverPatternPainter } from './artwork/cover_pattern_painter';
+import { FillImage } from './fill_image';
 import { PhosphorIcon } from './phosphor_icon';
 import { SimpleGradient } from './simple_gradient';
 
@@ -160,13 +160,10 @@ export const BookCover = memo(function BookCover({ book, width, height, radius, 
           <DrawnCover book={book} width={width} height={height} compact={compact} />
         ) : null}
         {url !== null && status !== 'failed' ? (
-          <Image
-            source={{ uri: url }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
+          <FillImage
+            uri={url}
             cachePolicy="disk"
-            transition={FADE_IN_MS}
-            accessibilityIgnoresInvertColors
+            fadeMs={FADE_IN_MS}
             onLoad={() => setImageState({ url, status: 'loaded' })}
             onError={() => setImageState({ url, status: 'failed' })}
             testID="book-cover-image"
