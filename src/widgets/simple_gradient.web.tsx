@@ -19,7 +19,7 @@ export function simpleGradientCss({
   width,
   height,
 }: Omit<SimpleGradientProps, 'style'>): string {
-  let css = 'to bottom';
+  let css = direction === 'across' ? 'to right' : 'to bottom';
   if (direction === 'diagonal') {
     css =
       width !== undefined && height !== undefined
