@@ -24,7 +24,9 @@ export function FillImage({ uri, fadeMs, style, onLoad, onError, testID }: FillI
   const fade = fadeMs !== undefined && fadeMs > 0 ? fadeMs : 0;
   return (
     <View style={[(style as StyleProp<ViewStyle>) ?? StyleSheet.absoluteFill, styles.clip]} testID={testID}>
+      {/* Another address is another element, which fades in afresh. */}
       <img
+        key={uri}
         src={uri}
         alt=""
         loading="lazy"
