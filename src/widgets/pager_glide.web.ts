@@ -61,7 +61,8 @@ export class PagerGlide {
 
 /** Added to the style of each view whose transform follows a pager's value: it glides while the frame moves. */
 export const pagerFollowerStyle = {
-  transitionProperty: 'transform',
+  // Only a follower's transform changes while the pages move; the length is 0 at any other time.
+  transitionProperty: 'all',
   transitionDuration: `var(${LENGTH_VAR}, 0ms)`,
   transitionTimingFunction: EASE_OUT_CUBIC,
 } as ViewStyle;
