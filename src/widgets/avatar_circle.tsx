@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FillImage } from './fill_image';
 import { firstGrapheme } from '../models/first_grapheme';
 import { trimText } from '../models/json_read';
 import { serviceImageUrl } from '../models/service_address';
@@ -54,14 +54,11 @@ export function AvatarCircle({
         </Text>
       )}
       {url !== null && status !== 'failed' ? (
-        <Image
+        <FillImage
           testID={testID === undefined ? undefined : `${testID}-image`}
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
+          uri={url}
           cachePolicy="disk"
-          transition={160}
-          accessibilityIgnoresInvertColors
+          fadeMs={160}
           onLoad={() => setLoaded({ url, ok: true })}
           onError={() => setLoaded({ url, ok: false })}
         />

@@ -1,12 +1,11 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CoverFrame } from './cover_frame';
+import { FillImage } from './fill_image';
+import { PhosphorIcon } from './phosphor_icon';
 import type { Book } from '../models/book';
 import { argbColor } from '../theme/color_utils';
-import { CoverPatternPainter } from './artwork/cover_pattern_painter';
-import { PhosphorIcon } from './phosphor_icon';
-import { SimpleGradient } from './simple_gradient';
 
 export interface BookCoverProps {
   book: Book;
@@ -53,15 +52,13 @@ const LARGE = {
   author: 9,
 } as const;
 
-/** The cover drawn from the book's colours, initial, title and author, over its line pattern. */
+/** The cover drawn from the book's colours, initial, title and author (the frame draws the line pattern). */
 function DrawnCover({ book, width, height, compact }: Omit<BookCoverProps, 'radius'>) {
   const layout = bookCoverLayout(width, height, compact);
-  const pattern = <CoverPatternPainter book={book} width={width} height={height} />;
   if (layout === 'small') {
     const size = smallInitialSize(height);
     return (
       <View style={[StyleSheet.absoluteFill, styles.centred]} testID="book-cover-drawn-small">
-        {pattern}
         <Text
           style={[styles.initial, { fontSize: size, lineHeight: size }]}
           numberOfLines={1}
@@ -77,7 +74,6 @@ function DrawnCover({ book, width, height, compact }: Omit<BookCoverProps, 'radi
   const initialSize = large ? width * 0.36 : 38;
   return (
     <View style={StyleSheet.absoluteFill} testID={`book-cover-drawn-${layout}`}>
-      {pattern}
       <View style={[styles.column, metrics.padding]}>
         <View style={styles.brandRow}>
           <View style={[styles.dot, { backgroundColor: argbColor(book.coverAccent) }]} />
@@ -136,49 +132,35 @@ export const BookCover = memo(function BookCover({ book, width, height, radius, 
   const url = book.coverUrl !== null && book.coverUrl !== '' ? book.coverUrl : null;
   const [imageState, setImageState] = useState<ImageState | null>(null);
   const status = url === null ? 'none' : imageState?.url === url ? imageState.status : 'loading';
-  const start = argbColor(book.coverStart);
   return (
-    <View
-      style={[
-        {
-          width,
-          height,
-          borderRadius: radius,
-          boxShadow: [{ offsetX: 0, offsetY: 10, blurRadius: 18, color: argbColor(book.coverStart, 0.22) }],
-        },
-      ]}
+    <CoverFrame
+      book={book}
+      width={width}
+      height={height}
+      radius={radius}
+      colors={[argbColor(book.coverStart), argbColor(book.coverEnd)]}
+      shadow={[{ offsetX: 0, offsetY: 10, blurRadius: 18, color: argbColor(book.coverStart, 0.22) }]}
+      patterned={status !== 'loaded'}
       testID="book-cover"
     >
-      <View style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: radius }]}>
-        <SimpleGradient
-          colors={[start, argbColor(book.coverEnd)]}
-          width={width}
-          height={height}
-          style={StyleSheet.absoluteFill}
+      {status !== 'loaded' ? (
+        <DrawnCover book={book} width={width} height={height} compact={compact} />
+      ) : null}
+      {url !== null && status !== 'failed' ? (
+        <FillImage
+          uri={url}
+          cachePolicy="disk"
+          fadeMs={FADE_IN_MS}
+          onLoad={() => setImageState({ url, status: 'loaded' })}
+          onError={() => setImageState({ url, status: 'failed' })}
+          testID="book-cover-image"
         />
-        {status !== 'loaded' ? (
-          <DrawnCover book={book} width={width} height={height} compact={compact} />
-        ) : null}
-        {url !== null && status !== 'failed' ? (
-          <Image
-            source={{ uri: url }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="disk"
-            transition={FADE_IN_MS}
-            accessibilityIgnoresInvertColors
-            onLoad={() => setImageState({ url, status: 'loaded' })}
-            onError={() => setImageState({ url, status: 'failed' })}
-            testID="book-cover-image"
-          />
-        ) : null}
-      </View>
-    </View>
+      ) : null}
+    </CoverFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, flexDirection: 'column' },
   grow: { flex: 1 },

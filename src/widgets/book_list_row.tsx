@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FillImage } from './fill_image';
 import { firstGrapheme } from '../models/first_grapheme';
 import { AppTokens } from '../theme/app_tokens';
 import { withOpacity } from '../theme/color_utils';
@@ -68,10 +68,8 @@ function RowCover({ title, coverUrl }: { title: string; coverUrl: string | null 
         style={StyleSheet.absoluteFill}
       />
       {showImage ? (
-        <Image
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
+        <FillImage
+          uri={url}
           cachePolicy="memory"
           onError={() => setFailedUrl(url)}
           testID="shelf-row-image"

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import {
   VIDEO_FAILED_TEXT,
   type VideoCardLooks,
 } from './community_video_view_state';
+import { FillImage } from './fill_image';
 import { mediaProgress } from './media_progress';
 import { MediaSlider } from './media_slider';
 import { SimpleGradient } from './simple_gradient';
@@ -140,7 +140,7 @@ function VideoPlaceholder({
   return (
     <Pressable testID="video-placeholder" style={StyleSheet.absoluteFill} disabled={loading} onPress={onPlay}>
       {cover !== null && cover !== '' ? (
-        <Image source={{ uri: cover }} contentFit="cover" style={[StyleSheet.absoluteFill, styles.cover]} />
+        <FillImage uri={cover} style={[StyleSheet.absoluteFill, styles.cover]} />
       ) : null}
       <SimpleGradient
         colors={[withOpacity(P.black, 0), withOpacity(P.black, 0.5)]}

@@ -5,7 +5,7 @@
  */
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Linking, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { openHero, type HeroOpener } from './hero_open';
@@ -25,6 +25,8 @@ import { withOpacity } from '../../theme/color_utils';
 import { FontSizes } from '../../theme/type_scale';
 import { AppIcon } from '../../widgets/app_icon';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
+import { IndicatorBar } from '../../widgets/indicator_bar';
+import { PagerGlide, pagerFollowerStyle } from '../../widgets/pager_glide';
 
 /** The carousel's height for a screen width: the column's inner width / 2.46, clamped to 138..226. */
 export function heroCarouselHeight(screenWidth: number): number {
@@ -80,7 +82,9 @@ export const HeroCarousel = memo(function HeroCarousel({
   const count = stories.length;
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
-  const [pager] = useState(() => new HeroPager(setIndex));
+  const [glide] = useState(() => new PagerGlide());
+  const [pager] = useState(() => new HeroPager(setIndex, glide));
+  const setFrame = useCallback((node: unknown) => glide.setFrame(node), [glide]);
   const position = pager.position;
 
   useLayoutEffect(() => pager.update(width, visible), [pager, width, visible]);
@@ -105,8 +109,15 @@ export const HeroCarousel = memo(function HeroCarousel({
         </Text>
       </View>
       <View testID="hero-frame" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-        <View testID="hero-pager" style={[styles.pager, { height }]} {...pager.pan.panHandlers}>
-          <Animated.View style={[styles.track, { width: width * count, transform: [{ translateX }] }]}>
+        <View
+          ref={setFrame}
+          testID="hero-pager"
+          style={[styles.pager, { height }]}
+          {...pager.pan.panHandlers}
+        >
+          <Animated.View
+            style={[styles.track, pagerFollowerStyle, { width: width * count, transform: [{ translateX }] }]}
+          >
             {stories.map((story, i) => (
               <HeroBanner
                 key={`${i}-${story.bookId}-${story.title}`}
@@ -126,7 +137,13 @@ export const HeroCarousel = memo(function HeroCarousel({
       <View style={styles.indicatorRow}>
         <View style={styles.bars}>
           {stories.map((story, i) => (
-            <IndicatorBar key={`${i}-${story.title}`} active={i === index} />
+            <IndicatorBar
+              key={`${i}-${story.title}`}
+              active={i === index}
+              activeColor={EditorialColors.red}
+              idleColor={EditorialColors.line}
+              testID={i === index ? 'hero-indicator-active' : 'hero-indicator'}
+            />
           ))}
         </View>
         <Text style={[styles.swipe, { color: EditorialColors.faint }]}>{'SWIPE  →'}</Text>
@@ -172,7 +189,7 @@ function HeroBanner({
     extrapolate: 'clamp',
   });
   return (
-    <Animated.View style={{ width, height, transform: [{ translateY }, { scale }] }}>
+    <Animated.View style={[pagerFollowerStyle, { width, height, transform: [{ translateY }, { scale }] }]}>
       <HomePressable testID={`hero-banner-${index}`} onTap={onOpen} accessibilityLabel={story.title}>
         <View style={[styles.card, { width, height, borderColor: withOpacity(EditorialColors.red, 0.28) }]}>
           {status !== 'loaded' ? <HeroBannerFallback story={story} /> : null}
@@ -202,27 +219,6 @@ function HeroBanner({
   );
 }
 
-/** One bar of the indicator: wide and in the accent for the story shown. */
-function IndicatorBar({ active }: { active: boolean }) {
-  const [grow] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    const run = Animated.timing(grow, { toValue: active ? 1 : 0, duration: 280, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [active, grow]);
-  const width = grow.interpolate({ inputRange: [0, 1], outputRange: [5, 20] });
-  const backgroundColor = grow.interpolate({
-    inputRange: [0, 1],
-    outputRange: [EditorialColors.line, EditorialColors.red],
-  });
-  return (
-    <Animated.View
-      testID={active ? 'hero-indicator-active' : 'hero-indicator'}
-      style={[styles.bar, { width, backgroundColor }]}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   section: { alignItems: 'stretch' },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
@@ -239,7 +235,6 @@ const styles = StyleSheet.create({
   pencil: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   indicatorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   bars: { flex: 1, flexDirection: 'row', gap: 4 },
-  bar: { height: 4, borderRadius: 2 },
   swipe: { fontSize: FontSizes['4xs'], letterSpacing: 1.2 },
   skeleton: {
     marginTop: 10,

@@ -1,5 +1,7 @@
 /** The hero's pager: the fractional page as one animated value, its automatic turns and the reader's drags. */
-import { Animated, Easing, PanResponder, Platform } from 'react-native';
+import { Animated, PanResponder } from 'react-native';
+
+import { PagerGlide, type PagerMove } from '../../widgets/pager_glide';
 
 /** Gap between automatic turns. */
 export const HERO_TURN_EVERY_MS = 6000;
@@ -7,7 +9,6 @@ export const HERO_TURN_EVERY_MS = 6000;
 export const HERO_TURN_MS = 680;
 /** Length of the settle after a swipe. */
 const SETTLE_MS = 280;
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The carousel's mechanics, outside React's renders: the fractional page, the automatic turns and the reader's
@@ -20,21 +21,20 @@ export class HeroPager {
   width = 0;
   visible = true;
   private _mounted = true;
-  private _animation: Animated.CompositeAnimation | null = null;
+  private _animation: PagerMove | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _dragStart = 0;
 
-  constructor(private readonly _onPage: (index: number) => void) {}
+  /** `_glide` moves the pages between stories; the pager's frame view takes its `setFrame`. */
+  constructor(
+    private readonly _onPage: (index: number) => void,
+    private readonly _glide: PagerGlide = new PagerGlide(),
+  ) {}
 
   /** Animates to `page`; the page counts as shown once the move has finished. */
   turnTo(page: number, duration: number): void {
     this._animation?.stop();
-    const run = Animated.timing(this.position, {
-      toValue: page,
-      duration,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    });
+    const run = this._glide.move(this.position, page, duration);
     this._animation = run;
     run.start(({ finished }) => {
       if (!finished || !this._mounted) return;

@@ -3,7 +3,6 @@
  * scroll view that takes the drags and snaps from book to book, with the current book's details and a pager
  * under it. Only the painted shelf follows every scroll frame; the page hears of whole pages only.
  */
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
@@ -27,6 +26,7 @@ import { withOpacity } from '../../theme/color_utils';
 import { FontSizes, leading, LineHeights } from '../../theme/type_scale';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 import { RoundIconButton } from '../../widgets/round_icon_button';
+import { SimpleGradient } from '../../widgets/simple_gradient';
 
 /** Phosphor "caret left" and "caret right". */
 const PREVIOUS_ICON = 0xe138;
@@ -171,6 +171,12 @@ const FloorShade = memo(function FloorShade({ width }: { width: number }) {
   );
 });
 
+/** The soft shade either side of a spine, darkest against it. */
+const SIDE_SHADES = {
+  left: ['rgba(0, 0, 0, 0.1)', 'rgba(0, 0, 0, 0)'],
+  right: ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.1)'],
+} as const;
+
 /** One spine (`_spineBook`) in its outer box. */
 const SpineBook = memo(function SpineBook({ spine, title }: { spine: SpinePlacement; title: string }) {
   const { width, height, shadow } = spine;
@@ -194,27 +200,16 @@ const SpineBook = memo(function SpineBook({ spine, title }: { spine: SpinePlacem
           },
         ]}
       />
-      <LinearGradient
-        colors={['rgba(0, 0, 0, 0.1)', 'rgba(0, 0, 0, 0)']}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={[styles.sideShade, { left: 2 }]}
-      />
-      <LinearGradient
-        colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.1)']}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
+      <SimpleGradient colors={SIDE_SHADES.left} direction="across" style={[styles.sideShade, { left: 2 }]} />
+      <SimpleGradient
+        colors={SIDE_SHADES.right}
+        direction="across"
         style={[styles.sideShade, { right: 2 }]}
       />
       <View
         style={[styles.spine, { width, height, borderRadius: spine.radius, borderColor: spine.borderColor }]}
       >
-        <LinearGradient
-          colors={[spine.colors[0], spine.colors[1]]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
+        <SimpleGradient colors={spine.colors} width={width} height={height} style={StyleSheet.absoluteFill} />
         <View style={styles.highlight} />
         <View style={styles.footShade} />
         <View
