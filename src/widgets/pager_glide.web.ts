@@ -61,8 +61,8 @@ export class PagerGlide {
 
 /** Added to the style of each view whose transform follows a pager's value: it glides while the frame moves. */
 export const pagerFollowerStyle = {
-  // Only a follower's transform changes while the pages move; the length is 0 at any other time.
-  transitionProperty: 'all',
+  // The length is 0 whenever the pages are not gliding, so a drag or a jump moves them at once.
+  transitionProperty: 'transform',
   transitionDuration: `var(${LENGTH_VAR}, 0ms)`,
   transitionTimingFunction: EASE_OUT_CUBIC,
 } as ViewStyle;
