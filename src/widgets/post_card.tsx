@@ -110,6 +110,14 @@ export interface PostCardProps {
   readonly onOpenFullScreen: (player: MediaPlayer, title: string) => Promise<void>;
 }
 
+/** What a list hands each of its memoised post items. */
+export interface PostListItemProps {
+  readonly post: CommunityPost;
+  /** The item's key in the list, which its media's player goes by. */
+  readonly cardKey: string;
+  readonly onOpen: (post: CommunityPost) => void;
+}
+
 /** How many picture tiles a post shows; the last one counts the rest. */
 const IMAGE_TILES = 3;
 const WHITE = '#FFFFFF';

@@ -38,9 +38,10 @@ import { withOpacity } from '../../theme/color_utils';
 import { FontSizes } from '../../theme/type_scale';
 import { AppIcon, type MaterialIconName } from '../../widgets/app_icon';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
+import { listScroll } from '../../widgets/list_scroll';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
-import { PostCard, type PostCardPalette } from '../../widgets/post_card';
+import { PostCard, type PostCardPalette, type PostListItemProps } from '../../widgets/post_card';
 import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { showToast } from '../../widgets/snack_bar';
 
@@ -225,14 +226,7 @@ function CommunityBody({
       posts={controller.visible}
       topics={recommended ? state.topics : []}
       footer={recommended ? <Footer loadingMore={state.loadingMore} hasMore={state.hasMore} /> : null}
-      onScroll={(event) => {
-        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-        controller.onScroll({
-          offset: contentOffset.y,
-          contentHeight: contentSize.height,
-          viewportHeight: layoutMeasurement.height,
-        });
-      }}
+      onScroll={(event) => controller.onScroll(listScroll(event))}
       onRefresh={() => void controller.refresh()}
       onCompose={onCompose}
       onOpenPost={onOpenPost}
@@ -375,16 +369,7 @@ function previewImages(images: readonly string[], index: number): void {
 }
 
 /** One post: author line, title, excerpt, pictures, media and the action row; a tap opens the post. */
-const PostRow = memo(function PostRow({
-  post,
-  cardKey,
-  onOpen,
-}: {
-  post: CommunityPost;
-  /** The row's key in the list, which its media's player goes by. */
-  cardKey: string;
-  onOpen: (post: CommunityPost) => void;
-}) {
+const PostRow = memo(function PostRow({ post, cardKey, onOpen }: PostListItemProps) {
   const name = communityDisplayName(post.username);
   const id = post.id;
   const openFullScreen = useOpenFullScreenVideo();

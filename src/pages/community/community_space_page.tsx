@@ -31,7 +31,7 @@ import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/com
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
-import { PostCard, type PostCardPalette } from '../../widgets/post_card';
+import { PostCard, type PostCardPalette, type PostListItemProps } from '../../widgets/post_card';
 import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { RoundIconButton } from '../../widgets/round_icon_button';
 import { useIsShown, useLoad } from '../../widgets/use_load';
@@ -352,16 +352,7 @@ const TILE_TEST_IDS = {
   images: 'space-post-image',
 } as const;
 
-const PostTile = memo(function PostTile({
-  post,
-  cardKey,
-  onOpen,
-}: {
-  post: CommunityPost;
-  /** The card's key in the list, which its media's player goes by. */
-  cardKey: string;
-  onOpen: (post: CommunityPost) => void;
-}) {
+const PostTile = memo(function PostTile({ post, cardKey, onOpen }: PostListItemProps) {
   const name =
     post.username !== null && trimText(post.username) !== '' ? post.username : SpaceTexts.nameFallback;
   const openFullScreen = useOpenFullScreenVideo();

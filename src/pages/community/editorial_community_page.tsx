@@ -43,8 +43,9 @@ import {
   EditorialTabScaffold,
   editorialTime,
 } from '../../widgets/editorial/editorial_common';
+import { listScroll } from '../../widgets/list_scroll';
 import { usePageModel } from '../../widgets/page_model';
-import { PostCard, type PostCardPalette } from '../../widgets/post_card';
+import { PostCard, type PostCardPalette, type PostListItemProps } from '../../widgets/post_card';
 import { pullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** The fixed topics of the chip row; a chip opens the community search for its label. */
@@ -118,14 +119,7 @@ export function EditorialCommunityPage() {
   );
 
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      controller.onScroll({
-        offset: contentOffset.y,
-        contentHeight: contentSize.height,
-        listHeight: layoutMeasurement.height,
-      });
-    },
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => controller.onScroll(listScroll(e)),
     [controller],
   );
 
@@ -374,16 +368,7 @@ function cardPalette(): PostCardPalette {
   };
 }
 
-const FeedPostCard = memo(function FeedPostCard({
-  post,
-  cardKey,
-  onOpen,
-}: {
-  post: CommunityPost;
-  /** The card's key in the list, which its media's player goes by. */
-  cardKey: string;
-  onOpen: (post: CommunityPost) => void;
-}) {
+const FeedPostCard = memo(function FeedPostCard({ post, cardKey, onOpen }: PostListItemProps) {
   const openFullScreen = useOpenFullScreenVideo();
   return (
     <PostCard

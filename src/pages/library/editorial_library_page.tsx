@@ -40,6 +40,7 @@ import {
   EditorialPagingFooter,
   EditorialTabScaffold,
 } from '../../widgets/editorial/editorial_common';
+import { listScroll } from '../../widgets/list_scroll';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
@@ -119,14 +120,7 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
   }, [controller, isShown]);
 
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      controller.onScroll({
-        offset: contentOffset.y,
-        contentHeight: contentSize.height,
-        listHeight: layoutMeasurement.height,
-      });
-    },
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => controller.onScroll(listScroll(event)),
     [controller],
   );
   const onLayout = useCallback(
