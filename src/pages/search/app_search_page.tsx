@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -518,22 +518,48 @@ function BookResults({
   onBook: (book: Book) => void;
 }) {
   return (
-    <FlatList
+    <ResultList
       testID="search-book-results"
+      colors={colors}
+      items={books}
+      countLine={bookCountLine(books.length, total)}
+      keyOf={(book, i) => `${i}-${book.id ?? 'none'}`}
+      renderRow={(book, index) => <BookResultRow colors={colors} book={book} index={index} onBook={onBook} />}
+    />
+  );
+}
+
+/** A list of results under the line that counts them. */
+function ResultList<T>({
+  testID,
+  colors,
+  items,
+  countLine,
+  keyOf,
+  renderRow,
+}: {
+  testID: string;
+  colors: SearchColors;
+  items: readonly T[];
+  countLine: string;
+  keyOf: (item: T, index: number) => string;
+  renderRow: (item: T, index: number) => ReactElement;
+}) {
+  return (
+    <FlatList
+      testID={testID}
       style={styles.fill}
       contentContainerStyle={styles.results}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      data={books}
-      keyExtractor={(book, i) => `${i}-${book.id ?? 'none'}`}
+      data={items}
+      keyExtractor={keyOf}
       ListHeaderComponent={
         <Text testID="search-count" style={[styles.count, { color: colors.hint }]}>
-          {bookCountLine(books.length, total)}
+          {countLine}
         </Text>
       }
-      renderItem={({ item, index }) => (
-        <BookResultRow colors={colors} book={item} index={index} onBook={onBook} />
-      )}
+      renderItem={({ item, index }) => renderRow(item, index)}
     />
   );
 }
@@ -588,22 +614,13 @@ function CommunityResults({
   onPost: (post: CommunityPost) => void;
 }) {
   return (
-    <FlatList
+    <ResultList
       testID="search-post-results"
-      style={styles.fill}
-      contentContainerStyle={styles.results}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      data={posts}
-      keyExtractor={(post, i) => `${i}-${post.id}`}
-      ListHeaderComponent={
-        <Text testID="search-count" style={[styles.count, { color: colors.hint }]}>
-          {postCountLine(posts.length)}
-        </Text>
-      }
-      renderItem={({ item, index }) => (
-        <PostResultRow colors={colors} post={item} index={index} onPost={onPost} />
-      )}
+      colors={colors}
+      items={posts}
+      countLine={postCountLine(posts.length)}
+      keyOf={(post, i) => `${i}-${post.id}`}
+      renderRow={(post, index) => <PostResultRow colors={colors} post={post} index={index} onPost={onPost} />}
     />
   );
 }
