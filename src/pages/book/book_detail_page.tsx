@@ -34,6 +34,7 @@ import { MaterialIcons } from '../../theme/material_icons';
 import { FontSizes, leading } from '../../theme/type_scale';
 import { AppThemeProvider } from '../../theme/use_app_theme';
 import { useVisualThemeMode } from '../../theme/visual_theme_store';
+import type { MaterialIconName } from '../../widgets/app_icon';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { usePageModel } from '../../widgets/page_model';
@@ -230,37 +231,56 @@ function AppBar({
   const ink = EditorialColors.ink;
   return (
     <View style={styles.appBar}>
-      <Pressable
-        testID="page-back"
-        role="button"
-        accessibilityLabel="返回"
-        style={styles.barButton}
-        onPress={onBack}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={ink} />
-      </Pressable>
+      <BarButton testID="page-back" label="返回" icon="arrow-back" size={24} color={ink} onPress={onBack} />
       <Text style={[styles.appBarTitle, { color: ink }]} numberOfLines={1}>
         {DETAIL_TITLE}
       </Text>
-      <Pressable
+      <BarButton
         testID="book-detail-search"
-        role="button"
-        accessibilityLabel="搜索章节"
-        style={styles.barButton}
+        label="搜索章节"
+        icon="search"
+        size={24}
+        color={ink}
         onPress={onSearch}
-      >
-        <MaterialIcons name="search" size={24} color={ink} />
-      </Pressable>
-      <Pressable
+      />
+      <BarButton
         testID="book-detail-share"
-        role="button"
-        accessibilityLabel="分享"
-        style={styles.barButton}
+        label="分享"
+        icon="share"
+        size={22}
+        color={ink}
         onPress={onShare}
-      >
-        <MaterialIcons name="share" size={22} color={ink} />
-      </Pressable>
+      />
     </View>
+  );
+}
+
+/** One icon button of the top bar. */
+function BarButton({
+  testID,
+  label,
+  icon,
+  size,
+  color,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon: MaterialIconName;
+  size: number;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      style={styles.barButton}
+      onPress={onPress}
+    >
+      <MaterialIcons name={icon} size={size} color={color} />
+    </Pressable>
   );
 }
 
