@@ -179,36 +179,42 @@ function PostAvatar({
   );
 }
 
-/** How an author line (avatar, name, time) sits in a layout. */
-interface AuthorLineLook {
+/** How a card's or a tile's head (author line and title) sits. */
+interface PostHeadLook {
+  readonly avatarSize: number;
   readonly row: StyleProp<ViewStyle>;
   readonly name: StyleProp<TextStyle>;
   readonly time: StyleProp<TextStyle>;
+  readonly title: StyleProp<TextStyle>;
 }
 
-/** A card's or a tile's top line: the avatar, the author's name taking the room, the time. */
-function AuthorLine({
+/**
+ * A card's or a tile's head: the author line (the avatar, the author's name taking the room, the time), then
+ * two lines of the title.
+ */
+function PostHead({
   post,
   palette: p,
   author,
   time,
   testIDs,
-  avatarSize,
   look,
-}: Pick<PostCardProps, 'post' | 'palette' | 'author' | 'time' | 'testIDs'> & {
-  avatarSize: number;
-  look: AuthorLineLook;
-}) {
+}: Pick<PostCardProps, 'post' | 'palette' | 'author' | 'time' | 'testIDs'> & { look: PostHeadLook }) {
   return (
-    <View style={look.row}>
-      <PostAvatar post={post} palette={p} author={author} testID={testIDs.avatar} size={avatarSize} />
-      <Text testID={testIDs.author} numberOfLines={1} style={[look.name, { color: p.author }]}>
-        {author}
+    <>
+      <View style={look.row}>
+        <PostAvatar post={post} palette={p} author={author} testID={testIDs.avatar} size={look.avatarSize} />
+        <Text testID={testIDs.author} numberOfLines={1} style={[look.name, { color: p.author }]}>
+          {author}
+        </Text>
+        <Text testID={testIDs.time} style={[look.time, { color: p.faint }]}>
+          {time}
+        </Text>
+      </View>
+      <Text testID={testIDs.title} numberOfLines={2} style={[look.title, { color: p.title }]}>
+        {post.displayTitle}
       </Text>
-      <Text testID={testIDs.time} style={[look.time, { color: p.faint }]}>
-        {time}
-      </Text>
-    </View>
+    </>
   );
 }
 
@@ -309,18 +315,7 @@ function FeedCard({
         onPress={open}
         style={cardStyles.top}
       >
-        <AuthorLine
-          post={post}
-          palette={p}
-          author={author}
-          time={time}
-          testIDs={testIDs}
-          avatarSize={26}
-          look={CARD_AUTHOR}
-        />
-        <Text testID={testIDs.title} numberOfLines={2} style={[cardStyles.title, { color: p.title }]}>
-          {post.displayTitle}
-        </Text>
+        <PostHead post={post} palette={p} author={author} time={time} testIDs={testIDs} look={CARD_HEAD} />
         <Text testID={testIDs.content} numberOfLines={3} style={[cardStyles.content, { color: p.text }]}>
           {post.plainContent}
         </Text>
@@ -374,18 +369,7 @@ function SpaceTile({
       onPress={() => onOpen?.(post)}
       style={[tileStyles.tile, { backgroundColor: p.ground, borderColor: p.line }]}
     >
-      <AuthorLine
-        post={post}
-        palette={p}
-        author={author}
-        time={time}
-        testIDs={testIDs}
-        avatarSize={38}
-        look={TILE_AUTHOR}
-      />
-      <Text testID={testIDs.title} numberOfLines={2} style={[tileStyles.title, { color: p.title }]}>
-        {post.displayTitle}
-      </Text>
+      <PostHead post={post} palette={p} author={author} time={time} testIDs={testIDs} look={TILE_HEAD} />
       {post.plainContent === '' ? null : (
         <Text testID={testIDs.content} numberOfLines={2} style={[tileStyles.text, { color: p.text }]}>
           {post.plainContent}
@@ -761,9 +745,17 @@ const gridStyles = StyleSheet.create({
 const ROW_GRID: GridLook = { heights: [168, 116], style: gridStyles.row, labelled: false, pillBadge: true };
 const FULL_GRID: GridLook = { heights: [220, 145], style: gridStyles.full, labelled: true, pillBadge: false };
 
-const CARD_AUTHOR: AuthorLineLook = {
+const CARD_HEAD: PostHeadLook = {
+  avatarSize: 26,
   row: cardStyles.authorRow,
   name: cardStyles.author,
   time: cardStyles.time,
+  title: cardStyles.title,
 };
-const TILE_AUTHOR: AuthorLineLook = { row: tileStyles.top, name: tileStyles.name, time: tileStyles.time };
+const TILE_HEAD: PostHeadLook = {
+  avatarSize: 38,
+  row: tileStyles.top,
+  name: tileStyles.name,
+  time: tileStyles.time,
+  title: tileStyles.title,
+};

@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -37,6 +36,7 @@ import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
 import { FontSizes } from '../../theme/type_scale';
 import { AppIcon, type MaterialIconName } from '../../widgets/app_icon';
+import { ChipRow, type ChipRowLook } from '../../widgets/chip_row';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
 import { listScroll } from '../../widgets/list_scroll';
 import { usePageModel } from '../../widgets/page_model';
@@ -312,23 +312,12 @@ function TopicsRow({ topics }: { topics: readonly JsonObject[] }) {
   return (
     <View testID="community-topics" style={styles.topics}>
       <Text style={styles.trending}>TRENDING NOW</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipScroll}
-        contentContainerStyle={styles.chipRow}
-      >
-        {topics.map((topic, i) => (
-          <Pressable
-            key={i}
-            testID={`community-topic-${i}`}
-            style={styles.chip}
-            onPress={() => showToast('话题将在下一版接入')}
-          >
-            <Text style={styles.chipText}>{`# ${typeof topic.name === 'string' ? topic.name : ''}`}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <ChipRow
+        labels={topics.map((topic) => `# ${typeof topic.name === 'string' ? topic.name : ''}`)}
+        look={TOPIC_CHIPS}
+        testIDOf={(i) => `community-topic-${i}`}
+        onPress={() => showToast('话题将在下一版接入')}
+      />
     </View>
   );
 }
@@ -519,3 +508,10 @@ const styles = StyleSheet.create({
   },
   neonFill: { flex: 1, borderRadius: 29, alignItems: 'center', justifyContent: 'center' },
 });
+
+const TOPIC_CHIPS: ChipRowLook = {
+  scroll: styles.chipScroll,
+  row: styles.chipRow,
+  chip: styles.chip,
+  label: styles.chipText,
+};

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { COMMUNITY_LIGHT } from './community_light_colors';
 import { showPostDetail } from './community_post_sheet';
 import {
   CommunitySpaceLoader,
@@ -45,12 +46,7 @@ const light = AppTokens.light;
 
 /** The space's own light colours: it does not follow the visual theme. */
 const C = {
-  bg: light.bg,
-  card: light.card,
-  line: light.line,
-  ink: light.ink,
-  muted: light.muted,
-  faint: light.faint,
+  ...COMMUNITY_LIGHT,
   /** Progress rings and the selected tab's line. */
   accent: light.red,
   avatarGround: light.redSoft,

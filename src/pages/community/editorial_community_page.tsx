@@ -5,7 +5,6 @@ import {
   Dimensions,
   FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -33,6 +32,7 @@ import { selectionHaptic } from '../../services/haptics';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { FontSizes } from '../../theme/type_scale';
+import { ChipRow, type ChipRowLook } from '../../widgets/chip_row';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
 import {
   EditorialColors,
@@ -307,25 +307,21 @@ function FeedTabs({ tab, onTab }: { tab: number; onTab: (i: number) => void }) {
 function TopicsRow({ onTopic }: { onTopic: (label: string) => void }) {
   const labels = TOPICS.map(topicLabel).filter((label) => label !== '');
   if (labels.length === 0) return null;
+  // The chips' colours follow the visual theme, so they are read at each draw.
+  const look: ChipRowLook = {
+    scroll: styles.topics,
+    row: styles.topicsRow,
+    chip: [styles.topic, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }],
+    label: [styles.topicLabel, { color: EditorialColors.muted }],
+  };
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.topics}
-      contentContainerStyle={styles.topicsRow}
-    >
-      {labels.map((label, i) => (
-        <Pressable
-          key={label}
-          testID={`community-topic-${i}`}
-          role="button"
-          onPress={() => onTopic(label)}
-          style={[styles.topic, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }]}
-        >
-          <Text style={[styles.topicLabel, { color: EditorialColors.muted }]}>{`#${label}`}</Text>
-        </Pressable>
-      ))}
-    </ScrollView>
+    <ChipRow
+      labels={labels.map((label) => `#${label}`)}
+      look={look}
+      testIDOf={(i) => `community-topic-${i}`}
+      role="button"
+      onPress={(i) => onTopic(labels[i])}
+    />
   );
 }
 
