@@ -43,7 +43,7 @@ import {
   EditorialTabScaffold,
   editorialTime,
 } from '../../widgets/editorial/editorial_common';
-import { listScroll } from '../../widgets/list_scroll';
+import { listScroll, pagedListProps } from '../../widgets/list_scroll';
 import { usePageModel } from '../../widgets/page_model';
 import { PostCard, type PostCardPalette, type PostListItemProps } from '../../widgets/post_card';
 import { pullToRefresh } from '../../widgets/pull_to_refresh';
@@ -141,17 +141,9 @@ export function EditorialCommunityPage() {
             data={listed}
             keyExtractor={postKey}
             renderItem={renderItem}
-            // Three screens above and below the one shown stay mounted, and cards ahead of the screen come in a
-            // few larger batches: every mounted card is laid out again whenever cards come or go. Cards the
-            // screen reaches still come at once.
-            windowSize={7}
-            maxToRenderPerBatch={COMMUNITY_PAGE_SIZE}
-            updateCellsBatchingPeriod={250}
+            {...pagedListProps(COMMUNITY_PAGE_SIZE)}
             bounces
-            alwaysBounceVertical
-            overScrollMode="always"
             onScroll={onScroll}
-            scrollEventThrottle={16}
             onLayout={(e: LayoutChangeEvent) => controller.onListLayout(e.nativeEvent.layout.height)}
             onContentSizeChange={(_w, h) => controller.onContentSize(h)}
             refreshControl={pullToRefresh(() => void controller.load(), {
