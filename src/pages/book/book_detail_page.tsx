@@ -34,8 +34,8 @@ import { MaterialIcons } from '../../theme/material_icons';
 import { FontSizes, leading } from '../../theme/type_scale';
 import { AppThemeProvider } from '../../theme/use_app_theme';
 import { useVisualThemeMode } from '../../theme/visual_theme_store';
-import type { MaterialIconName } from '../../widgets/app_icon';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
+import { MaterialIconButton } from '../../widgets/material_icon_button';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
@@ -231,56 +231,37 @@ function AppBar({
   const ink = EditorialColors.ink;
   return (
     <View style={styles.appBar}>
-      <BarButton testID="page-back" label="返回" icon="arrow-back" size={24} color={ink} onPress={onBack} />
+      <MaterialIconButton
+        testID="page-back"
+        label="返回"
+        icon="arrow-back"
+        size={24}
+        color={ink}
+        box={48}
+        onPress={onBack}
+      />
       <Text style={[styles.appBarTitle, { color: ink }]} numberOfLines={1}>
         {DETAIL_TITLE}
       </Text>
-      <BarButton
+      <MaterialIconButton
         testID="book-detail-search"
         label="搜索章节"
         icon="search"
         size={24}
         color={ink}
+        box={48}
         onPress={onSearch}
       />
-      <BarButton
+      <MaterialIconButton
         testID="book-detail-share"
         label="分享"
         icon="share"
         size={22}
         color={ink}
+        box={48}
         onPress={onShare}
       />
     </View>
-  );
-}
-
-/** One icon button of the top bar. */
-function BarButton({
-  testID,
-  label,
-  icon,
-  size,
-  color,
-  onPress,
-}: {
-  testID: string;
-  label: string;
-  icon: MaterialIconName;
-  size: number;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={label}
-      style={styles.barButton}
-      onPress={onPress}
-    >
-      <MaterialIcons name={icon} size={size} color={color} />
-    </Pressable>
   );
 }
 
@@ -332,7 +313,6 @@ function BottomActions({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: {
     flex: 1,
     marginLeft: 4,

@@ -38,6 +38,7 @@ import { FontSizes, leading, LineHeights } from '../../theme/type_scale';
 import { AppThemeProvider } from '../../theme/use_app_theme';
 import { AvatarCircle } from '../../widgets/avatar_circle';
 import { BookCover } from '../../widgets/book_cover';
+import { MaterialIconButton } from '../../widgets/material_icon_button';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { showPostDetail } from '../community/community_post_sheet';
@@ -194,15 +195,15 @@ function TopBar({
 }) {
   return (
     <View style={styles.topBar}>
-      <Pressable
+      <MaterialIconButton
         testID="page-back"
-        role="button"
-        accessibilityLabel="返回"
-        style={styles.iconButton}
+        label="返回"
+        icon="arrow-back"
+        size={24}
+        color={colors.ink}
+        box={48}
         onPress={onBack}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.ink} />
-      </Pressable>
+      />
       <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
         <MaterialIcons name="search" size={20} color={SEARCH_ACCENT} />
         <TextInput
@@ -224,16 +225,16 @@ function TopBar({
           onSubmitEditing={onSubmit}
         />
         {showClear ? (
-          <Pressable
+          <MaterialIconButton
             testID="search-clear"
-            role="button"
-            accessibilityLabel="清空"
+            label="清空"
+            icon="close"
+            size={18}
+            color={colors.hint}
+            box={30}
             hitSlop={8}
-            style={styles.clear}
             onPress={onClear}
-          >
-            <MaterialIcons name="close" size={18} color={colors.hint} />
-          </Pressable>
+          />
         ) : null}
       </View>
     </View>
@@ -710,7 +711,6 @@ const PostResultRow = memo(function PostResultRow({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 16, paddingTop: 6 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   field: {
     flex: 1,
     height: 44,
@@ -723,7 +723,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   fieldInput: { flex: 1, fontSize: FontSizes.xl, paddingVertical: 0, height: 42 },
-  clear: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   tabs: {
     flexDirection: 'row',
     marginHorizontal: 16,
