@@ -35,7 +35,7 @@ import { FontSizes, leading } from '../../theme/type_scale';
 import { AppThemeProvider } from '../../theme/use_app_theme';
 import { useVisualThemeMode } from '../../theme/visual_theme_store';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
-import { MaterialIconButton } from '../../widgets/material_icon_button';
+import { IconButton } from '../../widgets/icon_button';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
@@ -231,10 +231,10 @@ function AppBar({
   const ink = EditorialColors.ink;
   return (
     <View style={styles.appBar}>
-      <MaterialIconButton
+      <IconButton
         testID="page-back"
         label="返回"
-        icon="arrow-back"
+        icon={{ material: 'arrow-back' }}
         size={24}
         color={ink}
         box={48}
@@ -243,19 +243,19 @@ function AppBar({
       <Text style={[styles.appBarTitle, { color: ink }]} numberOfLines={1}>
         {DETAIL_TITLE}
       </Text>
-      <MaterialIconButton
+      <IconButton
         testID="book-detail-search"
         label="搜索章节"
-        icon="search"
+        icon={{ material: 'search' }}
         size={24}
         color={ink}
         box={48}
         onPress={onSearch}
       />
-      <MaterialIconButton
+      <IconButton
         testID="book-detail-share"
         label="分享"
-        icon="share"
+        icon={{ material: 'share' }}
         size={22}
         color={ink}
         box={48}

@@ -38,6 +38,7 @@ import { FontSizes } from '../../theme/type_scale';
 import { AppIcon, type MaterialIconName } from '../../widgets/app_icon';
 import { ChipRow, type ChipRowLook } from '../../widgets/chip_row';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
+import { IconButton } from '../../widgets/icon_button';
 import { listScroll } from '../../widgets/list_scroll';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
@@ -150,16 +151,16 @@ function TopAction({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <IconButton
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      label={label}
+      icon={{ material: icon }}
+      size={22}
+      color={C.selected}
+      box={44}
       hitSlop={6}
       onPress={onPress}
-      style={styles.topAction}
-    >
-      <AppIcon icon={{ material: icon }} size={22} color={C.selected} />
-    </Pressable>
+    />
   );
 }
 
@@ -428,7 +429,6 @@ const styles = StyleSheet.create({
     fontSize: FontSizes['7xl'],
     color: C.selected,
   },
-  topAction: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   tabRow: {
     height: 44,
     flexDirection: 'row',

@@ -42,7 +42,7 @@ import type { MaterialIconName } from '../../widgets/app_icon';
 import { AvatarCircle } from '../../widgets/avatar_circle';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
-import { MaterialIconButton } from '../../widgets/material_icon_button';
+import { IconButton } from '../../widgets/icon_button';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
@@ -123,10 +123,10 @@ function TopBar({ onShare }: { onShare: (() => void) | null }) {
         书友帖子
       </Text>
       {onShare === null ? null : (
-        <MaterialIconButton
+        <IconButton
           testID="post-detail-share"
           label="复制帖子链接"
-          icon="ios-share"
+          icon={{ material: 'ios-share' }}
           size={21}
           color={EditorialColors.ink}
           box={40}

@@ -17,7 +17,7 @@ import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
 import { FontSizes } from '../../theme/type_scale';
 import type { MaterialIconName } from '../../widgets/app_icon';
-import { MaterialIconButton } from '../../widgets/material_icon_button';
+import { IconButton } from '../../widgets/icon_button';
 import { useSnackBarClearance } from '../../widgets/snack_bar';
 
 const SLIDE_MS = 240;
@@ -222,10 +222,10 @@ export function ReaderIconButton({
   box?: number;
 }) {
   return (
-    <MaterialIconButton
+    <IconButton
       testID={testID}
       label={label}
-      icon={name}
+      icon={{ material: name }}
       size={size}
       color={color}
       box={box}

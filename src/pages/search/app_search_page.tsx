@@ -38,7 +38,7 @@ import { FontSizes, leading, LineHeights } from '../../theme/type_scale';
 import { AppThemeProvider } from '../../theme/use_app_theme';
 import { AvatarCircle } from '../../widgets/avatar_circle';
 import { BookCover } from '../../widgets/book_cover';
-import { MaterialIconButton } from '../../widgets/material_icon_button';
+import { IconButton } from '../../widgets/icon_button';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { showPostDetail } from '../community/community_post_sheet';
@@ -195,10 +195,10 @@ function TopBar({
 }) {
   return (
     <View style={styles.topBar}>
-      <MaterialIconButton
+      <IconButton
         testID="page-back"
         label="返回"
-        icon="arrow-back"
+        icon={{ material: 'arrow-back' }}
         size={24}
         color={colors.ink}
         box={48}
@@ -225,10 +225,10 @@ function TopBar({
           onSubmitEditing={onSubmit}
         />
         {showClear ? (
-          <MaterialIconButton
+          <IconButton
             testID="search-clear"
             label="清空"
-            icon="close"
+            icon={{ material: 'close' }}
             size={18}
             color={colors.hint}
             box={30}
