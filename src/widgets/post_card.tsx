@@ -1,7 +1,15 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppIcon, type MaterialIconName } from './app_icon';
 import { AvatarCircle } from './avatar_circle';
@@ -102,6 +110,14 @@ export interface PostCardProps {
   readonly onOpenFullScreen: (player: MediaPlayer, title: string) => Promise<void>;
 }
 
+/** What a list hands each of its memoised post items. */
+export interface PostListItemProps {
+  readonly post: CommunityPost;
+  /** The item's key in the list, which its media's player goes by. */
+  readonly cardKey: string;
+  readonly onOpen: (post: CommunityPost) => void;
+}
+
 /** How many picture tiles a post shows; the last one counts the rest. */
 const IMAGE_TILES = 3;
 const WHITE = '#FFFFFF';
@@ -137,6 +153,71 @@ function hasMedia(post: CommunityPost): boolean {
   return post.videoUrl !== null || post.audioUrl !== null;
 }
 
+/** The author's avatar, in the palette's colours. */
+function PostAvatar({
+  post,
+  palette: p,
+  author,
+  testID,
+  size,
+}: {
+  post: CommunityPost;
+  palette: PostCardPalette;
+  author: string;
+  testID?: string;
+  size: number;
+}) {
+  return (
+    <AvatarCircle
+      testID={testID}
+      address={post.userAvatar}
+      name={author}
+      size={size}
+      background={p.avatarGround}
+      initialColor={p.avatarInitial}
+    />
+  );
+}
+
+/** How a card's or a tile's head (author line and title) sits. */
+interface PostHeadLook {
+  readonly avatarSize: number;
+  readonly row: StyleProp<ViewStyle>;
+  readonly name: StyleProp<TextStyle>;
+  readonly time: StyleProp<TextStyle>;
+  readonly title: StyleProp<TextStyle>;
+}
+
+/**
+ * A card's or a tile's head: the author line (the avatar, the author's name taking the room, the time), then
+ * two lines of the title.
+ */
+function PostHead({
+  post,
+  palette: p,
+  author,
+  time,
+  testIDs,
+  look,
+}: Pick<PostCardProps, 'post' | 'palette' | 'author' | 'time' | 'testIDs'> & { look: PostHeadLook }) {
+  return (
+    <>
+      <View style={look.row}>
+        <PostAvatar post={post} palette={p} author={author} testID={testIDs.avatar} size={look.avatarSize} />
+        <Text testID={testIDs.author} numberOfLines={1} style={[look.name, { color: p.author }]}>
+          {author}
+        </Text>
+        <Text testID={testIDs.time} style={[look.time, { color: p.faint }]}>
+          {time}
+        </Text>
+      </View>
+      <Text testID={testIDs.title} numberOfLines={2} style={[look.title, { color: p.title }]}>
+        {post.displayTitle}
+      </Text>
+    </>
+  );
+}
+
 function PostRow({
   post,
   palette: p,
@@ -157,14 +238,7 @@ function PostRow({
       android_ripple={p.ripple === undefined ? undefined : { color: p.ripple }}
       style={[rowStyles.row, { backgroundColor: p.ground, borderBottomColor: p.line }]}
     >
-      <AvatarCircle
-        testID={testIDs.avatar}
-        address={post.userAvatar}
-        name={author}
-        size={38}
-        background={p.avatarGround}
-        initialColor={p.avatarInitial}
-      />
+      <PostAvatar post={post} palette={p} author={author} testID={testIDs.avatar} size={38} />
       <View style={rowStyles.body}>
         <View style={rowStyles.nameLine}>
           <Text testID={testIDs.author} style={[rowStyles.name, { color: p.author }]} numberOfLines={1}>
@@ -241,25 +315,7 @@ function FeedCard({
         onPress={open}
         style={cardStyles.top}
       >
-        <View style={cardStyles.authorRow}>
-          <AvatarCircle
-            testID={testIDs.avatar}
-            address={post.userAvatar}
-            name={author}
-            size={26}
-            background={p.avatarGround}
-            initialColor={p.avatarInitial}
-          />
-          <Text testID={testIDs.author} numberOfLines={1} style={[cardStyles.author, { color: p.author }]}>
-            {author}
-          </Text>
-          <Text testID={testIDs.time} style={[cardStyles.time, { color: p.faint }]}>
-            {time}
-          </Text>
-        </View>
-        <Text testID={testIDs.title} numberOfLines={2} style={[cardStyles.title, { color: p.title }]}>
-          {post.displayTitle}
-        </Text>
+        <PostHead post={post} palette={p} author={author} time={time} testIDs={testIDs} look={CARD_HEAD} />
         <Text testID={testIDs.content} numberOfLines={3} style={[cardStyles.content, { color: p.text }]}>
           {post.plainContent}
         </Text>
@@ -313,25 +369,7 @@ function SpaceTile({
       onPress={() => onOpen?.(post)}
       style={[tileStyles.tile, { backgroundColor: p.ground, borderColor: p.line }]}
     >
-      <View style={tileStyles.top}>
-        <AvatarCircle
-          testID={testIDs.avatar}
-          address={post.userAvatar}
-          name={author}
-          size={38}
-          background={p.avatarGround}
-          initialColor={p.avatarInitial}
-        />
-        <Text testID={testIDs.author} numberOfLines={1} style={[tileStyles.name, { color: p.author }]}>
-          {author}
-        </Text>
-        <Text testID={testIDs.time} style={[tileStyles.time, { color: p.faint }]}>
-          {time}
-        </Text>
-      </View>
-      <Text testID={testIDs.title} numberOfLines={2} style={[tileStyles.title, { color: p.title }]}>
-        {post.displayTitle}
-      </Text>
+      <PostHead post={post} palette={p} author={author} time={time} testIDs={testIDs} look={TILE_HEAD} />
       {post.plainContent === '' ? null : (
         <Text testID={testIDs.content} numberOfLines={2} style={[tileStyles.text, { color: p.text }]}>
           {post.plainContent}
@@ -388,14 +426,7 @@ function FullPost({
         <Text style={[fullStyles.eyebrow, { color: p.accent }]}>{eyebrow}</Text>
       )}
       <View style={fullStyles.authorRow}>
-        <AvatarCircle
-          testID={testIDs.avatar}
-          address={post.userAvatar}
-          name={author}
-          size={46}
-          background={p.avatarGround}
-          initialColor={p.avatarInitial}
-        />
+        <PostAvatar post={post} palette={p} author={author} testID={testIDs.avatar} size={46} />
         <View style={fullStyles.authorText}>
           <View style={fullStyles.nameRow}>
             <Text
@@ -713,3 +744,18 @@ const gridStyles = StyleSheet.create({
 
 const ROW_GRID: GridLook = { heights: [168, 116], style: gridStyles.row, labelled: false, pillBadge: true };
 const FULL_GRID: GridLook = { heights: [220, 145], style: gridStyles.full, labelled: true, pillBadge: false };
+
+const CARD_HEAD: PostHeadLook = {
+  avatarSize: 26,
+  row: cardStyles.authorRow,
+  name: cardStyles.author,
+  time: cardStyles.time,
+  title: cardStyles.title,
+};
+const TILE_HEAD: PostHeadLook = {
+  avatarSize: 38,
+  row: tileStyles.top,
+  name: tileStyles.name,
+  time: tileStyles.time,
+  title: tileStyles.title,
+};

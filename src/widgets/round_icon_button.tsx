@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { PhosphorIcon } from './phosphor_icon';
+import { IconButton } from './icon_button';
 
 export interface RoundIconButtonProps {
   testID: string;
@@ -19,31 +19,14 @@ export interface RoundIconButtonProps {
 }
 
 /** A round button holding one icon, as the pages' headers and pagers draw it. */
-export function RoundIconButton({
-  testID,
-  icon,
-  label,
-  onPress,
-  diameter,
-  iconSize,
-  iconColor,
-  style,
-  hitSlop,
-}: RoundIconButtonProps) {
+export function RoundIconButton({ diameter, iconSize, iconColor, style, ...props }: RoundIconButtonProps) {
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={label}
-      hitSlop={hitSlop}
-      onPress={onPress}
-      style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2 }, style]}
-    >
-      <PhosphorIcon codePoint={icon} size={iconSize} color={iconColor} />
-    </Pressable>
+    <IconButton
+      {...props}
+      box={diameter}
+      size={iconSize}
+      color={iconColor}
+      style={[{ borderRadius: diameter / 2 }, style]}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  circle: { alignItems: 'center', justifyContent: 'center' },
-});

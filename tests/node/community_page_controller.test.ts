@@ -244,7 +244,7 @@ describe('paging the recommended feed', () => {
     const controller = controllerOf();
     await controller.load();
     feedPage(2, postsFrom(13, 1));
-    controller.onScroll({ offset, contentHeight: 2000, viewportHeight: 800 });
+    controller.onScroll({ offset, contentHeight: 2000, listHeight: 800 });
     await until(controller, (s) => !s.loadingMore);
     expect(service.requests.filter((r) => r.path === FEED)).toHaveLength(1 + pages);
   });
@@ -256,7 +256,7 @@ describe('paging the recommended feed', () => {
     const sent = service.requests.length;
     controller.selectTab('关注');
     expect(controller.visible).toBe(controller.state.hotPosts);
-    controller.onScroll({ offset: 1200, contentHeight: 2000, viewportHeight: 800 });
+    controller.onScroll({ offset: 1200, contentHeight: 2000, listHeight: 800 });
     await controller.loadMore();
     expect(service.requests).toHaveLength(sent);
 

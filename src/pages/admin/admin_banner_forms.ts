@@ -45,6 +45,21 @@ export function statusOf(value: unknown): number {
   return 1;
 }
 
+/** Whether a record is shown (its status is 1). */
+function isShown(record: JsonObject): boolean {
+  return statusOf(record.status) === 1;
+}
+
+/** Each key of `defaults` read as a text from `record`, the key's default where the record has no text. */
+function readTexts<K extends string>(
+  record: JsonObject,
+  defaults: Readonly<Record<K, string>>,
+): Record<K, string> {
+  const texts = {} as Record<K, string>;
+  for (const key of Object.keys(defaults) as K[]) texts[key] = readText(record, key, defaults[key]);
+  return texts;
+}
+
 /** A record's "id" for an update or a delete: a JSON number cut toward zero; none for anything else. */
 export function recordId(record: JsonObject): number | null {
   const id = record.id;
@@ -54,10 +69,8 @@ export function recordId(record: JsonObject): number | null {
 /** What a banner's tile shows. */
 export function carouselTile(record: JsonObject) {
   return {
-    title: readText(record, 'title', '未命名头图'),
-    description: readText(record, 'description', ''),
-    sort: readText(record, 'sort', '0'),
-    shown: statusOf(record.status) === 1,
+    ...readTexts(record, { title: '未命名头图', description: '', sort: '0' }),
+    shown: isShown(record),
   };
 }
 
@@ -78,14 +91,16 @@ export interface CarouselForm {
 export function carouselForm(record: JsonObject | null): CarouselForm {
   const r = record ?? {};
   return {
-    title: readText(r, 'title', ''),
-    description: readText(r, 'description', ''),
-    linkUrl: readText(r, 'linkUrl', ''),
-    buttonText: readText(r, 'buttonText', '去看看'),
-    bookId: readText(r, 'bookId', '0'),
-    sort: readText(r, 'sort', '0'),
-    imageUrl: readText(r, 'imageUrl', ''),
-    visible: statusOf(r.status) === 1,
+    ...readTexts(r, {
+      title: '',
+      description: '',
+      linkUrl: '',
+      buttonText: '去看看',
+      bookId: '0',
+      sort: '0',
+      imageUrl: '',
+    }),
+    visible: isShown(r),
   };
 }
 
@@ -118,13 +133,15 @@ export interface AdForm {
 export function adForm(ad: JsonObject | null): AdForm {
   const r = ad ?? {};
   return {
-    badge: readText(r, 'badge', 'COMMUNITY PICK'),
-    title: readText(r, 'title', ''),
-    subtitle: readText(r, 'subtitle', ''),
-    imageUrl: readText(r, 'imageUrl', ''),
-    linkUrl: readText(r, 'linkUrl', ''),
-    buttonText: readText(r, 'buttonText', '了解一下'),
-    visible: statusOf(r.status) === 1,
+    ...readTexts(r, {
+      badge: 'COMMUNITY PICK',
+      title: '',
+      subtitle: '',
+      imageUrl: '',
+      linkUrl: '',
+      buttonText: '了解一下',
+    }),
+    visible: isShown(r),
   };
 }
 

@@ -35,6 +35,7 @@ import { FontSizes, leading } from '../../theme/type_scale';
 import { AppThemeProvider } from '../../theme/use_app_theme';
 import { useVisualThemeMode } from '../../theme/visual_theme_store';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
+import { IconButton } from '../../widgets/icon_button';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
@@ -230,36 +231,36 @@ function AppBar({
   const ink = EditorialColors.ink;
   return (
     <View style={styles.appBar}>
-      <Pressable
+      <IconButton
         testID="page-back"
-        role="button"
-        accessibilityLabel="返回"
-        style={styles.barButton}
+        label="返回"
+        icon={{ material: 'arrow-back' }}
+        size={24}
+        color={ink}
+        box={48}
         onPress={onBack}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={ink} />
-      </Pressable>
+      />
       <Text style={[styles.appBarTitle, { color: ink }]} numberOfLines={1}>
         {DETAIL_TITLE}
       </Text>
-      <Pressable
+      <IconButton
         testID="book-detail-search"
-        role="button"
-        accessibilityLabel="搜索章节"
-        style={styles.barButton}
+        label="搜索章节"
+        icon={{ material: 'search' }}
+        size={24}
+        color={ink}
+        box={48}
         onPress={onSearch}
-      >
-        <MaterialIcons name="search" size={24} color={ink} />
-      </Pressable>
-      <Pressable
+      />
+      <IconButton
         testID="book-detail-share"
-        role="button"
-        accessibilityLabel="分享"
-        style={styles.barButton}
+        label="分享"
+        icon={{ material: 'share' }}
+        size={22}
+        color={ink}
+        box={48}
         onPress={onShare}
-      >
-        <MaterialIcons name="share" size={22} color={ink} />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -312,7 +313,6 @@ function BottomActions({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: {
     flex: 1,
     marginLeft: 4,

@@ -21,6 +21,7 @@ import {
   topicNames,
   type ComposeState,
 } from './community_compose_controller';
+import { COMMUNITY_LIGHT } from './community_light_colors';
 import { trimText } from '../../models/json_read';
 import { serviceImageUrl } from '../../models/service_address';
 import { popWithResult, type WithResult } from '../../navigation/page_result';
@@ -40,12 +41,7 @@ const light = AppTokens.light;
 
 /** The page's own light colours: it does not follow the visual theme. */
 const C = {
-  bg: light.bg,
-  card: light.card,
-  line: light.line,
-  ink: light.ink,
-  muted: light.muted,
-  faint: light.faint,
+  ...COMMUNITY_LIGHT,
   /** The publish button and the accents. */
   rose: light.redDeep,
   /** The notice and the progress rings. */

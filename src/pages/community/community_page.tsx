@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -37,10 +36,13 @@ import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
 import { FontSizes } from '../../theme/type_scale';
 import { AppIcon, type MaterialIconName } from '../../widgets/app_icon';
+import { ChipRow, type ChipRowLook } from '../../widgets/chip_row';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
+import { IconButton } from '../../widgets/icon_button';
+import { listScroll } from '../../widgets/list_scroll';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
-import { PostCard, type PostCardPalette } from '../../widgets/post_card';
+import { PostCard, type PostCardPalette, type PostListItemProps } from '../../widgets/post_card';
 import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { showToast } from '../../widgets/snack_bar';
 
@@ -149,16 +151,16 @@ function TopAction({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <IconButton
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      label={label}
+      icon={{ material: icon }}
+      size={22}
+      color={C.selected}
+      box={44}
       hitSlop={6}
       onPress={onPress}
-      style={styles.topAction}
-    >
-      <AppIcon icon={{ material: icon }} size={22} color={C.selected} />
-    </Pressable>
+    />
   );
 }
 
@@ -225,14 +227,7 @@ function CommunityBody({
       posts={controller.visible}
       topics={recommended ? state.topics : []}
       footer={recommended ? <Footer loadingMore={state.loadingMore} hasMore={state.hasMore} /> : null}
-      onScroll={(event) => {
-        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-        controller.onScroll({
-          offset: contentOffset.y,
-          contentHeight: contentSize.height,
-          viewportHeight: layoutMeasurement.height,
-        });
-      }}
+      onScroll={(event) => controller.onScroll(listScroll(event))}
       onRefresh={() => void controller.refresh()}
       onCompose={onCompose}
       onOpenPost={onOpenPost}
@@ -318,23 +313,12 @@ function TopicsRow({ topics }: { topics: readonly JsonObject[] }) {
   return (
     <View testID="community-topics" style={styles.topics}>
       <Text style={styles.trending}>TRENDING NOW</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipScroll}
-        contentContainerStyle={styles.chipRow}
-      >
-        {topics.map((topic, i) => (
-          <Pressable
-            key={i}
-            testID={`community-topic-${i}`}
-            style={styles.chip}
-            onPress={() => showToast('话题将在下一版接入')}
-          >
-            <Text style={styles.chipText}>{`# ${typeof topic.name === 'string' ? topic.name : ''}`}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <ChipRow
+        labels={topics.map((topic) => `# ${typeof topic.name === 'string' ? topic.name : ''}`)}
+        look={TOPIC_CHIPS}
+        testIDOf={(i) => `community-topic-${i}`}
+        onPress={() => showToast('话题将在下一版接入')}
+      />
     </View>
   );
 }
@@ -375,16 +359,7 @@ function previewImages(images: readonly string[], index: number): void {
 }
 
 /** One post: author line, title, excerpt, pictures, media and the action row; a tap opens the post. */
-const PostRow = memo(function PostRow({
-  post,
-  cardKey,
-  onOpen,
-}: {
-  post: CommunityPost;
-  /** The row's key in the list, which its media's player goes by. */
-  cardKey: string;
-  onOpen: (post: CommunityPost) => void;
-}) {
+const PostRow = memo(function PostRow({ post, cardKey, onOpen }: PostListItemProps) {
   const name = communityDisplayName(post.username);
   const id = post.id;
   const openFullScreen = useOpenFullScreenVideo();
@@ -454,7 +429,6 @@ const styles = StyleSheet.create({
     fontSize: FontSizes['7xl'],
     color: C.selected,
   },
-  topAction: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   tabRow: {
     height: 44,
     flexDirection: 'row',
@@ -534,3 +508,10 @@ const styles = StyleSheet.create({
   },
   neonFill: { flex: 1, borderRadius: 29, alignItems: 'center', justifyContent: 'center' },
 });
+
+const TOPIC_CHIPS: ChipRowLook = {
+  scroll: styles.chipScroll,
+  row: styles.chipRow,
+  chip: styles.chip,
+  label: styles.chipText,
+};

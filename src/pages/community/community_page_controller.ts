@@ -1,6 +1,7 @@
 import type { CommunityPost } from '../../models/api_models';
 import { trimText, type JsonObject } from '../../models/json_read';
 import { ApiException } from '../../services/api_exception';
+import type { ListScroll } from '../../widgets/list_scroll';
 import { PageModel, type LoadTicket } from '../../widgets/page_model';
 
 /** Posts per page of the recommended feed; a full page means more may follow. */
@@ -49,13 +50,6 @@ export const INITIAL_COMMUNITY_PAGE_STATE: CommunityPageState = {
   page: 1,
   error: null,
 };
-
-/** Where the list stands: its scroll offset, the height of its content and of its window, in px. */
-export interface ListScroll {
-  readonly offset: number;
-  readonly contentHeight: number;
-  readonly viewportHeight: number;
-}
 
 /**
  * Waits for every task, then gives all their values, or throws the failure that came first in time (not the
@@ -189,7 +183,7 @@ export class CommunityPageController extends PageModel<CommunityPageState> {
   /** Every move of the list: near its end on "推荐", the next page. */
   onScroll(scroll: ListScroll): void {
     if (this.state.tab !== '推荐') return;
-    const maxExtent = Math.max(0, scroll.contentHeight - scroll.viewportHeight);
+    const maxExtent = Math.max(0, scroll.contentHeight - scroll.listHeight);
     if (scroll.offset >= maxExtent - COMMUNITY_PAGING_THRESHOLD) void this.loadMore();
   }
 

@@ -42,6 +42,7 @@ import type { MaterialIconName } from '../../widgets/app_icon';
 import { AvatarCircle } from '../../widgets/avatar_circle';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
+import { IconButton } from '../../widgets/icon_button';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
@@ -122,16 +123,16 @@ function TopBar({ onShare }: { onShare: (() => void) | null }) {
         书友帖子
       </Text>
       {onShare === null ? null : (
-        <Pressable
+        <IconButton
           testID="post-detail-share"
-          role="button"
-          accessibilityLabel="复制帖子链接"
+          label="复制帖子链接"
+          icon={{ material: 'ios-share' }}
+          size={21}
+          color={EditorialColors.ink}
+          box={40}
           hitSlop={8}
-          style={styles.barAction}
           onPress={onShare}
-        >
-          <MaterialIcons name="ios-share" size={21} color={EditorialColors.ink} />
-        </Pressable>
+        />
       )}
     </View>
   );

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { COMMUNITY_LIGHT } from './community_light_colors';
 import { showPostDetail } from './community_post_sheet';
 import {
   CommunitySpaceLoader,
@@ -31,7 +32,7 @@ import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/com
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
-import { PostCard, type PostCardPalette } from '../../widgets/post_card';
+import { PostCard, type PostCardPalette, type PostListItemProps } from '../../widgets/post_card';
 import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { RoundIconButton } from '../../widgets/round_icon_button';
 import { useIsShown, useLoad } from '../../widgets/use_load';
@@ -45,12 +46,7 @@ const light = AppTokens.light;
 
 /** The space's own light colours: it does not follow the visual theme. */
 const C = {
-  bg: light.bg,
-  card: light.card,
-  line: light.line,
-  ink: light.ink,
-  muted: light.muted,
-  faint: light.faint,
+  ...COMMUNITY_LIGHT,
   /** Progress rings and the selected tab's line. */
   accent: light.red,
   avatarGround: light.redSoft,
@@ -352,16 +348,7 @@ const TILE_TEST_IDS = {
   images: 'space-post-image',
 } as const;
 
-const PostTile = memo(function PostTile({
-  post,
-  cardKey,
-  onOpen,
-}: {
-  post: CommunityPost;
-  /** The card's key in the list, which its media's player goes by. */
-  cardKey: string;
-  onOpen: (post: CommunityPost) => void;
-}) {
+const PostTile = memo(function PostTile({ post, cardKey, onOpen }: PostListItemProps) {
   const name =
     post.username !== null && trimText(post.username) !== '' ? post.username : SpaceTexts.nameFallback;
   const openFullScreen = useOpenFullScreenVideo();

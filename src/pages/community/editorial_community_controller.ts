@@ -1,4 +1,5 @@
 import type { CommunityPost } from '../../models/api_models';
+import type { ListScroll } from '../../widgets/list_scroll';
 import { PageModel, type LoadTicket } from '../../widgets/page_model';
 
 /** Posts asked for per page; a page that comes back this full suggests more. */
@@ -46,13 +47,6 @@ export const INITIAL_FEED_STATE: CommunityFeedState = {
 
 /** One page of the feed: page `page` of the hot list or of the newest posts. */
 export type FetchFeedPage = (page: number, hot: boolean) => Promise<readonly CommunityPost[]>;
-
-/** Where the list stands, as its scroll events tell. */
-export interface ListScroll {
-  readonly offset: number;
-  readonly contentHeight: number;
-  readonly listHeight: number;
-}
 
 /**
  * "最新" order: by the time text, greatest first, comparing UTF-16 units (so "T" sorts above a space), a missing

@@ -5,7 +5,6 @@ import {
   Dimensions,
   FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -33,6 +32,7 @@ import { selectionHaptic } from '../../services/haptics';
 import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { FontSizes } from '../../theme/type_scale';
+import { ChipRow, type ChipRowLook } from '../../widgets/chip_row';
 import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
 import {
   EditorialColors,
@@ -43,8 +43,9 @@ import {
   EditorialTabScaffold,
   editorialTime,
 } from '../../widgets/editorial/editorial_common';
+import { listScroll, pagedListProps } from '../../widgets/list_scroll';
 import { usePageModel } from '../../widgets/page_model';
-import { PostCard, type PostCardPalette } from '../../widgets/post_card';
+import { PostCard, type PostCardPalette, type PostListItemProps } from '../../widgets/post_card';
 import { pullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** The fixed topics of the chip row; a chip opens the community search for its label. */
@@ -118,14 +119,7 @@ export function EditorialCommunityPage() {
   );
 
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      controller.onScroll({
-        offset: contentOffset.y,
-        contentHeight: contentSize.height,
-        listHeight: layoutMeasurement.height,
-      });
-    },
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => controller.onScroll(listScroll(e)),
     [controller],
   );
 
@@ -147,17 +141,9 @@ export function EditorialCommunityPage() {
             data={listed}
             keyExtractor={postKey}
             renderItem={renderItem}
-            // Three screens above and below the one shown stay mounted, and cards ahead of the screen come in a
-            // few larger batches: every mounted card is laid out again whenever cards come or go. Cards the
-            // screen reaches still come at once.
-            windowSize={7}
-            maxToRenderPerBatch={COMMUNITY_PAGE_SIZE}
-            updateCellsBatchingPeriod={250}
+            {...pagedListProps(COMMUNITY_PAGE_SIZE)}
             bounces
-            alwaysBounceVertical
-            overScrollMode="always"
             onScroll={onScroll}
-            scrollEventThrottle={16}
             onLayout={(e: LayoutChangeEvent) => controller.onListLayout(e.nativeEvent.layout.height)}
             onContentSizeChange={(_w, h) => controller.onContentSize(h)}
             refreshControl={pullToRefresh(() => void controller.load(), {
@@ -313,25 +299,21 @@ function FeedTabs({ tab, onTab }: { tab: number; onTab: (i: number) => void }) {
 function TopicsRow({ onTopic }: { onTopic: (label: string) => void }) {
   const labels = TOPICS.map(topicLabel).filter((label) => label !== '');
   if (labels.length === 0) return null;
+  // The chips' colours follow the visual theme, so they are read at each draw.
+  const look: ChipRowLook = {
+    scroll: styles.topics,
+    row: styles.topicsRow,
+    chip: [styles.topic, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }],
+    label: [styles.topicLabel, { color: EditorialColors.muted }],
+  };
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.topics}
-      contentContainerStyle={styles.topicsRow}
-    >
-      {labels.map((label, i) => (
-        <Pressable
-          key={label}
-          testID={`community-topic-${i}`}
-          role="button"
-          onPress={() => onTopic(label)}
-          style={[styles.topic, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }]}
-        >
-          <Text style={[styles.topicLabel, { color: EditorialColors.muted }]}>{`#${label}`}</Text>
-        </Pressable>
-      ))}
-    </ScrollView>
+    <ChipRow
+      labels={labels.map((label) => `#${label}`)}
+      look={look}
+      testIDOf={(i) => `community-topic-${i}`}
+      role="button"
+      onPress={(i) => onTopic(labels[i])}
+    />
   );
 }
 
@@ -374,16 +356,7 @@ function cardPalette(): PostCardPalette {
   };
 }
 
-const FeedPostCard = memo(function FeedPostCard({
-  post,
-  cardKey,
-  onOpen,
-}: {
-  post: CommunityPost;
-  /** The card's key in the list, which its media's player goes by. */
-  cardKey: string;
-  onOpen: (post: CommunityPost) => void;
-}) {
+const FeedPostCard = memo(function FeedPostCard({ post, cardKey, onOpen }: PostListItemProps) {
   const openFullScreen = useOpenFullScreenVideo();
   return (
     <PostCard

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -99,93 +99,77 @@ export function HomeEditorialPage() {
       />
     );
   const sections = [
-    { key: 'header', reveal: 0, view: <HomeHeader state={state} nav={nav} isShown={isShown} /> },
+    homeSection('header', 0, <HomeHeader state={state} nav={nav} isShown={isShown} />),
     state.offline
-      ? { key: 'offline', reveal: 1, view: <OfflineBanner onRetry={() => void controller.load()} /> }
+      ? homeSection('offline', 1, <OfflineBanner onRetry={() => void controller.load()} />)
       : null,
-    {
-      key: 'continue',
-      reveal: 1,
-      view: (
-        <ContinueCard
-          book={state.continueBook}
-          progress={state.continueProgress}
-          chapter={state.continueChapter}
-          loggedIn={state.loggedIn}
-          nav={nav}
-        />
-      ),
-    },
-    { key: 'checkin', reveal: 2, view: <CheckinCard checkin={state.checkin} onOpen={openCheckin} /> },
-    state.loading || has(state.heroStories) ? { key: 'hero', reveal: 3, view: hero } : null,
+    homeSection(
+      'continue',
+      1,
+      <ContinueCard
+        book={state.continueBook}
+        progress={state.continueProgress}
+        chapter={state.continueChapter}
+        loggedIn={state.loggedIn}
+        nav={nav}
+      />,
+    ),
+    homeSection('checkin', 2, <CheckinCard checkin={state.checkin} onOpen={openCheckin} />),
+    state.loading || has(state.heroStories) ? homeSection('hero', 3, hero) : null,
     has(state.newBooks, state.books)
-      ? {
-          key: 'new',
-          reveal: 4,
-          view: <NewBooksSection newBooks={state.newBooks} books={state.books} nav={nav} />,
-        }
+      ? homeSection('new', 4, <NewBooksSection newBooks={state.newBooks} books={state.books} nav={nav} />)
       : null,
     tags.length === 0
       ? null
-      : {
-          key: 'tags',
-          reveal: 5,
-          view: (
-            <TagShelf
-              tags={tags}
-              selectedTagId={state.selectedTagId}
-              tagBooks={state.tagBooks}
-              tagLoading={state.tagLoading}
-              onSelect={selectTag}
-              onOpenBook={openTagBook}
-            />
-          ),
-        },
+      : homeSection(
+          'tags',
+          5,
+          <TagShelf
+            tags={tags}
+            selectedTagId={state.selectedTagId}
+            tagBooks={state.tagBooks}
+            tagLoading={state.tagLoading}
+            onSelect={selectTag}
+            onOpenBook={openTagBook}
+          />,
+        ),
     has(state.ranking, state.featured)
-      ? {
-          key: 'ranking',
-          reveal: 6,
-          view: <RankingSection ranking={state.ranking} featured={state.featured} nav={nav} />,
-        }
+      ? homeSection(
+          'ranking',
+          6,
+          <RankingSection ranking={state.ranking} featured={state.featured} nav={nav} />,
+        )
       : null,
     has(state.featured, state.ranking)
-      ? {
-          key: 'spotlight',
-          reveal: 6,
-          view: <SpotlightSection featured={state.featured} ranking={state.ranking} nav={nav} />,
-        }
+      ? homeSection(
+          'spotlight',
+          6,
+          <SpotlightSection featured={state.featured} ranking={state.ranking} nav={nav} />,
+        )
       : null,
     state.radioTracks.length > 0
-      ? {
-          key: 'radio',
-          reveal: 11,
-          view: <RadioCard radio={RadioService.instance} tracks={state.radioTracks} />,
-        }
+      ? homeSection('radio', 11, <RadioCard radio={RadioService.instance} tracks={state.radioTracks} />)
       : null,
-    {
-      key: 'for-you',
-      reveal: 7,
-      view: (
-        <ForYouSection
-          forYou={state.forYou}
-          offset={state.forYouOffset}
-          loggedIn={state.loggedIn}
-          nav={nav}
-          onRotate={rotateForYou}
-          onReload={() => void reload()}
-        />
-      ),
-    },
+    homeSection(
+      'for-you',
+      7,
+      <ForYouSection
+        forYou={state.forYou}
+        offset={state.forYouOffset}
+        loggedIn={state.loggedIn}
+        nav={nav}
+        onRotate={rotateForYou}
+        onReload={() => void reload()}
+      />,
+    ),
     state.posts.length > 0
-      ? {
-          key: 'community',
-          reveal: 9,
-          view: (
-            <CommunityDigest posts={state.posts} onOpenCommunity={openCommunityTab} onOpenPost={openPost} />
-          ),
-        }
+      ? homeSection(
+          'community',
+          9,
+          <CommunityDigest posts={state.posts} onOpenCommunity={openCommunityTab} onOpenPost={openPost} />,
+        )
       : null,
-    { key: 'footer', reveal: 10, view: <HomeFooter totalBooks={state.totalBooks} /> },
+    homeSection('footer', 10, <HomeFooter totalBooks={state.totalBooks} />),
   ];
 
   return (
@@ -214,6 +198,17 @@ export function HomeEditorialPage() {
       </View>
     </View>
   );
+}
+
+/** One section of the page: its key, its step in the reveal, what it shows. */
+interface HomeSection {
+  readonly key: string;
+  readonly reveal: number;
+  readonly view: ReactElement;
+}
+
+function homeSection(key: string, reveal: number, view: ReactElement): HomeSection {
+  return { key, reveal, view };
 }
 
 const styles = StyleSheet.create({

@@ -40,6 +40,7 @@ import {
   EditorialPagingFooter,
   EditorialTabScaffold,
 } from '../../widgets/editorial/editorial_common';
+import { listScroll, pagedListProps } from '../../widgets/list_scroll';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
@@ -119,14 +120,7 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
   }, [controller, isShown]);
 
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      controller.onScroll({
-        offset: contentOffset.y,
-        contentHeight: contentSize.height,
-        listHeight: layoutMeasurement.height,
-      });
-    },
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => controller.onScroll(listScroll(event)),
     [controller],
   );
   const onLayout = useCallback(
@@ -163,16 +157,9 @@ export function EditorialLibraryPage({ showBack }: EditorialLibraryPageProps) {
           getItemLayout={getItemLayout}
           // A whole page in the first pass, so the content height the fill compares is that of every row.
           initialNumToRender={LIBRARY_PAGE_SIZE}
-          // Three screens above and below the one shown stay mounted: a long catalogue scrolls on a few dozen rows.
-          windowSize={7}
-          // Rows ahead of the screen come in a few larger batches: each batch re-renders every mounted cell of
-          // the list and lays it out again, whatever its size. Rows the screen reaches still come at once.
-          maxToRenderPerBatch={LIBRARY_PAGE_SIZE}
-          updateCellsBatchingPeriod={250}
-          alwaysBounceVertical
-          overScrollMode="always"
+          // A long catalogue scrolls on a few dozen mounted rows.
+          {...pagedListProps(LIBRARY_PAGE_SIZE)}
           onScroll={onScroll}
-          scrollEventThrottle={16}
           onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}
           refreshControl={pullToRefresh(() => void controller.load(), { color: EditorialColors.red })}

@@ -3,6 +3,7 @@ import { visibleCategories, type VisibleCategory } from '../../models/book_categ
 import type { JsonObject } from '../../models/json_read';
 import type { ApiClient } from '../../services/api_client';
 import { BookSort } from '../../services/api_endpoints';
+import type { ListScroll } from '../../widgets/list_scroll';
 import { PageModel, type LoadTicket } from '../../widgets/page_model';
 
 /** Books per page of the library's list. */
@@ -47,13 +48,6 @@ export const INITIAL_LIBRARY_STATE: LibraryState = {
   loadMoreError: null,
   page: 1,
 };
-
-/** The list's sizes as its scroll and layout events report them (px). */
-export interface LibraryScrollMetrics {
-  readonly offset: number;
-  readonly contentHeight: number;
-  readonly listHeight: number;
-}
 
 export interface LibraryDeps {
   readonly api: Pick<ApiClient, 'getBooksSorted' | 'getCategories'>;
@@ -226,7 +220,7 @@ export class LibraryController extends PageModel<LibraryState> {
   }
 
   /** Every scroll of the list: the next page once its end is within 280 px. */
-  onScroll({ offset, contentHeight, listHeight }: LibraryScrollMetrics): void {
+  onScroll({ offset, contentHeight, listHeight }: ListScroll): void {
     const s = this.state;
     if (s.loading || s.loadingMore || !s.hasMore) return;
     if (offset >= contentHeight - listHeight - LIBRARY_PAGING_THRESHOLD) void this.loadMore();

@@ -17,6 +17,7 @@ import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
 import { FontSizes } from '../../theme/type_scale';
 import type { MaterialIconName } from '../../widgets/app_icon';
+import { IconButton } from '../../widgets/icon_button';
 import { useSnackBarClearance } from '../../widgets/snack_bar';
 
 const SLIDE_MS = 240;
@@ -221,16 +222,16 @@ export function ReaderIconButton({
   box?: number;
 }) {
   return (
-    <Pressable
+    <IconButton
       testID={testID}
-      role="button"
-      accessibilityLabel={label}
-      onPress={onPress}
+      label={label}
+      icon={{ material: name }}
+      size={size}
+      color={color}
+      box={box}
       hitSlop={4}
-      style={[styles.iconButton, { width: box, height: box }]}
-    >
-      <MaterialIcons name={name} size={size} color={color} />
-    </Pressable>
+      onPress={onPress}
+    />
   );
 }
 
@@ -276,7 +277,6 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     marginHorizontal: 4,
   },
-  iconButton: { alignItems: 'center', justifyContent: 'center' },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 14, paddingTop: 8 },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   progressNumber: {

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -38,6 +38,7 @@ import { FontSizes, leading, LineHeights } from '../../theme/type_scale';
 import { AppThemeProvider } from '../../theme/use_app_theme';
 import { AvatarCircle } from '../../widgets/avatar_circle';
 import { BookCover } from '../../widgets/book_cover';
+import { IconButton } from '../../widgets/icon_button';
 import { usePageModel } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { showPostDetail } from '../community/community_post_sheet';
@@ -194,15 +195,15 @@ function TopBar({
 }) {
   return (
     <View style={styles.topBar}>
-      <Pressable
+      <IconButton
         testID="page-back"
-        role="button"
-        accessibilityLabel="返回"
-        style={styles.iconButton}
+        label="返回"
+        icon={{ material: 'arrow-back' }}
+        size={24}
+        color={colors.ink}
+        box={48}
         onPress={onBack}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.ink} />
-      </Pressable>
+      />
       <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
         <MaterialIcons name="search" size={20} color={SEARCH_ACCENT} />
         <TextInput
@@ -224,16 +225,16 @@ function TopBar({
           onSubmitEditing={onSubmit}
         />
         {showClear ? (
-          <Pressable
+          <IconButton
             testID="search-clear"
-            role="button"
-            accessibilityLabel="清空"
+            label="清空"
+            icon={{ material: 'close' }}
+            size={18}
+            color={colors.hint}
+            box={30}
             hitSlop={8}
-            style={styles.clear}
             onPress={onClear}
-          >
-            <MaterialIcons name="close" size={18} color={colors.hint} />
-          </Pressable>
+          />
         ) : null}
       </View>
     </View>
@@ -518,22 +519,48 @@ function BookResults({
   onBook: (book: Book) => void;
 }) {
   return (
-    <FlatList
+    <ResultList
       testID="search-book-results"
+      colors={colors}
+      items={books}
+      countLine={bookCountLine(books.length, total)}
+      keyOf={(book, i) => `${i}-${book.id ?? 'none'}`}
+      renderRow={(book, index) => <BookResultRow colors={colors} book={book} index={index} onBook={onBook} />}
+    />
+  );
+}
+
+/** A list of results under the line that counts them. */
+function ResultList<T>({
+  testID,
+  colors,
+  items,
+  countLine,
+  keyOf,
+  renderRow,
+}: {
+  testID: string;
+  colors: SearchColors;
+  items: readonly T[];
+  countLine: string;
+  keyOf: (item: T, index: number) => string;
+  renderRow: (item: T, index: number) => ReactElement;
+}) {
+  return (
+    <FlatList
+      testID={testID}
       style={styles.fill}
       contentContainerStyle={styles.results}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      data={books}
-      keyExtractor={(book, i) => `${i}-${book.id ?? 'none'}`}
+      data={items}
+      keyExtractor={keyOf}
       ListHeaderComponent={
         <Text testID="search-count" style={[styles.count, { color: colors.hint }]}>
-          {bookCountLine(books.length, total)}
+          {countLine}
         </Text>
       }
-      renderItem={({ item, index }) => (
-        <BookResultRow colors={colors} book={item} index={index} onBook={onBook} />
-      )}
+      renderItem={({ item, index }) => renderRow(item, index)}
     />
   );
 }
@@ -588,22 +615,13 @@ function CommunityResults({
   onPost: (post: CommunityPost) => void;
 }) {
   return (
-    <FlatList
+    <ResultList
       testID="search-post-results"
-      style={styles.fill}
-      contentContainerStyle={styles.results}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      data={posts}
-      keyExtractor={(post, i) => `${i}-${post.id}`}
-      ListHeaderComponent={
-        <Text testID="search-count" style={[styles.count, { color: colors.hint }]}>
-          {postCountLine(posts.length)}
-        </Text>
-      }
-      renderItem={({ item, index }) => (
-        <PostResultRow colors={colors} post={item} index={index} onPost={onPost} />
-      )}
+      colors={colors}
+      items={posts}
+      countLine={postCountLine(posts.length)}
+      keyOf={(post, i) => `${i}-${post.id}`}
+      renderRow={(post, index) => <PostResultRow colors={colors} post={post} index={index} onPost={onPost} />}
     />
   );
 }
@@ -693,7 +711,6 @@ const PostResultRow = memo(function PostResultRow({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 16, paddingTop: 6 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   field: {
     flex: 1,
     height: 44,
@@ -706,7 +723,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   fieldInput: { flex: 1, fontSize: FontSizes.xl, paddingVertical: 0, height: 42 },
-  clear: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   tabs: {
     flexDirection: 'row',
     marginHorizontal: 16,

@@ -33,10 +33,10 @@ import { MaterialIcons } from '../../theme/material_icons';
 import { FontSizes, leading, LineHeights } from '../../theme/type_scale';
 import { useVisualThemeMode } from '../../theme/visual_theme_store';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
+import { EditorialRoundButton } from '../../widgets/editorial/editorial_round_button';
 import { usePageModel, usePageState } from '../../widgets/page_model';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';
-import { RoundIconButton } from '../../widgets/round_icon_button';
 import { SnackBar, useSnackBarClearance } from '../../widgets/snack_bar';
 import { openReader } from '../reader/reader_route';
 
@@ -66,6 +66,8 @@ const PREVIEW_ENTRIES: readonly { label: string; icon: ComponentProps<typeof Mat
   { label: '我的', icon: 'person-outline' },
 ];
 const PREVIEW_SELECTED = 2;
+/** The header buttons' ground: white at 70 %, over the page's paper. */
+const CIRCLE_GROUND = 'rgba(255, 255, 255, 0.7)';
 const PREVIEW_BAR_HEIGHT = 64;
 
 /** The end of the list clears the preview bar. */
@@ -188,25 +190,8 @@ export function LocalArchivePage({ initialBooks = NO_BOOKS, inShell }: LocalArch
 }
 
 /** The round header button (`_circleButton`). */
-function CircleButton({
-  onTap,
-  ...props
-}: {
-  icon: number;
-  label: string;
-  onTap: () => void;
-  testID: string;
-}) {
-  return (
-    <RoundIconButton
-      {...props}
-      onPress={onTap}
-      diameter={38}
-      iconSize={18}
-      iconColor={EditorialColors.ink}
-      style={[styles.circle, { borderColor: EditorialColors.line }]}
-    />
-  );
+function CircleButton(props: { icon: number; label: string; onTap: () => void; testID: string }) {
+  return <EditorialRoundButton {...props} diameter={38} iconSize={18} ground={CIRCLE_GROUND} />;
 }
 
 /** One source tab (`_sourceTab`). */
@@ -551,7 +536,6 @@ const styles = StyleSheet.create({
     lineHeight: leading('titleSm', 1.2),
   },
   caption: { marginTop: 2, fontSize: FontSizes['3xs'], fontWeight: '600', letterSpacing: 1.6 },
-  circle: { borderWidth: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.7)' },
 
   tabs: {
     flexDirection: 'row',

@@ -25,7 +25,7 @@ import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { FontSizes, leading, LineHeights } from '../../theme/type_scale';
 import { EditorialColors } from '../../widgets/editorial/editorial_colors';
-import { RoundIconButton } from '../../widgets/round_icon_button';
+import { EditorialRoundButton } from '../../widgets/editorial/editorial_round_button';
 import { SimpleGradient } from '../../widgets/simple_gradient';
 
 /** Phosphor "caret left" and "caret right". */
@@ -287,25 +287,8 @@ export function ShelfBookInfo({
 }
 
 /** A previous or next button (`_pagerButton`). */
-function PagerButton({
-  onTap,
-  ...props
-}: {
-  icon: number;
-  label: string;
-  onTap: () => void;
-  testID: string;
-}) {
-  return (
-    <RoundIconButton
-      {...props}
-      onPress={onTap}
-      diameter={25}
-      iconSize={17}
-      iconColor={EditorialColors.ink}
-      style={[styles.pagerButton, { borderColor: EditorialColors.line }]}
-    />
-  );
+function PagerButton(props: { icon: number; label: string; onTap: () => void; testID: string }) {
+  return <EditorialRoundButton {...props} diameter={25} iconSize={17} />;
 }
 
 const styles = StyleSheet.create({
@@ -379,5 +362,4 @@ const styles = StyleSheet.create({
   infoStatus: { fontSize: FontSizes['2xs'] },
   pagerRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 15 },
   pagerText: { fontSize: FontSizes['2xs'], fontWeight: '600', letterSpacing: 1.3 },
-  pagerButton: { borderWidth: StyleSheet.hairlineWidth },
 });
