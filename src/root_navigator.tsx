@@ -11,7 +11,7 @@ import type { RootPageProps, RootRouteName, RootStackParamList } from './navigat
 import { MainTabShell } from './pages/shell/main_tab_shell';
 import { pageModules } from './pages/shell/page_modules';
 import { useAppTheme } from './theme/use_app_theme';
-import { CommunityMediaPalette } from './widgets/community_media';
+import { CommunityMediaPalette } from './widgets/media/community_media';
 import { PageErrorBoundary } from './widgets/page_error_boundary';
 
 /**

@@ -13,7 +13,7 @@ import {
 
 import { AppIcon, type MaterialIconName } from './app_icon';
 import { AvatarCircle } from './avatar_circle';
-import { CommunityMediaBlock } from './community_media_block';
+import { CommunityMediaBlock } from './media/community_media_block';
 import { PhosphorIcon } from './phosphor_icon';
 import type { CommunityPost } from '../models/api_models';
 import { serviceImageUrl } from '../models/service_address';

@@ -4,9 +4,9 @@ import { settle } from './support/app_harness';
 import { captureAppState, fakeMediaForEachTest } from './support/fake_media';
 import { labelOf, renderMedia } from './support/media_harness';
 import { CommunityPlaybackRegistry } from '../../src/services/community_playback_registry';
-import { CommunityAudioView, equalizerBarHeight } from '../../src/widgets/community_audio_view';
-import type { CommunityAudioViewState } from '../../src/widgets/community_audio_view_state';
-import { CommunityPlayerPool } from '../../src/widgets/community_player_pool';
+import { CommunityAudioView, equalizerBarHeight } from '../../src/widgets/media/community_audio_view';
+import type { CommunityAudioViewState } from '../../src/widgets/media/community_audio_view_state';
+import { CommunityPlayerPool } from '../../src/widgets/media/community_player_pool';
 
 const media = fakeMediaForEachTest();
 

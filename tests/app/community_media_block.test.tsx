@@ -11,8 +11,8 @@ import { EditorialCommunityPage } from '../../src/pages/community/editorial_comm
 import { AppServices } from '../../src/services/app_services';
 import { CommunityPlaybackRegistry } from '../../src/services/community_playback_registry';
 import { MediaPlayer } from '../../src/services/media_player';
-import { CommunityPlayerPool } from '../../src/widgets/community_player_pool';
-import type { CommunityVideoViewState } from '../../src/widgets/community_video_view_state';
+import { CommunityPlayerPool } from '../../src/widgets/media/community_player_pool';
+import type { CommunityVideoViewState } from '../../src/widgets/media/community_video_view_state';
 
 const media = fakeMediaForEachTest();
 

@@ -1,5 +1,5 @@
 import { CommunityPlaybackRegistry } from '../../src/services/community_playback_registry';
-import { formatDuration } from '../../src/widgets/community_media';
+import { formatDuration } from '../../src/widgets/media/community_media';
 
 /** A pause action that logs its start and finishes only when the test says. */
 function slowPause(log: string[], name: string) {

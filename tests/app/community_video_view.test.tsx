@@ -7,8 +7,8 @@ import { labelOf, PageVideoView, renderMedia } from './support/media_harness';
 import { fullscreenVideoPlayers } from '../../src/navigation/fullscreen_video_hand_over';
 import { CommunityPlaybackRegistry } from '../../src/services/community_playback_registry';
 import { MediaPlayer } from '../../src/services/media_player';
-import { CommunityAudioView } from '../../src/widgets/community_audio_view';
-import type { CommunityVideoViewProps } from '../../src/widgets/community_video_view';
+import { CommunityAudioView } from '../../src/widgets/media/community_audio_view';
+import type { CommunityVideoViewProps } from '../../src/widgets/media/community_video_view';
 
 const media = fakeMediaForEachTest();
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { renderApp } from './support/app_harness';
 import { fakeAppState, fakeRadioPlayers, installRadio } from './support/fake_radio_player';
 import { RadioTrack } from '../../src/services/radio_service';
-import { RadioMiniPlayer } from '../../src/widgets/radio_mini_player';
+import { RadioMiniPlayer } from '../../src/widgets/media/radio_mini_player';
 
 const rain = new RadioTrack('雨夜书房', '栖木电台', '/static/media/radio_rain.wav');
 

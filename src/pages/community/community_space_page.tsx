@@ -28,7 +28,7 @@ import { AppTokens } from '../../theme/app_tokens';
 import { withOpacity } from '../../theme/color_utils';
 import { FontSizes, LineHeights } from '../../theme/type_scale';
 import { AvatarCircle } from '../../widgets/avatar_circle';
-import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
+import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/media/community_player_pool';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PageStatus } from '../../widgets/page_status';
 import { PhosphorIcon } from '../../widgets/phosphor_icon';

@@ -10,17 +10,17 @@ import { useRootNavigation, type RootPageProps } from '../../navigation/route_ta
 import type { MediaPlayer } from '../../services/media_player';
 import { withOpacity } from '../../theme/color_utils';
 import { FontSizes } from '../../theme/type_scale';
-import { BigPlayButton, CommunityMediaPalette as P, MediaBadge } from '../../widgets/community_media';
+import { FullScreenSystemBars } from '../../widgets/full_screen_system_bars';
+import { BigPlayButton, CommunityMediaPalette as P, MediaBadge } from '../../widgets/media/community_media';
 import {
   CentredSlot,
   FadingControls,
   GlassIconButton,
   VideoControlBar,
-} from '../../widgets/community_video_view';
-import { FullScreenSystemBars } from '../../widgets/full_screen_system_bars';
+} from '../../widgets/media/community_video_view';
+import { useMediaPlayerValue } from '../../widgets/media/use_media_player';
+import { VideoSurface } from '../../widgets/media/video_surface';
 import { usePageModel } from '../../widgets/page_model';
-import { useMediaPlayerValue } from '../../widgets/use_media_player';
-import { VideoSurface } from '../../widgets/video_surface';
 
 /**
  * A post's video in landscape on a black page, on the inline card's player: it never makes or releases a player.

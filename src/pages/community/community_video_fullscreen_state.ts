@@ -3,8 +3,8 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { CommunityPlaybackRegistry } from '../../services/community_playback_registry';
 import type { MediaPlayer } from '../../services/media_player';
 import { enterFullScreenVideo, leaveFullScreenVideo } from '../../services/system_ui';
-import { CONTROLS_HIDE_DELAY_MS } from '../../widgets/community_video_view_state';
-import { seekTarget } from '../../widgets/media_progress';
+import { CONTROLS_HIDE_DELAY_MS } from '../../widgets/media/community_video_view_state';
+import { seekTarget } from '../../widgets/media/media_progress';
 import { PageModel } from '../../widgets/page_model';
 
 export interface FullscreenLooks {

@@ -33,7 +33,6 @@ import { SERIF_FAMILY } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color_utils';
 import { FontSizes } from '../../theme/type_scale';
 import { ChipRow, type ChipRowLook } from '../../widgets/chip_row';
-import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/community_player_pool';
 import {
   EditorialColors,
   EditorialEmpty,
@@ -44,6 +43,7 @@ import {
   editorialTime,
 } from '../../widgets/editorial/editorial_common';
 import { listScroll, pagedListProps } from '../../widgets/list_scroll';
+import { CommunityPlayerPoolContext, usePagePlayerPool } from '../../widgets/media/community_player_pool';
 import { usePageModel } from '../../widgets/page_model';
 import { PostCard, type PostCardPalette, type PostListItemProps } from '../../widgets/post_card';
 import { pullToRefresh } from '../../widgets/pull_to_refresh';

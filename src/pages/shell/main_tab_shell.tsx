@@ -8,8 +8,8 @@ import { MainTabScope, MainTabScopeProvider } from '../../navigation/main_tab_sc
 import { useSystemBack } from '../../navigation/system_back';
 import { VisualThemeOverlay } from '../../theme/visual_theme_overlay';
 import { paletteOf, useVisualThemeMode } from '../../theme/visual_theme_store';
+import { RadioMiniPlayer } from '../../widgets/media/radio_mini_player';
 import { PageErrorBoundary } from '../../widgets/page_error_boundary';
-import { RadioMiniPlayer } from '../../widgets/radio_mini_player';
 import { useAfterFirstFrame } from '../../widgets/use_after_first_frame';
 import { HomeEditorialPage } from '../home/home_editorial_page';
 

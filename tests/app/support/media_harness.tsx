@@ -10,12 +10,15 @@ import { useSettleResultOnClose } from '../../../src/navigation/page_result';
 import { CommunityVideoFullscreenPage } from '../../../src/pages/community/community_video_fullscreen_page';
 import { ValueNotifier, useValueNotifier } from '../../../src/services/notifier';
 import { MaterialIcons } from '../../../src/theme/material_icons';
-import { CommunityMediaBlock } from '../../../src/widgets/community_media_block';
+import { CommunityMediaBlock } from '../../../src/widgets/media/community_media_block';
 import {
   CommunityPlayerPoolContext,
   type CommunityPlayerPool,
-} from '../../../src/widgets/community_player_pool';
-import { CommunityVideoView, type CommunityVideoViewProps } from '../../../src/widgets/community_video_view';
+} from '../../../src/widgets/media/community_player_pool';
+import {
+  CommunityVideoView,
+  type CommunityVideoViewProps,
+} from '../../../src/widgets/media/community_video_view';
 
 type Routes = {
   Host: undefined;

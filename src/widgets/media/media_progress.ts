@@ -1,4 +1,4 @@
-import type { MediaPlayerValue } from '../services/media_player';
+import type { MediaPlayerValue } from '../../services/media_player';
 
 /** What a progress slider shows of a player. */
 export interface MediaProgress {

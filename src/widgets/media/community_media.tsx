@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { SimpleGradient } from './simple_gradient';
-import { AppTokens } from '../theme/app_tokens';
-import { withOpacity } from '../theme/color_utils';
-import { MaterialIcons } from '../theme/material_icons';
-import { FontSizes, LineHeights } from '../theme/type_scale';
+import { AppTokens } from '../../theme/app_tokens';
+import { withOpacity } from '../../theme/color_utils';
+import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, LineHeights } from '../../theme/type_scale';
+import { SimpleGradient } from '../simple_gradient';
 
 /** The community players' own fixed colours: they look the same on every visual theme. */
 export const CommunityMediaPalette = {

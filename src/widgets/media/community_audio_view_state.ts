@@ -1,7 +1,7 @@
-import { LoopingAnimation } from './looping_animation';
+import { LoopingAnimation } from '../looping_animation';
 import { MediaCardState } from './media_card_state';
-import { CommunityPlaybackRegistry } from '../services/community_playback_registry';
-import { MediaPlayer } from '../services/media_player';
+import { CommunityPlaybackRegistry } from '../../services/community_playback_registry';
+import { MediaPlayer } from '../../services/media_player';
 
 export const AUDIO_FAILED_TEXT = '音频加载失败，请稍后重试';
 

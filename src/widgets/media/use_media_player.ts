@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { IDLE_MEDIA_VALUE, type MediaPlayer, type MediaPlayerValue } from '../services/media_player';
+import { IDLE_MEDIA_VALUE, type MediaPlayer, type MediaPlayerValue } from '../../services/media_player';
 
 const idle = () => IDLE_MEDIA_VALUE;
 const never = () => () => {};

@@ -2,7 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
 import { VideoFrames } from './video_frames';
-import type { MediaPlayer } from '../services/media_player';
+import type { MediaPlayer } from '../../services/media_player';
 
 /**
  * The frames of a video player: scaled to cover the box and cropped (`cover`), or whole inside it (`contain`).

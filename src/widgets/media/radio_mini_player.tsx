@@ -2,11 +2,11 @@ import { useId, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { RadioService } from '../services/radio_service';
-import { withOpacity } from '../theme/color_utils';
-import { MaterialIcons } from '../theme/material_icons';
-import { FontSizes } from '../theme/type_scale';
-import { useVisualPalette } from '../theme/visual_theme_store';
+import { RadioService } from '../../services/radio_service';
+import { withOpacity } from '../../theme/color_utils';
+import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes } from '../../theme/type_scale';
+import { useVisualPalette } from '../../theme/visual_theme_store';
 
 /**
  * The record button's own colours, the same under every theme: a dark disc from its centre to its rim, and a

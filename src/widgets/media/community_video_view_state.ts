@@ -1,6 +1,6 @@
 import { MediaCardState } from './media_card_state';
-import { CommunityPlaybackRegistry } from '../services/community_playback_registry';
-import { MediaPlayer, type MediaPlayerOptions } from '../services/media_player';
+import { CommunityPlaybackRegistry } from '../../services/community_playback_registry';
+import { MediaPlayer, type MediaPlayerOptions } from '../../services/media_player';
 
 /** The controls hide this long after the last touch while the video plays. */
 export const CONTROLS_HIDE_DELAY_MS = 2600;

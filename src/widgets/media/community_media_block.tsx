@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { CommunityAudioView } from './community_audio_view';
 import { CommunityVideoView, type CommunityVideoViewProps } from './community_video_view';
-import type { CommunityPost } from '../models/api_models';
-import { serviceImageUrl } from '../models/service_address';
+import type { CommunityPost } from '../../models/api_models';
+import { serviceImageUrl } from '../../models/service_address';
 
 /**
  * A post's video and sound under its text: compact in the post lists, full size on the post page. A post with

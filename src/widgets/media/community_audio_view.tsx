@@ -17,13 +17,13 @@ import { audioSliderTheme, CommunityMediaPalette as P, formatDuration } from './
 import { useMediaViewState } from './community_player_pool';
 import { mediaProgress } from './media_progress';
 import { MediaSlider } from './media_slider';
-import { SimpleGradient } from './simple_gradient';
+import { SimpleGradient } from '../simple_gradient';
 import { useMediaPlayerValue } from './use_media_player';
-import { useValueNotifier } from '../services/notifier';
-import { withOpacity } from '../theme/color_utils';
-import { MaterialIcons } from '../theme/material_icons';
-import { FontSizes, LineHeights } from '../theme/type_scale';
-import { useAppTheme } from '../theme/use_app_theme';
+import { useValueNotifier } from '../../services/notifier';
+import { withOpacity } from '../../theme/color_utils';
+import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, LineHeights } from '../../theme/type_scale';
+import { useAppTheme } from '../../theme/use_app_theme';
 
 export interface CommunityAudioViewProps {
   /** The sound's absolute address. */

@@ -15,18 +15,18 @@ import {
   VIDEO_FAILED_TEXT,
   type VideoCardLooks,
 } from './community_video_view_state';
-import { FillImage } from './fill_image';
+import { FillImage } from '../fill_image';
 import { mediaProgress } from './media_progress';
 import { MediaSlider } from './media_slider';
-import { SimpleGradient } from './simple_gradient';
+import { SimpleGradient } from '../simple_gradient';
 import { useMediaPlayerValue } from './use_media_player';
 import { VideoSurface } from './video_surface';
 import { VideoSurfaceRules } from './video_surface_rules';
-import type { MediaPlayer } from '../services/media_player';
-import { useValueNotifier } from '../services/notifier';
-import { withOpacity } from '../theme/color_utils';
-import { MaterialIcons } from '../theme/material_icons';
-import { FontSizes, LineHeights } from '../theme/type_scale';
+import type { MediaPlayer } from '../../services/media_player';
+import { useValueNotifier } from '../../services/notifier';
+import { withOpacity } from '../../theme/color_utils';
+import { MaterialIcons } from '../../theme/material_icons';
+import { FontSizes, LineHeights } from '../../theme/type_scale';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

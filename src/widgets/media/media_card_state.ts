@@ -2,9 +2,9 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 
 import type { MediaViewState } from './community_player_pool';
 import { seekTarget } from './media_progress';
-import { CommunityPlaybackRegistry } from '../services/community_playback_registry';
-import type { MediaPlayer } from '../services/media_player';
-import { ValueNotifier } from '../services/notifier';
+import { CommunityPlaybackRegistry } from '../../services/community_playback_registry';
+import type { MediaPlayer } from '../../services/media_player';
+import { ValueNotifier } from '../../services/notifier';
 
 /** What every media card draws from: its player, if it has one, and the slider's place while it is dragged. */
 export interface MediaCardLooks {
