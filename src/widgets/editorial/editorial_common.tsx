@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { withOpacity } from '../../theme/color_utils';
 import { MaterialIcons } from '../../theme/material_icons';
 import { FontSizes, leading } from '../../theme/type_scale';
 import { AppIcon, type AppIconGlyph } from '../app_icon';
+import { ChipRow, type ChipRowLook } from '../chip_row';
 
 export { EditorialColors } from './editorial_colors';
 export { editorialTime } from './editorial_time';
@@ -95,7 +96,7 @@ export function EditorialIconButton({
   );
 }
 
-/** A horizontal row of pill chips; a tap on any chip reports its position. */
+/** A horizontal row of pill chips, one of them chosen; a tap on any chip reports its position. */
 export function EditorialChips({
   labels,
   selected,
@@ -105,47 +106,30 @@ export function EditorialChips({
   selected: number;
   onSelected: (index: number) => void;
 }) {
+  // The palette follows the visual theme: its colours are read at each draw.
+  const look: ChipRowLook = {
+    row: styles.chipRow,
+    chip: [styles.chip, { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line }],
+    label: [styles.chipLabel, { color: EditorialColors.muted, fontWeight: '400' }],
+    chipOn: { backgroundColor: EditorialColors.red, borderColor: EditorialColors.red },
+    labelOn: styles.chipLabelOn,
+  };
   return (
     <View style={styles.chipStrip}>
-      <ScrollView
-        horizontal
+      <ChipRow
+        labels={labels}
+        look={look}
+        testIDOf={editorialChipID}
+        role="button"
+        selected={selected}
         bounces
-        alwaysBounceHorizontal
-        overScrollMode="always"
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chipRow}
-      >
-        {labels.map((label, i) => {
-          const on = i === selected;
-          return (
-            <Pressable
-              key={`${i}-${label}`}
-              testID={`editorial-chip-${i}`}
-              role="button"
-              aria-selected={on}
-              onPress={() => onSelected(i)}
-              style={[
-                styles.chip,
-                on
-                  ? { backgroundColor: EditorialColors.red, borderColor: EditorialColors.red }
-                  : { backgroundColor: EditorialColors.card, borderColor: EditorialColors.line },
-              ]}
-            >
-              <Text
-                style={[
-                  styles.chipLabel,
-                  on ? styles.chipLabelOn : { color: EditorialColors.muted, fontWeight: '400' },
-                ]}
-              >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+        onPress={onSelected}
+      />
     </View>
   );
 }
+
+const editorialChipID = (index: number) => `editorial-chip-${index}`;
 
 /** The empty state: a moon, the message and, only with `actionLabel`, an outlined button. */
 export function EditorialEmpty({
